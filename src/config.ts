@@ -1,0 +1,66 @@
+/**
+ * Build settings. Every value comes from a Vite environment variable with the default given here, so a
+ * release build for another backend or store is a matter of setting variables, never of editing code.
+ *
+ * Development and test builds also honour `localStorage['brimlark.sim.api_base']`, so the browser tests can
+ * point one bundle at a stand-in backend started on any port. Outside addresses (store, walls, videos,
+ * animations) then follow that backend, which serves stand-in pages for them.
+ */
+const env = import.meta.env;
+
+/** True in development and test builds: development pages, simulation controls and debug lines. */
+export const devTools: boolean = env.VITE_DEV_TOOLS === '1';
+
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api';
+
+function readOverride(key: string): string | null {
+  if (!devTools || typeof localStorage === 'undefined') return null;
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function stripSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+const apiBaseUrl = stripSlash(readOverride('brimlark.sim.api_base') ?? env.VITE_API_BASE_URL ?? DEFAULT_API_BASE_URL);
+/** The backend's origin (scheme, host, port): the base URL without its `/api` path. */
+const backendOrigin = apiBaseUrl.replace(/\/api$/, '');
+const loopbackBackend = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(backendOrigin);
+
+/** Where the outside world lives. Against a loopback stand-in backend, the stand-in serves it under /ext. */
+const outside = (realOrigin: string, standIn: string): string =>
+  loopbackBackend ? `${backendOrigin}/ext/${standIn}` : realOrigin;
+
+export const config = {
+  /** Backend base URL; its path ends in `/api`. */
+  apiBaseUrl,
+  backendOrigin,
+  googleServerClientId:
+    env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '318866420914-brimlarkserver.apps.googleusercontent.com',
+  defaultAdUnit: env.VITE_DEFAULT_AD_UNIT ?? 'ca-app-pub-3940256099942544/5224354917',
+  storeAppId: env.VITE_STORE_APP_ID ?? 'com.quillfen.brimlark',
+  /** Host of the app store's app-details page (`/store/apps/details?id=...`). */
+  storeOrigin: env.VITE_STORE_HOST ?? outside('https://play.google.com', 'store'),
+  /** Remote animations and tutorial videos. */
+  assetOrigin: env.VITE_ASSET_HOST ?? outside('https://assets.brimlark.app', 'assets'),
+  /** Web offerwall hosts. */
+  walls: {
+    cpx: outside('https://offers.cpx-research.com', 'cpx'),
+    adgem: outside('https://api.adgem.com', 'adgem'),
+    ironsource: outside('https://www.supersonicads.com', 'ironsource'),
+    fyber: outside('https://offerwall.fyber.com', 'fyber'),
+  },
+  /** Avatar pictures: the base URL followed by /img/avatars/{file}. */
+  avatarUrl: (file: string): string => `${apiBaseUrl}/img/avatars/${encodeURIComponent(file)}`,
+} as const;
+
+/** The store's app-details link, optionally with an invite `referrer`. */
+export function storeLink(referrer?: string): string {
+  const query = new URLSearchParams({ id: config.storeAppId });
+  if (referrer !== undefined) query.set('referrer', referrer);
+  return `${stripSlash(config.storeOrigin)}/store/apps/details?${query.toString()}`;
+}

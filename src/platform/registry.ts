@@ -1,0 +1,60 @@
+/**
+ * The device facilities the app uses, each behind its own interface. The app reads them through
+ * `platform`; tests and an Android shell swap implementations with `installPlatform`.
+ */
+import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
+import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
+import { type AppVersion, BuildAppVersion, type InstallReferrer, LandingUrlReferrer } from './install_referrer';
+import { type IntegrityCheck, SimulatedIntegrityCheck } from './integrity';
+import { type AppLifecycle, BrowserAppLifecycle } from './lifecycle';
+import { LocalStoragePreferences, type PreferencesStore } from './preferences';
+import { BrowserSystemUi, type SystemUi } from './system_ui';
+import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
+
+export interface Facilities {
+  preferences: PreferencesStore;
+  credentials: CredentialStorage;
+  installReferrer: InstallReferrer;
+  appVersion: AppVersion;
+  urlLauncher: UrlLauncher;
+  integrity: IntegrityCheck;
+  systemUi: SystemUi;
+  lifecycle: AppLifecycle;
+  adKit: RewardedAdKit;
+}
+
+const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
+  preferences: () => new LocalStoragePreferences(),
+  credentials: () => new WebCryptoCredentialStorage(),
+  installReferrer: () => new LandingUrlReferrer(),
+  appVersion: () => new BuildAppVersion(),
+  urlLauncher: () => new BrowserUrlLauncher(),
+  integrity: () => new SimulatedIntegrityCheck(),
+  systemUi: () => new BrowserSystemUi(),
+  lifecycle: () => new BrowserAppLifecycle(),
+  adKit: () => new SimulatedAdKit(),
+};
+
+const current: Partial<Facilities> = {};
+
+/** The facilities, each created on first use. */
+export const platform = {} as Facilities;
+for (const key of Object.keys(defaults) as (keyof Facilities)[]) {
+  Object.defineProperty(platform, key, {
+    enumerable: true,
+    get() {
+      if (!current[key]) (current as Record<string, unknown>)[key] = defaults[key]();
+      return current[key];
+    },
+  });
+}
+
+/** Replaces some facilities (tests, or an Android shell before the app starts). */
+export function installPlatform(facilities: Partial<Facilities>): void {
+  Object.assign(current, facilities);
+}
+
+/** Drops every replacement and created facility; the next use creates the defaults again. */
+export function resetPlatform(): void {
+  for (const key of Object.keys(current)) delete (current as Record<string, unknown>)[key];
+}

@@ -1,0 +1,24 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { MemoryCredentialStorage } from '../platform/credential_storage';
+import { FakeAppLifecycle } from '../platform/lifecycle';
+import { MemoryPreferences } from '../platform/preferences';
+import { installPlatform, resetPlatform } from '../platform/registry';
+import { clearDebugLog } from '../services/debug_log';
+
+// Every test starts from a fresh installation with in-memory storage.
+beforeEach(() => {
+  resetPlatform();
+  installPlatform({
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentialStorage(),
+    lifecycle: new FakeAppLifecycle(),
+  });
+  localStorage.clear();
+  clearDebugLog();
+});
+
+afterEach(() => {
+  cleanup();
+});

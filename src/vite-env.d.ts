@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
+  readonly VITE_DEFAULT_AD_UNIT?: string;
+  readonly VITE_STORE_APP_ID?: string;
+  readonly VITE_STORE_HOST?: string;
+  readonly VITE_ASSET_HOST?: string;
+  readonly VITE_DEV_TOOLS?: string;
+}
