@@ -1,0 +1,469 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, ApiService, TimeoutError, type WriteOptions } from './api_service';
+import { clearDebugLog, debugLines, isDebugLogEnabled, setDebugLogEnabled } from './debug_log';
+import type { JsonObject } from './json';
+import { Preferences } from './preferences';
+
+// ---- A real backend on 127.0.0.1 ----
+
+interface Reply {
+  status?: number;
+  /** Content-Type; null sends none. Default "application/json". */
+  type?: string | null;
+  body?: string | Uint8Array;
+  delay?: number;
+  /** Drop the connection instead of answering. */
+  drop?: boolean;
+}
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+const routes = new Map<string, Reply>();
+const seen: Seen[] = [];
+let server: Server;
+let base = '';
+
+const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+const reply = (method: 'GET' | 'POST', path: string, answer: Reply) =>
+  routes.set(`${method} ${path}`, answer);
+const hits = (path: string) => seen.filter((s) => s.url.split('?')[0] === path).length;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const bodyLines = () => debugLines().filter((line) => line.startsWith('📄 [API RESPONSE BODY] '));
+const write = (path: string, accepted: number[], body?: JsonObject, timeout = 8) =>
+  ApiService._write(path, body, {
+    auth: true,
+    timeout,
+    accepted,
+    prefix: 'Claim failed',
+  } satisfies WriteOptions);
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = req.url ?? '';
+      seen.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks) });
+      const answer = routes.get(`${req.method} ${url.split('?')[0]}`) ?? json({ message: 'Not found' }, 404);
+      setTimeout(() => {
+        if (answer.drop) {
+          req.socket.destroy();
+          return;
+        }
+        const type = answer.type === undefined ? 'application/json' : answer.type;
+        res.writeHead(answer.status ?? 200, type === null ? {} : { 'Content-Type': type });
+        res.end(answer.body ?? '');
+      }, answer.delay ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const settings = { status: true, data: { min_withdraw: '500' } };
+
+beforeEach(() => {
+  routes.clear();
+  seen.length = 0;
+  reply('GET', '/api/settings/general', json(settings));
+  reply('GET', '/api/settings/ads', json(settings));
+  reply('GET', '/api/settings/game', json(settings));
+  reply('GET', '/api/user', json({ status: true, data: { user: { coins: 150, gems: 7 } } }));
+  reply('POST', '/api/claim', json({ success: true }));
+  ApiService.baseUrl = base;
+  ApiService.invalidateCache();
+  ApiService.userBalance.value = 0;
+  ApiService.userGems.value = 0;
+  clearDebugLog();
+});
+
+afterEach(() => {
+  ApiService.timeoutScale = 1;
+});
+
+// ---- Headers, URLs, bodies ----
+
+describe('requests', () => {
+  it('sends the JSON headers and reads the token from storage for every request', async () => {
+    await Preferences.authToken.set('first');
+    await ApiService.fetchUserSettings();
+    await Preferences.authToken.set('second');
+    ApiService.invalidateCache('user_settings');
+    await ApiService.fetchUserSettings();
+
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
+    for (const s of seen) {
+      expect(s.headers.accept).toBe('application/json');
+      expect(s.headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it.each([
+    { token: 'abc', op: 'fetchUserSettings', sent: 'Bearer abc' },
+    { token: '', op: 'fetchUserSettings', sent: 'Bearer' },
+    { token: null, op: 'fetchUserSettings', sent: undefined },
+    { token: 'abc', op: 'fetchSettingsGeneral', sent: undefined },
+    { token: 'abc', op: 'fetchSettingsAds', sent: undefined },
+    { token: 'abc', op: 'fetchSettingsGame', sent: undefined },
+  ] as const)('stored token $token, $op → Authorization $sent', async ({ token, op, sent }) => {
+    if (token !== null) await Preferences.authToken.set(token);
+    await ApiService[op]();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers.authorization).toBe(sent);
+  });
+
+  it('sends a write body as UTF-8 JSON without a charset, and no body when there is none', async () => {
+    await write('/claim', [200], { name: 'Zoë €', amount: 5 });
+    await write('/claim', [200]);
+
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].body.equals(Buffer.from('{"name":"Zoë €","amount":5}', 'utf8'))).toBe(true);
+    expect(seen[1].body).toHaveLength(0);
+  });
+
+  it('sets query members on the URL and logs the full URL', async () => {
+    reply('GET', '/api/search', json({ ok: true }));
+    await ApiService._read('/search', {
+      auth: false,
+      timeout: 8,
+      prefix: 'x',
+      query: { page: 2, q: 'a b&c=d' },
+    });
+
+    expect(seen[0].url).toBe('/api/search?page=2&q=a+b%26c%3Dd');
+    expect(debugLines()).toContain(
+      `🌐 [API RESPONSE] GET | URL: ${base}/search?page=2&q=a+b%26c%3Dd | Status: 200`,
+    );
+  });
+
+  it('puts identifiers into a path in decimal and escapes text segments', () => {
+    expect(ApiService._segment(42)).toBe('42');
+    expect(ApiService._segment('terms-and-conditions')).toBe('terms-and-conditions');
+    expect(ApiService._segment('../x?y#z')).toBe('..%2Fx%3Fy%23z');
+    for (const bad of [1.5, Number.NaN, 1e21]) expect(() => ApiService._segment(bad)).toThrow(RangeError);
+  });
+});
+
+// ---- Decoding ----
+
+describe('decoding', () => {
+  const bytes = (...values: number[]) => Buffer.from(values);
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+  it.each([
+    { type: 'application/json; charset=utf-8', raw: utf8('é€'), name: 'é€' },
+    { type: 'text/plain; charset="UTF-8"', raw: utf8('é€'), name: 'é€' },
+    { type: 'application/json', raw: utf8('é€'), name: 'é€' },
+    { type: 'application/json; charset=x-unknown', raw: utf8('é'), name: 'é' },
+    { type: 'text/plain', raw: bytes(0xe9, 0x80), name: 'é\u0080' },
+    { type: null, raw: bytes(0xe9), name: 'é' },
+    { type: 'text/plain; charset=x-unknown', raw: bytes(0xe9), name: 'é' },
+    { type: 'text/html; charset=ISO-8859-1', raw: bytes(0x80, 0xe9), name: '\u0080é' },
+    {
+      type: 'application/json; charset=utf-16le',
+      whole: Buffer.from('{"name":"é€"}', 'utf16le'),
+      name: 'é€',
+    },
+  ])('$type reads $raw as "$name"', async ({ type, raw, whole, name }) => {
+    const body = whole ?? Buffer.concat([utf8('{"name":"'), raw ?? bytes(), utf8('"}')]);
+    reply('GET', '/api/settings/general', { type, body });
+
+    expect(await ApiService.fetchSettingsGeneral()).toEqual({ name });
+    expect(bodyLines()).toEqual([`📄 [API RESPONSE BODY] {"name":"${name}"}`]);
+  });
+
+  it.each([
+    { body: '[1,2]', error: TypeError },
+    { body: '"text"', error: TypeError },
+    { body: '42', error: TypeError },
+    { body: 'null', error: TypeError },
+    { body: '<html>Bad gateway</html>', error: SyntaxError },
+    { body: '', error: SyntaxError },
+  ])('a 200 answer "$body" fails with $error.name and is not cached', async ({ body, error }) => {
+    reply('GET', '/api/settings/ads', { body });
+    await expect(ApiService.fetchSettingsAds()).rejects.toThrow(error);
+    expect(bodyLines()).toEqual([`📄 [API RESPONSE BODY] ${body}`]);
+
+    reply('GET', '/api/settings/ads', json(settings));
+    expect(await ApiService.fetchSettingsAds()).toEqual(settings);
+    expect(hits('/api/settings/ads')).toBe(2);
+  });
+});
+
+// ---- Statuses ----
+
+describe('statuses', () => {
+  it.each([401, 500, 201])('a read answered %i raises ApiError and caches nothing', async (status) => {
+    reply('GET', '/api/user', json({ message: 'Unauthenticated.' }, status));
+
+    const error = await ApiService.fetchUserSettings().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(`Failed to load user settings: ${status}`);
+    expect((error as ApiError).status).toBe(status);
+    expect(String(error)).toBe(`ClientException: Failed to load user settings: ${status}`);
+
+    await ApiService.fetchUserSettings().catch(() => {});
+    expect(hits('/api/user')).toBe(2);
+  });
+
+  const refusal = { success: false, message: 'Already claimed today' };
+  it.each([
+    { status: 200, accepted: [200], returns: true, emptied: true },
+    { status: 400, accepted: [200, 400], returns: true, emptied: false },
+    { status: 401, accepted: [200, 400, 401], returns: true, emptied: false },
+    { status: 404, accepted: [200, 400, 404, 422], returns: true, emptied: false },
+    { status: 422, accepted: [200, 400, 422], returns: true, emptied: false },
+    { status: 400, accepted: [200], returns: false, emptied: false },
+    { status: 500, accepted: [200, 400, 422], returns: false, emptied: false },
+    { status: 201, accepted: [200, 400, 422], returns: false, emptied: true },
+    { status: 204, accepted: [200, 400, 422], returns: false, emptied: true },
+  ])(
+    'a write answered $status with $accepted accepted: returns $returns, cache emptied $emptied',
+    async ({ status, accepted, returns, emptied }) => {
+      reply('POST', '/api/claim', status === 204 ? { status } : json(refusal, status));
+      await ApiService.fetchSettingsGame();
+
+      const outcome = write('/claim', accepted, { task_id: 3 });
+      if (returns) expect(await outcome).toEqual(refusal);
+      else await expect(outcome).rejects.toThrow(new ApiError('Claim failed', status));
+      expect(debugLines()).toContain(`🌐 [API RESPONSE] POST | URL: ${base}/claim | Status: ${status}`);
+
+      await ApiService.fetchSettingsGame();
+      expect(hits('/api/settings/game')).toBe(emptied ? 2 : 1);
+    },
+  );
+});
+
+// ---- Network failures and time-outs ----
+
+describe('failures', () => {
+  it('passes network errors on unchanged, logs nothing and caches nothing', async () => {
+    reply('GET', '/api/settings/ads', { drop: true });
+    await expect(ApiService.fetchSettingsAds()).rejects.toThrow(TypeError);
+
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    ApiService.baseUrl = `http://127.0.0.1:${port}/api`;
+    await expect(ApiService.fetchSettingsAds()).rejects.toThrow(TypeError);
+
+    expect(debugLines().filter((line) => line.includes('[API RESPONSE'))).toEqual([]);
+    ApiService.baseUrl = base;
+    reply('GET', '/api/settings/ads', json(settings));
+    await ApiService.fetchSettingsAds();
+    expect(hits('/api/settings/ads')).toBe(2);
+  });
+
+  it('a read that times out fails, still logs the late answer and stores nothing', async () => {
+    ApiService.timeoutScale = 0.01; // 5 s → 50 ms
+    reply('GET', '/api/settings/ads', { ...json(settings), delay: 200 });
+
+    await expect(ApiService.fetchSettingsAds()).rejects.toThrow(TimeoutError);
+    expect(debugLines().some((line) => line.includes('[API RESPONSE'))).toBe(false);
+    await vi.waitFor(() => expect(bodyLines()).toHaveLength(1));
+    expect(debugLines()).toContain(`🌐 [API RESPONSE] GET | URL: ${base}/settings/ads | Status: 200`);
+
+    reply('GET', '/api/settings/ads', json(settings));
+    await ApiService.fetchSettingsAds();
+    expect(hits('/api/settings/ads')).toBe(2);
+  });
+
+  it('a write that times out and is then answered 200 still empties the cache', async () => {
+    ApiService.timeoutScale = 0.01; // 8 s → 80 ms
+    reply('POST', '/api/claim', { ...json({ success: true }), delay: 250 });
+    await ApiService.fetchSettingsGame();
+
+    await expect(write('/claim', [200])).rejects.toThrow(TimeoutError);
+    await ApiService.fetchSettingsGame();
+    expect(hits('/api/settings/game')).toBe(1);
+
+    await vi.waitFor(() => expect(debugLines()).toContain('🧹 [API CACHE] Invalidated all keys'));
+    expect(debugLines()).toContain(`🌐 [API RESPONSE] POST | URL: ${base}/claim | Status: 200`);
+    await ApiService.fetchSettingsGame();
+    expect(hits('/api/settings/game')).toBe(2);
+  });
+
+  it('a request that times out and then fails leaves no stray error', async () => {
+    ApiService.timeoutScale = 0.01;
+    reply('GET', '/api/settings/ads', { drop: true, delay: 120 });
+    await expect(ApiService.fetchSettingsAds()).rejects.toThrow(TimeoutError);
+    await sleep(250);
+    expect(debugLines().some((line) => line.includes('[API RESPONSE'))).toBe(false);
+  });
+});
+
+// ---- Cache ----
+
+describe('cache', () => {
+  it('serves the second read from the cache with one request', async () => {
+    const first = await ApiService.fetchSettingsAds();
+    const second = await ApiService.fetchSettingsAds();
+
+    expect(second).toBe(first);
+    expect(hits('/api/settings/ads')).toBe(1);
+    expect(debugLines()).toEqual([
+      '🌐 [API CACHE] Session Miss for key: settings_ads. Fetching fresh...',
+      `🌐 [API RESPONSE] GET | URL: ${base}/settings/ads | Status: 200`,
+      `📄 [API RESPONSE BODY] ${JSON.stringify(settings)}`,
+      '📦 [API CACHE] Session Hit for key: settings_ads',
+    ]);
+  });
+
+  it('invalidates one key or all keys', async () => {
+    await ApiService.fetchSettingsAds();
+    await ApiService.fetchSettingsGame();
+
+    ApiService.invalidateCache('settings_ads');
+    ApiService.invalidateCache('redeem_methods_9');
+    await ApiService.fetchSettingsAds();
+    await ApiService.fetchSettingsGame();
+    expect([hits('/api/settings/ads'), hits('/api/settings/game')]).toEqual([2, 1]);
+
+    ApiService.invalidateCache();
+    await ApiService.fetchSettingsAds();
+    await ApiService.fetchSettingsGame();
+    expect([hits('/api/settings/ads'), hits('/api/settings/game')]).toEqual([3, 2]);
+    expect(debugLines().filter((line) => line.startsWith('🧹'))).toEqual([
+      '🧹 [API CACHE] Invalidated key: settings_ads',
+      '🧹 [API CACHE] Invalidated key: redeem_methods_9',
+      '🧹 [API CACHE] Invalidated all keys',
+    ]);
+  });
+
+  it.each([
+    { what: 'invalidateCache()', invalidate: async () => ApiService.invalidateCache() },
+    { what: 'invalidating another key', invalidate: async () => ApiService.invalidateCache('settings_ads') },
+    { what: 'a write answered 200', invalidate: () => write('/claim', [200]) },
+  ])(
+    'an answer that started before $what is returned but neither stored nor applied',
+    async ({ invalidate }) => {
+      reply('GET', '/api/user', {
+        ...json({ status: true, data: { user: { coins: 150, gems: 7 } } }),
+        delay: 150,
+      });
+      const pending = ApiService.fetchUserSettings();
+      await invalidate();
+
+      expect(await pending).toEqual({ status: true, data: { user: { coins: 150, gems: 7 } } });
+      expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([0, 0]);
+
+      reply('GET', '/api/user', json({ status: true, data: { user: { coins: 160, gems: 8 } } }));
+      await ApiService.fetchUserSettings();
+      await ApiService.fetchUserSettings();
+      expect(hits('/api/user')).toBe(2);
+      expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([160, 8]);
+    },
+  );
+});
+
+// ---- Balance observables ----
+
+describe('balance observables', () => {
+  it.each([
+    { what: 'numbers', body: '{"status":true,"data":{"user":{"coins":150,"gems":7}}}', after: [150, 7] },
+    { what: 'texts', body: '{"status":true,"data":{"user":{"coins":"150","gems":"-3"}}}', after: [150, -3] },
+    { what: '150.0', body: '{"status":true,"data":{"user":{"coins":150.0,"gems":2}}}', after: [150, 2] },
+    { what: '12.5 and absent', body: '{"status":true,"data":{"user":{"coins":12.5}}}', after: [0, 0] },
+    { what: 'unparsable', body: '{"status":true,"data":{"user":{"coins":"12.5","gems":""}}}', after: [0, 0] },
+    { what: 'status false', body: '{"status":false,"data":{"user":{"coins":150,"gems":7}}}', after: [5, 5] },
+    {
+      what: 'status "true"',
+      body: '{"status":"true","data":{"user":{"coins":150,"gems":7}}}',
+      after: [5, 5],
+    },
+    { what: 'no user', body: '{"status":true,"data":{}}', after: [5, 5] },
+    { what: 'no data', body: '{"status":true}', after: [5, 5] },
+  ])('a fresh user answer with $what leaves balance and gems at $after', async ({ body, after }) => {
+    ApiService.userBalance.value = 5;
+    ApiService.userGems.value = 5;
+    reply('GET', '/api/user', { body });
+
+    expect(await ApiService.fetchUserSettings()).toEqual(JSON.parse(body));
+    expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual(after);
+  });
+
+  it('a cache hit leaves the observables alone; after a write the next read refreshes them', async () => {
+    await ApiService.fetchUserSettings();
+    ApiService.userBalance.value = 3;
+    await ApiService.fetchUserSettings();
+    expect(ApiService.userBalance.value).toBe(3);
+
+    await write('/claim', [200]);
+    reply('GET', '/api/user', json({ status: true, data: { user: { coins: 175, gems: 9 } } }));
+    await ApiService.fetchUserSettings();
+    expect(hits('/api/user')).toBe(2);
+    expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([175, 9]);
+  });
+});
+
+// ---- Secrets in the log ----
+
+describe('log redaction', () => {
+  it('hides every token and secret_key value at any depth, but hands the caller the whole answer', async () => {
+    const answer = {
+      status: true,
+      token: 'top-secret-1',
+      data: { token: 'bearer-secret-2', user: { name: 'Ada', token: { nested: 'secret-3' } } },
+      task_partners: [{ name: 'Zed Partner', app_id: 'zed-app', secret_key: 'partner-secret-4' }],
+      survey_partners: [[{ secret_key: 5555 }]],
+    };
+    reply('GET', '/api/settings/general', json(answer));
+
+    expect(await ApiService.fetchSettingsGeneral()).toEqual(answer);
+    const [line] = bodyLines();
+    for (const secret of ['top-secret-1', 'bearer-secret-2', 'secret-3', 'partner-secret-4', '5555']) {
+      expect(line).not.toContain(secret);
+    }
+    expect(line.match(/\[hidden\]/g)).toHaveLength(5);
+    expect(line).toContain('"name":"Zed Partner","app_id":"zed-app"');
+  });
+
+  it.each([
+    { body: '{"status":true,"data":{"token":"abc\\"123', secret: 'abc' },
+    { body: '<pre>{"secret_key" : "k-9", "type":"x"}</pre>', secret: 'k-9' },
+    { body: 'oops "token":12345, more', secret: '12345' },
+  ])('masks secrets in a body that is not JSON: $body', async ({ body, secret }) => {
+    reply('GET', '/api/settings/general', { body, type: 'text/plain' });
+    await expect(ApiService.fetchSettingsGeneral()).rejects.toThrow(SyntaxError);
+    const [line] = bodyLines();
+    expect(line).not.toContain(secret);
+    expect(line).toContain('[hidden]');
+  });
+
+  it('logs a body without secrets exactly as received', async () => {
+    reply('GET', '/api/settings/general', { body: '{ "status" : true,\n "data": {"tokens": 3} }' });
+    await ApiService.fetchSettingsGeneral();
+    expect(bodyLines()).toEqual(['📄 [API RESPONSE BODY] { "status" : true,\n "data": {"tokens": 3} }']);
+  });
+
+  it('writes no lines and nothing to the console in a release build', async () => {
+    const was = isDebugLogEnabled();
+    const console = ['log', 'debug', 'info', 'warn', 'error'] as const;
+    const spies = console.map((name) => vi.spyOn(globalThis.console, name));
+    setDebugLogEnabled(false);
+    try {
+      reply('GET', '/api/settings/general', json({ data: { token: 'x' } }));
+      await ApiService.fetchSettingsGeneral();
+      await ApiService.fetchSettingsGeneral();
+      await write('/claim', [200]);
+      expect(debugLines()).toEqual([]);
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      setDebugLogEnabled(was);
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,379 @@
+/**
+ * The backend client: one class with static members only. It owns the request headers, the two send
+ * wrappers with their debug lines, time-outs, body decoding, the per-run response cache and the balance
+ * observables. Screens never talk to the network themselves; they call an operation below.
+ */
+import { config } from '../config';
+import { debugLog, isDebugLogEnabled } from './debug_log';
+import { asObject, type JsonObject, readInt } from './json';
+import { ValueNotifier } from './observable';
+import { Preferences } from './preferences';
+
+/** Raised when the server answers with a status outside the operation's accepted set. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(prefix: string, status: number) {
+    super(`${prefix}: ${status}`);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+
+  override toString(): string {
+    return `ClientException: ${this.message}`;
+  }
+}
+
+/** Raised when an answer takes longer than the operation's time-out. The request itself goes on. */
+export class TimeoutError extends Error {
+  readonly seconds: number;
+
+  constructor(seconds: number) {
+    super(`Request timed out after ${seconds} s`);
+    this.name = 'TimeoutError';
+    this.seconds = seconds;
+  }
+}
+
+/** What the send wrappers hand back: status, headers and the body decoded as text (not yet parsed). */
+export interface ApiResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: string;
+}
+
+export interface ReadOptions {
+  /** Send the stored bearer token. */
+  auth: boolean;
+  /** Time-out in seconds. */
+  timeout: number;
+  /** The text before ": {status}" in the ApiError. */
+  prefix: string;
+  /** Query members, set on the parsed URL. */
+  query?: Readonly<Record<string, string | number>>;
+}
+
+export interface WriteOptions extends ReadOptions {
+  /** The statuses whose body is decoded and returned; any other raises ApiError. */
+  accepted: readonly number[];
+}
+
+// ---- Body decoding ----------------------------------------------------------------------------------
+
+/**
+ * Labels that mean ISO-8859-1 (or its ASCII subset). The platform decoder treats all of them as
+ * windows-1252, so they are decoded here byte for byte instead.
+ */
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
+
+const utf8 = new TextDecoder('utf-8');
+
+/** Latin-1: each byte becomes the code point of the same value. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function parseContentType(header: string | null): { mediaType: string; charset: string | null } {
+  const [type = '', ...params] = (header ?? '').split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+/**
+ * The declared charset when it is known; otherwise UTF-8 for a JSON type and Latin-1 for anything else.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  if (charset) {
+    if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // Unknown charset: fall through to the type's default.
+    }
+  }
+  const json = mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+  return json ? utf8.decode(bytes) : decodeLatin1(bytes);
+}
+
+/** Parses an answer body; anything but a JSON object is a TypeError (a non-JSON text a SyntaxError). */
+function parseObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  const object = asObject(value);
+  if (!object) {
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+    throw new TypeError(`Expected a JSON object in the answer, got ${kind}`);
+  }
+  return object;
+}
+
+// ---- Log redaction ------------------------------------------------------------------------------------
+
+const SECRET_MEMBERS = new Set(['token', 'secret_key']);
+const HIDDEN = '[hidden]';
+/** `"token": "..."` or `"secret_key": ...` in text that is not valid JSON (a cut-off body, for one). */
+const SECRET_PATTERN = /("(?:token|secret_key)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+
+/** The body as the log shows it: the value of every `token` and `secret_key` member, at any depth, hidden. */
+export function bodyForLog(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text.replace(SECRET_PATTERN, `$1"${HIDDEN}"`);
+  }
+  let hidden = false;
+  const hide = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(hide);
+    if (typeof value !== 'object' || value === null) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, member]) => {
+        if (!SECRET_MEMBERS.has(key)) return [key, hide(member)];
+        hidden = true;
+        return [key, HIDDEN];
+      }),
+    );
+  };
+  const shown = hide(parsed);
+  return hidden ? JSON.stringify(shown) : text;
+}
+
+// ---- The client -----------------------------------------------------------------------------------------
+
+/**
+ * Every endpoint operation is a one-liner over one of three shapes (paths are given after `/api`,
+ * time-outs in seconds):
+ *
+ * - `_read(path, { auth, timeout, prefix, query? })`: plain read; status 200 decodes, any other raises
+ *   ApiError("{prefix}: {status}").
+ * - `_cachedRead(key, path, { auth, timeout, prefix, query? }, onFresh?)`: the plain read through the
+ *   cache; `onFresh` runs only for an answer fetched now and stored (never for a hit or a stale answer).
+ * - `_write(path, body | undefined, { auth, timeout, accepted, prefix, query? })`: POST with a JSON body or
+ *   none; a status in `accepted` decodes, any other raises ApiError.
+ * - `_segment(id | slug)`: one path segment, a safe integer in decimal or escaped text.
+ *
+ * Any POST answered 2xx empties the cache, even when its operation has already timed out.
+ * Underscored members are the client's own; only its operations and its tests call them.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: the client is one process-wide object with static members.
+export class ApiService {
+  /** The backend base URL, ending in `/api`. */
+  static baseUrl: string = config.apiBaseUrl;
+  /** Multiplies every time-out; only tests change it. */
+  static timeoutScale = 1;
+
+  /** The user's coin balance. */
+  static readonly userBalance = new ValueNotifier<number>(0);
+  /** The user's gem balance. */
+  static readonly userGems = new ValueNotifier<number>(0);
+
+  private static readonly _apiCache = new Map<string, JsonObject>();
+  /** Raised by every invalidation; an answer fetched across one is not stored. */
+  private static _cacheGeneration = 0;
+
+  // ---- Request core ----
+
+  static async _getHeaders(withAuth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (withAuth) {
+      const token = await Preferences.authToken.get();
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  static _get(url: string, headers: Record<string, string>): Promise<ApiResponse> {
+    return ApiService._send('GET', url, headers);
+  }
+
+  static async _post(url: string, headers: Record<string, string>, body?: string): Promise<ApiResponse> {
+    const response = await ApiService._send('POST', url, headers, body);
+    if (response.status >= 200 && response.status <= 299) ApiService.invalidateCache();
+    return response;
+  }
+
+  private static async _send(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<ApiResponse> {
+    const response = await fetch(url, { method, headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    debugLog(`🌐 [API RESPONSE] ${method} | URL: ${url} | Status: ${response.status}`);
+    if (isDebugLogEnabled()) debugLog(`📄 [API RESPONSE BODY] ${bodyForLog(text)}`);
+    return { status: response.status, headers: response.headers, body: text };
+  }
+
+  /** Fails with TimeoutError after `seconds`; the work is not cancelled and finishes on its own. */
+  private static _withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new TimeoutError(seconds)),
+        seconds * 1000 * ApiService.timeoutScale,
+      );
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  // ---- Cache ----
+
+  static async _getCachedOrFetch(
+    key: string,
+    fetch: () => Promise<JsonObject>,
+    onFresh?: (value: JsonObject) => void,
+  ): Promise<JsonObject> {
+    const cached = ApiService._apiCache.get(key);
+    if (cached) {
+      debugLog(`📦 [API CACHE] Session Hit for key: ${key}`);
+      return cached;
+    }
+    debugLog(`🌐 [API CACHE] Session Miss for key: ${key}. Fetching fresh...`);
+    const generation = ApiService._cacheGeneration;
+    const value = await fetch();
+    if (generation === ApiService._cacheGeneration) {
+      ApiService._apiCache.set(key, value);
+      onFresh?.(value);
+    }
+    return value;
+  }
+
+  static invalidateCache(key?: string): void {
+    ApiService._cacheGeneration++;
+    if (key === undefined) {
+      ApiService._apiCache.clear();
+      debugLog('🧹 [API CACHE] Invalidated all keys');
+    } else {
+      ApiService._apiCache.delete(key);
+      debugLog(`🧹 [API CACHE] Invalidated key: ${key}`);
+    }
+  }
+
+  // ---- Shapes ----
+
+  private static _url(path: string, query?: ReadOptions['query']): string {
+    const url = new URL(`${ApiService.baseUrl.replace(/\/+$/, '')}${path}`);
+    for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, String(value));
+    return url.toString();
+  }
+
+  static _segment(value: number | string): string {
+    if (typeof value === 'string') return encodeURIComponent(value);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an identifier: ${value}`);
+    return String(value);
+  }
+
+  static async _read(path: string, options: ReadOptions): Promise<JsonObject> {
+    const headers = await ApiService._getHeaders(options.auth);
+    const url = ApiService._url(path, options.query);
+    const response = await ApiService._withTimeout(ApiService._get(url, headers), options.timeout);
+    if (response.status !== 200) throw new ApiError(options.prefix, response.status);
+    return parseObject(response.body);
+  }
+
+  static _cachedRead(
+    key: string,
+    path: string,
+    options: ReadOptions,
+    onFresh?: (value: JsonObject) => void,
+  ): Promise<JsonObject> {
+    return ApiService._getCachedOrFetch(key, () => ApiService._read(path, options), onFresh);
+  }
+
+  static async _write(
+    path: string,
+    body: JsonObject | undefined,
+    options: WriteOptions,
+  ): Promise<JsonObject> {
+    const headers = await ApiService._getHeaders(options.auth);
+    const url = ApiService._url(path, options.query);
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const response = await ApiService._withTimeout(ApiService._post(url, headers, text), options.timeout);
+    if (!options.accepted.includes(response.status)) throw new ApiError(options.prefix, response.status);
+    return parseObject(response.body);
+  }
+
+  // ---- Account and settings ----
+
+  static fetchUserSettings(): Promise<JsonObject> {
+    return ApiService._cachedRead(
+      'user_settings',
+      '/user',
+      { auth: true, timeout: 6, prefix: 'Failed to load user settings' },
+      ApiService._applyUser,
+    );
+  }
+
+  private static _applyUser(answer: JsonObject): void {
+    if (answer.status !== true) return;
+    const user = asObject(asObject(answer.data)?.user);
+    if (!user) return;
+    ApiService.userBalance.value = readInt(user.coins, 0);
+    ApiService.userGems.value = readInt(user.gems, 0);
+  }
+
+  static fetchSettingsGeneral(): Promise<JsonObject> {
+    return ApiService._cachedRead('settings_general', '/settings/general', {
+      auth: false,
+      timeout: 5,
+      prefix: 'Failed to load general settings',
+    });
+  }
+
+  static fetchSettingsAds(): Promise<JsonObject> {
+    return ApiService._cachedRead('settings_ads', '/settings/ads', {
+      auth: false,
+      timeout: 5,
+      prefix: 'Failed to load ad settings',
+    });
+  }
+
+  static fetchSettingsGame(): Promise<JsonObject> {
+    return ApiService._cachedRead('settings_game', '/settings/game', {
+      auth: false,
+      timeout: 5,
+      prefix: 'Failed to load game settings',
+    });
+  }
+}

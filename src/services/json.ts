@@ -1,0 +1,35 @@
+/** Readers for decoded backend answers: every number and text a screen takes from JSON goes through these. */
+
+/** A decoded JSON object: a string-keyed map of dynamic values. */
+export type JsonObject = Record<string, unknown>;
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/**
+ * The number rule: the value is turned into text and parsed as an optionally signed decimal integer.
+ * Anything else ("12.5", "", "0x10", null, booleans, lists, objects, values beyond the safe integer range)
+ * gives `fallback`. A JSON `150.0` arrives as the number 150 and so reads as 150.
+ */
+export function readInt(value: unknown, fallback: number): number {
+  if (typeof value !== 'number' && typeof value !== 'string' && typeof value !== 'bigint') return fallback;
+  const text = String(value);
+  if (!DECIMAL.test(text)) return fallback;
+  const parsed = Number(text);
+  if (!Number.isSafeInteger(parsed)) return fallback;
+  return parsed === 0 ? 0 : parsed;
+}
+
+/** The value as a JSON object, or null when it is none (lists and null included). */
+export function asObject(value: unknown): JsonObject | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+}
+
+/** The value as a list, or an empty list when it is none. */
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The value as text; `fallback` when it is missing (null or undefined). */
+export function readText(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : String(value);
+}
