@@ -26,7 +26,9 @@ function stripSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-const apiBaseUrl = stripSlash(readOverride('brimlark.sim.api_base') ?? env.VITE_API_BASE_URL ?? DEFAULT_API_BASE_URL);
+const apiBaseUrl = stripSlash(
+  readOverride('brimlark.sim.api_base') ?? env.VITE_API_BASE_URL ?? DEFAULT_API_BASE_URL,
+);
 /** The backend's origin (scheme, host, port): the base URL without its `/api` path. */
 const backendOrigin = apiBaseUrl.replace(/\/api$/, '');
 const loopbackBackend = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(backendOrigin);

@@ -17,7 +17,10 @@ export class SimulatedIntegrityCheck implements IntegrityCheck {
     const mode = simSetting('integrity');
     if (mode === 'fail') throw new Error('Integrity service unavailable');
     if (mode === 'refuse') {
-      return { passed: false, reason: simSetting('integrity_reason') ?? 'This device failed the integrity check.' };
+      return {
+        passed: false,
+        reason: simSetting('integrity_reason') ?? 'This device failed the integrity check.',
+      };
     }
     return { passed: true };
   }

@@ -4,7 +4,12 @@
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
-import { type AppVersion, BuildAppVersion, type InstallReferrer, LandingUrlReferrer } from './install_referrer';
+import {
+  type AppVersion,
+  BuildAppVersion,
+  type InstallReferrer,
+  LandingUrlReferrer,
+} from './install_referrer';
 import { type IntegrityCheck, SimulatedIntegrityCheck } from './integrity';
 import { type AppLifecycle, BrowserAppLifecycle } from './lifecycle';
 import { LocalStoragePreferences, type PreferencesStore } from './preferences';

@@ -1,0 +1,134 @@
+/**
+ * Browser-test harness: one stand-in backend per test on a free port, serving the test build
+ * (`dist-test/`) and the API on one origin, and a phone-sized Chromium page pointed at it. Requests to any
+ * other host are aborted.
+ */
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type StandIn, type StandInOptions, startStandInServer } from '../server/app';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const SCREENSHOT_DIR = `${root}test-results/screens`;
+
+let browserPromise: Promise<Browser> | null = null;
+
+function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: (findChromium as () => string | null)() ?? undefined,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browserPromise) await (await browserPromise).close();
+  browserPromise = null;
+}
+
+export interface AppSession {
+  server: StandIn;
+  context: BrowserContext;
+  page: Page;
+  /** The origin serving both the app and the API. */
+  origin: string;
+  /** The token the session started signed in with, if any. */
+  token: string | null;
+  /** Opens the app at a path (default `/`). */
+  goto(path?: string): Promise<void>;
+  /** Lines of the app's debug log. */
+  log(): Promise<string[]>;
+  screenshot(name: string): Promise<void>;
+  /** Makes the page hidden, then visible again ("resumed"), as leaving and returning to the app does. */
+  leaveAndReturn(between?: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  server?: StandInOptions;
+  /** `brimlark.sim.*` settings (without the prefix) in force from the first page load. */
+  sim?: Record<string, string>;
+  /** Extra localStorage entries in force from the first page load. */
+  storage?: Record<string, string>;
+  /** Installs page.clock before the app loads. */
+  clock?: boolean;
+  /** Start signed in as this user (true: the demo user): the app finds a stored token. */
+  signedIn?: boolean | number;
+}
+
+export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
+  const server = await startStandInServer({ staticDir: `${root}dist-test`, ...options.server });
+  const origin = server.url;
+  const context = await (await browser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  const initial: Record<string, string> = { 'brimlark.sim.api_base': `${origin}/api`, ...options.storage };
+  let token: string | null = null;
+  if (options.signedIn) {
+    token = server.state.issueToken(options.signedIn === true ? 1 : options.signedIn);
+    // The app seals it into its protected storage on start (test builds only).
+    initial['brimlark.sim.seed_token'] = token;
+  }
+  for (const [k, v] of Object.entries(options.sim ?? {})) initial[`brimlark.sim.${k}`] = v;
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Only on the first document of the session, so that the app's own writes survive reloads.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, initial);
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+
+  const session: AppSession = {
+    server,
+    context,
+    page,
+    origin,
+    token,
+    async goto(path = '/') {
+      await page.goto(`${origin}${path}`);
+    },
+    log: () =>
+      page.evaluate(() => [
+        ...((window as unknown as { __brimlarkLog?: () => string[] }).__brimlarkLog?.() ?? []),
+      ]),
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+    },
+    async leaveAndReturn(between) {
+      const set = (state: 'hidden' | 'visible') =>
+        page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await set('hidden');
+      if (between) await between();
+      await set('visible');
+    },
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+  return session;
+}

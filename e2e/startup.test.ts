@@ -1,0 +1,134 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, closeBrowser, openApp, type SessionOptions } from './harness';
+
+let session: AppSession | null = null;
+async function start(options: SessionOptions = {}): Promise<AppSession> {
+  session = await openApp(options);
+  return session;
+}
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+afterAll(closeBrowser);
+
+/** The route on top of the stack (the last layer that is not on its way out). */
+const onRoute = (s: AppSession, name: string) =>
+  s.page.locator(`[data-route="${name}"]:not([inert])`).waitFor({ timeout: 15_000 });
+
+describe('start-up', () => {
+  it('shows the brand for at least two seconds, then opens sign-in on a fresh installation', async () => {
+    const s = await start();
+    const started = Date.now();
+    await s.goto();
+    await s.page.getByText('Earn • Play • Redeem').waitFor();
+    await s.page.getByText('BRIMLARK').waitFor();
+    await onRoute(s, '/login');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    await s.screenshot('startup-login');
+    // The referrer step ran once and is not asked again.
+    expect(await s.page.evaluate(() => localStorage.getItem('brimlark.pref.referrer_checked'))).toContain(
+      'true',
+    );
+  });
+
+  it('opens the tab shell with all five tabs when the stored token is accepted', async () => {
+    const s = await start({ signedIn: true });
+    await s.goto();
+    await onRoute(s, '/home');
+    expect(await s.page.locator('[data-tab]').count()).toBe(5);
+    for (const label of ['Home', 'Wallet', 'Invite', 'Leader', 'Profile']) {
+      await s.page.getByRole('button', { name: label }).waitFor();
+    }
+    await s.page.getByRole('button', { name: 'Wallet' }).click();
+    await s.page.locator('[data-tab="Wallet"]').waitFor();
+    await s.page.locator('[data-tab="Home"]').waitFor({ state: 'hidden' });
+    await s.screenshot('startup-shell');
+    const userReads = s.server.requests.list().filter((r) => r.path === '/api/user');
+    expect(userReads[0].headers.authorization).toBe(`Bearer ${s.token}`);
+  });
+
+  it('sends a refused token to sign-in and keeps it stored', async () => {
+    const s = await start({ storage: { 'brimlark.sim.seed_token': 'stale-token' } });
+    await s.goto();
+    await onRoute(s, '/login');
+    expect(await s.log()).toContain(
+      'Session check failed: ClientException: Failed to load user settings: 401',
+    );
+    await s.page.reload();
+    await onRoute(s, '/login');
+    const auths = s.server.requests
+      .list()
+      .filter((r) => r.path === '/api/user')
+      .map((r) => r.headers.authorization);
+    expect(auths).toEqual(['Bearer stale-token', 'Bearer stale-token']);
+  });
+
+  it('shows the forced update, which the back button cannot leave', async () => {
+    const s = await start({ signedIn: true });
+    Object.assign(s.server.state.settings.general, {
+      app_update_status: '1',
+      app_update_version: '9.0.0',
+      app_update_title: 'Time to update',
+    });
+    await s.goto();
+    await onRoute(s, '/app-update');
+    await s.page.getByText('Time to update').waitFor();
+    await s.page.getByText('Please update the app to continue.').waitFor();
+    await s.page.goBack();
+    await s.page.waitForTimeout(400);
+    await s.page.getByText('Time to update').waitFor();
+    await s.screenshot('startup-update');
+    const popup = s.page.waitForEvent('popup');
+    await s.page.getByRole('button', { name: 'Update Now' }).click();
+    const store = await popup;
+    expect(store.url()).toBe(`${s.origin}/ext/store/store/apps/details?id=com.quillfen.brimlark`);
+    await s.page.getByText('Time to update').waitFor();
+  });
+
+  it('blocks a refused device, and starts again once the gate passes', async () => {
+    const s = await start({ sim: { integrity: 'refuse', integrity_reason: 'Rooted device detected' } });
+    await s.goto();
+    await onRoute(s, '/security-block');
+    expect(await s.page.getByTestId('block-reason').textContent()).toBe('Reason: Rooted device detected');
+    await s.screenshot('startup-security-block');
+    await s.page.evaluate(() => localStorage.removeItem('brimlark.sim.integrity'));
+    await s.page.getByRole('button', { name: 'Try again' }).click();
+    await s.page.getByText('Earn • Play • Redeem').waitFor();
+    await onRoute(s, '/login');
+  });
+
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['answers a body that is not JSON', { body: 'non-json' as const }],
+    ['answers a JSON body that is not an object', { body: 'non-object' as const }],
+    ['drops the connection', { drop: true }],
+  ])('goes on to the token check when the settings read %s', async (_, fault) => {
+    const s = await start({
+      signedIn: true,
+      server: { faults: [{ path: '/api/settings/general', ...fault }] },
+    });
+    Object.assign(s.server.state.settings.general, { app_update_status: '1', app_update_version: '9.0.0' });
+    await s.goto();
+    await onRoute(s, '/home');
+  });
+
+  it('goes on when the settings read times out', async () => {
+    const s = await start({
+      signedIn: true,
+      server: { faults: [{ path: '/api/settings/general', delayMs: 7000 }] },
+    });
+    await s.goto();
+    await onRoute(s, '/home');
+    expect((await s.log()).some((l) => l.startsWith('Security checks skipped:'))).toBe(true);
+  });
+
+  it('ends on sign-in when there is no backend at all', async () => {
+    const s = await start({ storage: { 'brimlark.sim.seed_token': 'some-token' } });
+    // Point the app at a port nobody listens on.
+    await s.page.addInitScript(() => localStorage.setItem('brimlark.sim.api_base', 'http://127.0.0.1:9/api'));
+    await s.goto();
+    await onRoute(s, '/login');
+    expect((await s.log()).some((l) => l.startsWith('Session check failed:'))).toBe(true);
+  });
+});

@@ -1,0 +1,43 @@
+// Installs what a fresh checkout lacks: npm packages (from the lock file) and, with --browser, Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './find-chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function npmPackagesCurrent() {
+  const marker = `${root}node_modules/.package-lock.json`;
+  if (!existsSync(marker)) return false;
+  return statSync(marker).mtimeMs >= statSync(`${root}package-lock.json`).mtimeMs;
+}
+
+export function ensureNpmPackages() {
+  if (npmPackagesCurrent()) return;
+  console.log('Installing npm packages (npm ci)…');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+}
+
+export function ensureChromium() {
+  if (findChromium()) return;
+  const root = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!hasApt) {
+    throw new Error('No Chromium found: install Chromium, or set CHROMIUM_PATH to its executable.');
+  }
+  console.log("Installing Debian's chromium…");
+  const sudo = root ? [] : ['sudo'];
+  const run = (args) =>
+    execFileSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  run(['apt-get', 'update', '-qq']);
+  run(['apt-get', 'install', '-y', '-qq', 'chromium']);
+  if (!findChromium()) throw new Error('Chromium was installed but is not on PATH.');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureNpmPackages();
+  if (process.argv.includes('--browser')) ensureChromium();
+}

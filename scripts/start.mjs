@@ -1,0 +1,38 @@
+// npm start: the stand-in backend (seeded) on 127.0.0.1:8787 and the app on http://127.0.0.1:5173.
+// BACKEND_PORT and APP_PORT move them.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { ensureNpmPackages } from './ensure-deps.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+ensureNpmPackages();
+
+const backendPort = process.env.BACKEND_PORT || '8787';
+const appPort = process.env.APP_PORT || '5173';
+const apiBase = `http://127.0.0.1:${backendPort}/api`;
+
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: backendPort },
+  }),
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_PORT: appPort, VITE_API_BASE_URL: apiBase },
+  }),
+];
+
+setTimeout(() => {
+  console.log(`\n  Brimlark app:        http://127.0.0.1:${appPort}/`);
+  console.log(`  Stand-in backend:    ${apiBase}`);
+}, 1500);
+
+const stop = () => {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', (code) => code && stop());

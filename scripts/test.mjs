@@ -1,0 +1,28 @@
+// The whole test run: type check, lint, unit and server tests, the release bundle's size, browser tests.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium, ensureNpmPackages } from './ensure-deps.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+ensureNpmPackages();
+ensureChromium();
+
+const steps = [
+  ['Type check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['Lint', ['npx', 'biome', 'lint', '.']],
+  ['Unit and server tests', ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'server']],
+  ['Release build and first-paint size', ['node', 'scripts/build.mjs', '--check-size']],
+  ['Test build', ['npx', 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],
+  ['Browser tests', ['npx', 'vitest', 'run', '--project', 'e2e']],
+];
+
+for (const [title, [cmd, ...args]] of steps) {
+  console.log(`\n=== ${title} ===`);
+  try {
+    execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  } catch {
+    console.error(`\n${title} failed.`);
+    process.exit(1);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,27 @@
+/**
+ * Entry point: start the ad kit (not waited for), lock portrait, style the system bars, show the app.
+ */
+import { createRoot } from 'react-dom/client';
+import { BrimlarkApp } from './app';
+import { devTools } from './config';
+import { platform } from './platform/registry';
+import { debugLog } from './services/debug_log';
+import './theme/global.css';
+
+async function main(): Promise<void> {
+  if (devTools) await (await import('./dev/seed_token')).applySeedToken();
+  platform.adKit
+    .initialize()
+    .catch((error: unknown) => debugLog(`Ad kit initialisation failed: ${String(error)}`));
+  void platform.systemUi.lockPortrait();
+  platform.systemUi.setSystemBars({
+    navigationBarColor: '#130925',
+    navigationBarIconsLight: true,
+    statusBarColor: 'transparent',
+    statusBarIconsLight: true,
+  });
+  document.title = 'Brimlark';
+  createRoot(document.getElementById('root')!).render(<BrimlarkApp />);
+}
+
+void main();

@@ -1,0 +1,256 @@
+/**
+ * The navigator's view: draws every entry of a `NavigatorController`. Pages under the top page stay
+ * mounted (their state and scroll position live on) but are hidden from paint and input; a modal route
+ * shows what is under it. The browser's back button (and an Android shell's `brimlark:back` event) runs
+ * `maybePop` on the top route.
+ */
+import {
+  createContext,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import styles from './navigator.module.css';
+import type { NavigatorController, RouteEntry } from './navigator_controller';
+import { runBarrier, runTransition } from './transitions';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+
+export interface RouteScope {
+  id: number;
+  /** Closes this route (not whatever is on top). */
+  close(result?: unknown): void;
+  /** True while this route is the top of the stack. */
+  isCurrent(): boolean;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a Navigator');
+  return nav;
+}
+
+/** The route this component is drawn in. */
+export function useRoute(): RouteScope {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useRoute outside a route');
+  return scope;
+}
+
+/** Intercepts the back action while mounted: return true when handled. */
+export function useBackHandler(handler: () => boolean): void {
+  const nav = useNavigator();
+  const scope = useRoute();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => nav.addBackHandler(scope.id, () => ref.current()), [nav, scope.id]);
+}
+
+function useBrowserBack(nav: NavigatorController): void {
+  useEffect(() => {
+    // One history entry above the app's root, re-armed after each back press: Back never leaves the app.
+    const arm = () => window.history.pushState({ brimlark: true }, '');
+    if (!(window.history.state as { brimlark?: boolean } | null)?.brimlark) arm();
+    const onPop = () => {
+      arm();
+      nav.maybePop();
+    };
+    const onShellBack = () => nav.maybePop();
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('brimlark:back', onShellBack);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('brimlark:back', onShellBack);
+    };
+  }, [nav]);
+}
+
+export function Navigator({
+  controller,
+  children,
+}: {
+  controller: NavigatorController;
+  children?: ReactNode;
+}) {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useBrowserBack(controller);
+  const drawn = controller.drawn;
+  const stack = controller.stack;
+  const top = stack[stack.length - 1];
+  // The lowest entry that must still be painted: the top settled page, or, while a page is entering,
+  // the page under it.
+  let floor = 0;
+  for (let i = drawn.length - 1; i >= 0; i--) {
+    const e = drawn[i];
+    if (e.route.kind === 'page' && e.phase === 'idle') {
+      floor = i;
+      break;
+    }
+  }
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className={styles.stack}>
+        {drawn.map((entry, index) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            controller={controller}
+            hidden={index < floor}
+            inert={entry !== top}
+          />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  entry,
+  controller,
+  hidden,
+  inert,
+}: {
+  entry: RouteEntry;
+  controller: NavigatorController;
+  hidden: boolean;
+  inert: boolean;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const barrierRef = useRef<HTMLDivElement>(null);
+  const scopeRef = useRef<RouteScope | null>(null);
+  scopeRef.current ??= {
+    id: entry.id,
+    close: (result?: unknown) => controller.removeEntry(entry.id, result),
+    isCurrent: () => controller.top?.id === entry.id,
+  };
+  const { route, phase } = entry;
+
+  useLayoutEffect(() => {
+    if (phase === 'entering') {
+      runBarrier(barrierRef.current, route.transition, false);
+      let done = false;
+      const running = runTransition(boxRef.current, route.transition, false);
+      if (!running) controller.entered(entry.id);
+      else
+        running.then(() => {
+          if (!done) controller.entered(entry.id);
+        });
+      return () => {
+        done = true;
+      };
+    }
+    if (phase === 'leaving') {
+      runBarrier(barrierRef.current, route.transition, true);
+      const running = runTransition(boxRef.current, route.transition, true);
+      if (!running) controller.left(entry.id);
+      else running.then(() => controller.left(entry.id));
+    }
+    return undefined;
+  }, [phase, route.transition, controller, entry.id]);
+
+  const content = <RouteContext.Provider value={scopeRef.current}>{route.render()}</RouteContext.Provider>;
+  const leaving = phase === 'leaving';
+  const layerClass = `${styles.layer} ${hidden ? styles.hidden : ''}`;
+
+  if (route.kind === 'page') {
+    return (
+      <div
+        className={layerClass}
+        inert={inert || leaving}
+        aria-hidden={hidden || undefined}
+        data-route={route.settings.name ?? ''}
+      >
+        <div ref={boxRef} className={styles.page}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+
+  const onBarrier = () => {
+    if (route.barrierDismissible) controller.removeEntry(entry.id);
+  };
+  return (
+    <div className={layerClass} inert={inert || leaving} data-route={route.settings.name ?? ''}>
+      <div
+        ref={barrierRef}
+        className={styles.barrier}
+        style={{ background: route.barrierColor }}
+        onClick={onBarrier}
+        data-testid="modal-barrier"
+      />
+      {route.transition === 'sheet' ? (
+        <SheetBox entry={entry} controller={controller} boxRef={boxRef}>
+          {content}
+        </SheetBox>
+      ) : (
+        <div ref={boxRef} className={styles.dialogBox} role="dialog" aria-modal="true">
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A bottom sheet; a draggable one closes when dragged down by more than a third of its height. */
+function SheetBox({
+  entry,
+  controller,
+  boxRef,
+  children,
+}: {
+  entry: RouteEntry;
+  controller: NavigatorController;
+  boxRef: React.RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  const drag = useRef<{ y: number; id: number } | null>(null);
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!entry.route.draggable) return;
+    const target = e.target as HTMLElement;
+    if (target.closest('input, textarea, button, a, select, [data-no-drag]')) return;
+    const scroller = target.closest('[data-scroll]');
+    if (scroller && scroller.scrollTop > 0) return;
+    drag.current = { y: e.clientY, id: e.pointerId };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId || !boxRef.current) return;
+    const dy = Math.max(0, e.clientY - d.y);
+    boxRef.current.style.transform = `translateY(${dy}px)`;
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId || !boxRef.current) return;
+    drag.current = null;
+    const dy = Math.max(0, e.clientY - d.y);
+    const box = boxRef.current;
+    if (dy > box.offsetHeight / 3) {
+      controller.removeEntry(entry.id);
+    } else {
+      box.style.transform = '';
+    }
+  };
+  return (
+    <div
+      ref={boxRef}
+      className={styles.sheetBox}
+      role="dialog"
+      aria-modal="true"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+/**
+ * A scrolling list that refreshes when pulled down from its top. `onRefresh` is awaited; the indicator
+ * spins until it settles.
+ */
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { useMounted } from './hooks';
+import styles from './pull_to_refresh.module.css';
+
+const TRIGGER = 64;
+
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  style,
+  color = '#8b5cf6',
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  color?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+
+  const run = async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The refresh reports its own failures.
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={`${styles.scroller} ${className ?? ''}`}
+      style={style}
+      data-scroll
+      data-testid="pull-to-refresh"
+      onTouchStart={(e) => {
+        if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+        start.current = e.touches[0].clientY;
+      }}
+      onTouchMove={(e) => {
+        if (start.current === null) return;
+        const dy = e.touches[0].clientY - start.current;
+        setPull(dy > 0 ? Math.min(dy * 0.5, TRIGGER * 1.5) : 0);
+      }}
+      onTouchEnd={() => {
+        if (start.current === null) return;
+        start.current = null;
+        if (pull >= TRIGGER) void run();
+        setPull(0);
+      }}
+    >
+      {(refreshing || pull > 0) && (
+        <div className={styles.indicator} style={{ height: refreshing ? TRIGGER : pull }}>
+          <div
+            className={`${styles.spinner} ${refreshing ? styles.spinning : ''}`}
+            style={{ borderTopColor: color, transform: `rotate(${pull * 4}deg)` }}
+            role="progressbar"
+            aria-label="Refreshing"
+          />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** Starts a refresh the way a pull would (for keyboard users and tests). */
+export type RefreshHandler = () => Promise<unknown>;

@@ -1,0 +1,83 @@
+/**
+ * Snack bars: one shown at a time, later ones wait their turn (as the platform's messenger does).
+ * `snackBar.show` works from anywhere; `SnackBarHost` draws them.
+ */
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { ValueNotifier } from '../services/observable';
+import styles from './snack_bar.module.css';
+
+export interface SnackBarOptions {
+  message: ReactNode;
+  /** Milliseconds; 4 s by default. */
+  duration?: number;
+  /** Floating snack bars sit above the bottom edge with rounded corners. */
+  floating?: boolean;
+  backgroundColor?: string;
+  action?: { label: string; onPress: () => void };
+}
+
+interface Shown extends SnackBarOptions {
+  id: number;
+}
+
+let seq = 0;
+const queue: Shown[] = [];
+const current = new ValueNotifier<Shown | null>(null);
+
+function advance(): void {
+  current.value = queue.shift() ?? null;
+}
+
+export const snackBar = {
+  show(options: SnackBarOptions): void {
+    queue.push({ ...options, id: ++seq });
+    if (!current.value) advance();
+  },
+  /** Hides the one shown now; the next waiting one appears. */
+  hideCurrent(): void {
+    if (current.value) advance();
+  },
+  /** Hides the one shown now and drops every waiting one. */
+  clear(): void {
+    queue.length = 0;
+    current.value = null;
+  },
+  get current(): Shown | null {
+    return current.value;
+  },
+};
+
+export function SnackBarHost() {
+  const shown = useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => {
+      if (current.value?.id === shown.id) advance();
+    }, shown.duration ?? 4000);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div className={`${styles.host} ${shown.floating ? styles.floating : ''}`}>
+      <div
+        key={shown.id}
+        role="status"
+        className={styles.bar}
+        style={shown.backgroundColor ? { background: shown.backgroundColor } : undefined}
+      >
+        <div className={styles.message}>{shown.message}</div>
+        {shown.action && (
+          <button
+            className={styles.action}
+            onClick={() => {
+              shown.action?.onPress();
+              snackBar.hideCurrent();
+            }}
+          >
+            {shown.action.label}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
