@@ -1,0 +1,74 @@
+/**
+ * Test controls, registered only when the server is built with `controls: true` (development and tests):
+ *
+ *   POST   /__control/faults    a fault object or a list of them (see faults.ts) → { ok, faults }
+ *   DELETE /__control/faults    removes every fault
+ *   POST   /__control/reset     back to the start: state reseeded, construction faults, empty request log
+ *   POST   /__control/token     { user_id? } → { token } for that user (default the demo user)
+ *   POST   /__control/settings  { group: 'general'|'ads'|'game', values } merges values (null removes a key)
+ *   GET    /__control/requests  → { requests } every request that reached the server, oldest first
+ *   DELETE /__control/requests  empties that log
+ */
+import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
+import { type Fault, parseFault } from '../faults';
+import { json, objectBody, type Router, refusal } from '../router';
+import { DEMO_USER_ID } from '../seed';
+
+const done = (extra: Record<string, unknown> = {}) => json(200, { ok: true, ...extra });
+
+export function controlRoutes(router: Router): void {
+  router.post('/__control/faults', (ctx) => {
+    const given = Array.isArray(ctx.body) ? ctx.body : [ctx.body];
+    const faults: Fault[] = [];
+    for (const input of given) {
+      const fault = parseFault(input);
+      if (typeof fault === 'string') return refusal(400, fault);
+      faults.push(fault);
+    }
+    for (const fault of faults) ctx.controls.faults.add(fault);
+    return done({ faults: ctx.controls.faults.list() });
+  });
+
+  router.delete('/__control/faults', (ctx) => {
+    ctx.controls.faults.clear();
+    return done();
+  });
+
+  router.post('/__control/reset', (ctx) => {
+    ctx.controls.reset();
+    return done();
+  });
+
+  router.post('/__control/token', (ctx) => {
+    const { user_id = DEMO_USER_ID } = objectBody(ctx);
+    const user = typeof user_id === 'number' ? ctx.state.user(user_id) : undefined;
+    if (!user) return refusal(404, `No user with id ${JSON.stringify(user_id)}.`);
+    return done({ token: ctx.state.issueToken(user.id), user_id: user.id });
+  });
+
+  router.post('/__control/settings', (ctx) => {
+    const { group, values } = objectBody(ctx);
+    if (!SETTINGS_GROUPS.includes(group as SettingsGroupName)) {
+      return refusal(400, '`group` must be general, ads or game.');
+    }
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+      return refusal(400, '`values` must be an object.');
+    }
+    const entries = Object.entries(values);
+    const wrong = entries.find(([, v]) => v !== null && !['string', 'number', 'boolean'].includes(typeof v));
+    if (wrong) return refusal(400, `\`values.${wrong[0]}\` must be a string, number, boolean or null.`);
+    const settings = ctx.state.settings[group as SettingsGroupName];
+    for (const [key, value] of entries) {
+      if (value === null) delete settings[key];
+      else settings[key] = value as SettingsValue;
+    }
+    return done({ settings });
+  });
+
+  router.get('/__control/requests', (ctx) => done({ requests: ctx.controls.requests.list() }));
+
+  router.delete('/__control/requests', (ctx) => {
+    ctx.controls.requests.clear();
+    return done();
+  });
+}

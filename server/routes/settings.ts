@@ -1,0 +1,12 @@
+/** The three settings objects, read without a token. */
+import { SETTINGS_GROUPS } from '../fixtures/settings';
+import type { Router } from '../router';
+
+export function settingsRoutes(router: Router): void {
+  for (const group of SETTINGS_GROUPS) {
+    router.get(`/api/settings/${group}`, (ctx) => ({
+      status: 200,
+      body: { status: true, success: true, data: ctx.state.settings[group] },
+    }));
+  }
+}
