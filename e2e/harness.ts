@@ -132,3 +132,8 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   };
   return session;
 }
+
+/** Waits until the named route is the top of the stack (the one layer that takes input). */
+export function onRoute(s: AppSession, name: string, timeout = 15_000): Promise<void> {
+  return s.page.locator(`[data-route="${name}"]:not([inert])`).waitFor({ timeout });
+}

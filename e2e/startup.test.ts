@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeBrowser, openApp, type SessionOptions } from './harness';
+import { type AppSession, closeBrowser, onRoute, openApp, type SessionOptions } from './harness';
 
 let session: AppSession | null = null;
 async function start(options: SessionOptions = {}): Promise<AppSession> {
@@ -11,10 +11,6 @@ afterEach(async () => {
   session = null;
 });
 afterAll(closeBrowser);
-
-/** The route on top of the stack (the last layer that is not on its way out). */
-const onRoute = (s: AppSession, name: string) =>
-  s.page.locator(`[data-route="${name}"]:not([inert])`).waitFor({ timeout: 15_000 });
 
 describe('start-up', () => {
   it('shows the brand for at least two seconds, then opens sign-in on a fresh installation', async () => {
