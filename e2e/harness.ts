@@ -112,6 +112,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       ]),
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.waitForTimeout(350); // let transitions settle
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
     },
     async leaveAndReturn(between) {

@@ -4,11 +4,21 @@
  * `server/fixtures/ext/` (for example `assets/animations/fire.json` answers `/ext/assets/animations/fire.json`),
  * and generated avatar pictures.
  */
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Reply, Router } from '../router';
 import { fileUnder } from '../static_files';
 
-const EXT_FILES = fileURLToPath(new URL('../fixtures/ext/', import.meta.url));
+/** Under a browser-like test environment `import.meta.url` is not a file URL: fall back to the checkout. */
+function extFilesDir(): string {
+  try {
+    return fileURLToPath(new URL('../fixtures/ext/', import.meta.url));
+  } catch {
+    return path.resolve(process.cwd(), 'server/fixtures/ext');
+  }
+}
+
+const EXT_FILES = extFilesDir();
 
 const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",

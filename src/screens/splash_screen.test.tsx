@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn, startStandInServer } from '../../server/app';
+import { onGenerateRoute } from '../app';
+import type { InstallReferrer } from '../platform/install_referrer';
+import { installPlatform } from '../platform/registry';
+import { ApiService } from '../services/api_service';
+import { debugLines } from '../services/debug_log';
+import { Preferences } from '../services/preferences';
+import { Navigator, NavigatorController } from '../ui';
+import { _checkAuthAndNavigate, _checkInstallReferrer } from './splash_screen';
+
+function referrer(answer: () => Promise<string>): InstallReferrer & { calls: number } {
+  const fake = {
+    calls: 0,
+    getReferrer() {
+      fake.calls++;
+      return answer();
+    },
+  };
+  return fake;
+}
+
+describe('_checkInstallReferrer', () => {
+  it('stores the code once and never asks the service again', async () => {
+    const service = referrer(async () => 'utm_source=x&ref=abc12345');
+    installPlatform({ installReferrer: service });
+    await _checkInstallReferrer();
+    await _checkInstallReferrer();
+    expect(service.calls).toBe(1);
+    expect(await Preferences.referrerCode.get()).toBe('ABC12345');
+    expect(await Preferences.referrerChecked.get()).toBe(true);
+    expect(debugLines()).toEqual([
+      'Play Install Referrer received: utm_source=x&ref=abc12345',
+      'Stored referral code: ABC12345',
+    ]);
+  });
+
+  it('marks the step done without a code when the referrer has none', async () => {
+    installPlatform({ installReferrer: referrer(async () => 'utm_source=google-play&utm_medium=organic') });
+    await _checkInstallReferrer();
+    expect(await Preferences.referrerCode.get()).toBeNull();
+    expect(await Preferences.referrerChecked.get()).toBe(true);
+  });
+
+  it('leaves the step to the next start when the service fails', async () => {
+    installPlatform({ installReferrer: referrer(async () => Promise.reject(new Error('service down'))) });
+    await _checkInstallReferrer();
+    expect(await Preferences.referrerChecked.get()).toBe(false);
+    expect(debugLines()).toEqual(['Error getting install referrer: Error: service down']);
+  });
+
+  it('gives up on a service that never answers after five seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      installPlatform({ installReferrer: referrer(() => new Promise<string>(() => {})) });
+      const step = _checkInstallReferrer();
+      await vi.advanceTimersByTimeAsync(5000);
+      await step;
+      expect(await Preferences.referrerChecked.get()).toBe(false);
+      expect(debugLines()[0]).toMatch(/^Error getting install referrer: .*timed out/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('_checkAuthAndNavigate', () => {
+  let server: StandIn;
+  beforeAll(async () => {
+    server = await startStandInServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    ApiService.baseUrl = `${server.url}/api`;
+    ApiService.invalidateCache();
+  });
+  afterEach(() => {
+    server.faults.clear();
+  });
+
+  async function run(): Promise<NavigatorController> {
+    const nav = new NavigatorController(onGenerateRoute);
+    nav.pushNamed('/');
+    await _checkAuthAndNavigate(nav, () => true);
+    return nav;
+  }
+
+  it('opens the shell for an accepted token and sets the balances', async () => {
+    await Preferences.authToken.set(server.state.issueToken(1));
+    const nav = await run();
+    expect(nav.names).toEqual(['/home']); // the splash is replaced
+    expect(ApiService.userBalance.value).toBe(12500);
+    expect(ApiService.userGems.value).toBe(40);
+  });
+
+  it.each([
+    ['no token', null, null],
+    ['a refused token', 'stale', 'Session check failed: ClientException: Failed to load user settings: 401'],
+  ])('opens sign-in with %s', async (_, token, logged) => {
+    if (token) await Preferences.authToken.set(token);
+    const nav = await run();
+    expect(nav.top?.route.settings.name).toBe('/login');
+    expect(debugLines().filter((l) => l.startsWith('Session check'))).toEqual(logged ? [logged] : []);
+    expect(await Preferences.authToken.get()).toBe(token); // a refused token stays stored
+  });
+
+  it('opens sign-in without logging a failure when the answer says status false', async () => {
+    await Preferences.authToken.set(server.state.issueToken(1));
+    server.faults.add({ path: '/api/user', json: { status: false, message: 'Suspended' } });
+    const nav = await run();
+    expect(nav.top?.route.settings.name).toBe('/login');
+    expect(debugLines().some((l) => l.startsWith('Session check failed'))).toBe(false);
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    [undefined, 'Update Required', 'Please update the app to the latest version to continue.'],
+    [{ title: 'Only a title' }, 'Only a title', 'Please update the app to the latest version to continue.'],
+    [{ title: 7, description: 'Go' }, '7', 'Go'],
+  ])('/app-update with %j shows its texts', async (arg, title, description) => {
+    const nav = new NavigatorController(onGenerateRoute);
+    nav.pushNamed('/app-update', arg);
+    render(<Navigator controller={nav} />);
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(screen.getByText(description)).toBeInTheDocument();
+    act(() => {
+      nav.maybePop();
+    });
+    expect(nav.top?.route.settings.name).toBe('/app-update');
+  });
+
+  it('sends unknown names to the splash, carrying the name', () => {
+    const route = onGenerateRoute({ name: '/splash' });
+    expect(route.settings.name).toBe('/splash');
+    expect(route.kind).toBe('page');
+    expect(onGenerateRoute({ name: '/wallet' }).transition).toBe('premium');
+  });
+});
