@@ -376,4 +376,138 @@ export class ApiService {
       prefix: 'Failed to load game settings',
     });
   }
+
+  // ---- Account, profile, pages, notifications, leaderboard, referral milestones ----
+
+  /** Guest sign-in; the referral code goes trimmed, and only when something is left of it. */
+  static guestLogin(deviceId: string, referralCode?: string | null): Promise<JsonObject> {
+    const code = referralCode?.trim();
+    return ApiService._write(
+      '/guest-login',
+      { device_id: deviceId, ...(code ? { referral_code: code } : {}) },
+      { auth: false, timeout: 8, accepted: [200, 400, 422], prefix: 'Guest login failed' },
+    );
+  }
+
+  /**
+   * Google sign-in. `avatar` and `referral_code` go only when given (the code unchanged, even empty);
+   * the kit's ID token goes last, so the backend can check that the account is the user's own.
+   */
+  static googleLogin(account: {
+    avatarUrl?: string | null;
+    deviceId: string;
+    email: string;
+    googleId: string;
+    name: string;
+    referralCode?: string | null;
+    idToken: string;
+  }): Promise<JsonObject> {
+    const { avatarUrl, referralCode } = account;
+    return ApiService._write(
+      '/google-login',
+      {
+        email: account.email,
+        name: account.name,
+        google_id: account.googleId,
+        ...(avatarUrl != null ? { avatar: avatarUrl } : {}),
+        device_id: account.deviceId,
+        ...(referralCode != null ? { referral_code: referralCode } : {}),
+        id_token: account.idToken,
+      },
+      { auth: false, timeout: 8, accepted: [200, 400, 422], prefix: 'Google login failed' },
+    );
+  }
+
+  /** Sends only the members given; nothing given sends an empty object. */
+  static updateProfile(
+    name?: string | null,
+    opts: { email?: string | null; password?: string | null } = {},
+  ): Promise<JsonObject> {
+    const given = { name, email: opts.email, password: opts.password };
+    const body = Object.fromEntries(Object.entries(given).filter(([, value]) => value != null));
+    return ApiService._write('/profile/update', body, {
+      auth: true,
+      timeout: 8,
+      accepted: [200, 400, 422],
+      prefix: 'Profile update failed',
+    });
+  }
+
+  /** Accepts 401 too, so an expired session still gets the server's answer. */
+  static deleteAccount(): Promise<JsonObject> {
+    return ApiService._write('/delete-account', undefined, {
+      auth: true,
+      timeout: 8,
+      accepted: [200, 400, 401],
+      prefix: 'Delete account failed',
+    });
+  }
+
+  /** A legal page by slug; never cached. */
+  static fetchPage(slug: string): Promise<JsonObject> {
+    return ApiService._read(`/pages/${ApiService._segment(slug)}`, {
+      auth: false,
+      timeout: 5,
+      prefix: 'Failed to load page',
+    });
+  }
+
+  static fetchNotifications(): Promise<JsonObject> {
+    return ApiService._read('/notifications', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load notifications',
+    });
+  }
+
+  static markNotificationsAsRead(): Promise<JsonObject> {
+    return ApiService._write('/notifications/mark-read', undefined, {
+      auth: true,
+      timeout: 8,
+      accepted: [200],
+      prefix: 'Failed to mark notifications as read',
+    });
+  }
+
+  static fetchLeaderboard(): Promise<JsonObject> {
+    return ApiService._cachedRead('leaderboard', '/leaderboard', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load leaderboard',
+    });
+  }
+
+  static fetchReferralMilestones(): Promise<JsonObject> {
+    return ApiService._read('/referral/milestones', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load milestones',
+    });
+  }
+
+  /** The shipping details of a product prize; the caller trims them. */
+  static claimProductMilestone(
+    milestoneId: number,
+    name: string,
+    phone: string,
+    address: string,
+  ): Promise<JsonObject> {
+    return ApiService._write(
+      `/referral/milestones/${ApiService._segment(milestoneId)}/claim`,
+      { name, phone, address },
+      { auth: true, timeout: 8, accepted: [200, 400, 422], prefix: 'Claim milestone failed' },
+    );
+  }
+
+  /** The profile-completion bonus; the backend decides what it credits. */
+  static updateGameBalance(amount: number, description: string): Promise<JsonObject> {
+    return ApiService._write(
+      '/game/update-balance',
+      { amount, type: 'coin', source: 'complete_profile', description },
+      { auth: true, timeout: 8, accepted: [200, 400, 422], prefix: 'Update balance failed' },
+    );
+  }
+
+  // ---- Earning and redemption ----
+
 }
