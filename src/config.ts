@@ -43,6 +43,8 @@ export const config = {
   backendOrigin,
   googleServerClientId:
     env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '318866420914-brimlarkserver.apps.googleusercontent.com',
+  /** Signing secret of the simulated Google sign-in kit (development and test builds only). */
+  simGoogleSecret: (env.VITE_SIM_GOOGLE_SECRET as string | undefined) ?? 'brimlark-sim-google-secret',
   defaultAdUnit: env.VITE_DEFAULT_AD_UNIT ?? 'ca-app-pub-3940256099942544/5224354917',
   storeAppId: env.VITE_STORE_APP_ID ?? 'com.quillfen.brimlark',
   /** Host of the app store's app-details page (`/store/apps/details?id=...`). */

@@ -4,6 +4,7 @@
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
+import { type GoogleSignIn, SimulatedGoogleSignIn } from './google_sign_in';
 import {
   type AppVersion,
   BuildAppVersion,
@@ -26,6 +27,7 @@ export interface Facilities {
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
   adKit: RewardedAdKit;
+  googleSignIn: GoogleSignIn;
 }
 
 const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
@@ -38,6 +40,7 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   systemUi: () => new BrowserSystemUi(),
   lifecycle: () => new BrowserAppLifecycle(),
   adKit: () => new SimulatedAdKit(),
+  googleSignIn: () => new SimulatedGoogleSignIn(),
 };
 
 const current: Partial<Facilities> = {};

@@ -44,3 +44,22 @@ export const Preferences = {
   profileCountry: text(PrefKeys.profileCountry),
   phoneVerifiedClaimed: flag(PrefKeys.phoneVerifiedClaimed),
 } as const;
+
+/**
+ * A new device id: "device_", the time in whole milliseconds since the epoch, "_", and a number from 1000
+ * to 9999 taken from the microsecond clock (read a second time for it).
+ */
+export function generateDeviceId(): string {
+  const millis = Date.now();
+  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return `device_${millis}_${(micros % 9000) + 1000}`;
+}
+
+/** The installation's device id, created and stored the first time a sign-in needs it. */
+export async function getOrCreateDeviceId(): Promise<string> {
+  const stored = await Preferences.deviceId.get();
+  if (stored) return stored;
+  const created = generateDeviceId();
+  await Preferences.deviceId.set(created);
+  return created;
+}

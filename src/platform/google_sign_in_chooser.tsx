@@ -1,0 +1,85 @@
+/**
+ * The simulated kit's account chooser, drawn over the app in the overlay layer as the system's own sheet
+ * would be: the demo accounts and "Cancel". A tap outside the sheet or the Escape key cancels as well.
+ * Loaded only when the chooser is first shown.
+ */
+import { useEffect } from 'react';
+import { overlay } from '../ui/overlay';
+import type { DemoGoogleAccount } from './google_sign_in';
+import styles from './google_sign_in_chooser.module.css';
+
+export function showAccountChooser(accounts: readonly DemoGoogleAccount[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      entry.remove();
+      resolve(index);
+    };
+    const entry = overlay.insert(<AccountChooserSheet accounts={accounts} onDone={finish} />);
+  });
+}
+
+function AccountChooserSheet({
+  accounts,
+  onDone,
+}: {
+  accounts: readonly DemoGoogleAccount[];
+  onDone: (index: number | null) => void;
+}) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onDone(null);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDone]);
+
+  return (
+    <div className={styles.layer} data-testid="google-account-chooser">
+      <div className={styles.barrier} onClick={() => onDone(null)} aria-hidden="true" />
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="google-chooser-title">
+        <div className={styles.brand} aria-hidden="true">
+          <span style={{ color: '#4285F4' }}>G</span>
+          <span style={{ color: '#EA4335' }}>o</span>
+          <span style={{ color: '#FBBC05' }}>o</span>
+          <span style={{ color: '#4285F4' }}>g</span>
+          <span style={{ color: '#34A853' }}>l</span>
+          <span style={{ color: '#EA4335' }}>e</span>
+        </div>
+        <h2 id="google-chooser-title" className={styles.title}>
+          Choose an account
+        </h2>
+        <p className={styles.subtitle}>to continue to Brimlark</p>
+        <ul className={styles.list}>
+          {accounts.map((account, index) => (
+            <li key={account.id}>
+              <button type="button" className={styles.account} onClick={() => onDone(index)}>
+                {account.photoUrl ? (
+                  <img className={styles.avatar} src={account.photoUrl} alt="" width={36} height={36} />
+                ) : (
+                  <span className={styles.initial} aria-hidden="true">
+                    {(account.displayName ?? account.email).charAt(0).toUpperCase()}
+                  </span>
+                )}
+                <span className={styles.names}>
+                  {account.displayName && <span className={styles.name}>{account.displayName}</span>}
+                  <span className={account.displayName ? styles.email : styles.name}>{account.email}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <p className={styles.note}>
+          To continue, Google will share your name, email address and profile picture with Brimlark.
+        </p>
+        <div className={styles.actions}>
+          <button type="button" className={styles.cancel} onClick={() => onDone(null)}>
+            Cancel
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

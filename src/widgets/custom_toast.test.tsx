@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react';
+import { ShieldAlert } from 'lucide-react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost, overlay } from '../ui/overlay';
+import { CustomToast, TOAST_VISIBLE_MS } from './custom_toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  act(() => overlay.clear());
+  vi.useRealTimers();
+});
+
+describe('CustomToast', () => {
+  it('stays until 2.5 s after insertion, then removes its own entry', () => {
+    render(<OverlayHost />);
+    act(() => CustomToast.show('Saved!'));
+    expect(screen.getByText('Saved!')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(TOAST_VISIBLE_MS - 1));
+    expect(screen.getByText('Saved!')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved!')).toBeNull();
+    expect(overlay.count).toBe(0);
+  });
+
+  it('draws simultaneous toasts over one another, each leaving on its own clock', () => {
+    render(<OverlayHost />);
+    act(() => CustomToast.show('First'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => CustomToast.show('Second'));
+    expect(screen.getAllByRole('status').map((n) => n.textContent)).toEqual(['First', 'Second']);
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(overlay.count).toBe(0);
+  });
+
+  it('draws the given icon in the given colour, and a green check by default', () => {
+    render(<OverlayHost />);
+    act(() => CustomToast.show('Please accept', { icon: ShieldAlert, iconColor: '#FFC107' }));
+    act(() => CustomToast.show('Done'));
+    const [custom, plain] = screen.getAllByRole('status').map((n) => n.querySelector('svg'));
+    expect(custom).toHaveClass('lucide-shield-alert');
+    expect(custom).toHaveAttribute('stroke', '#FFC107');
+    expect(plain).toHaveClass('lucide-circle-check');
+    expect(plain).toHaveAttribute('stroke', '#69F0AE');
+  });
+
+  it('cancels its timer when its entry goes early', () => {
+    render(<OverlayHost />);
+    act(() => CustomToast.show('Gone'));
+    act(() => overlay.clear());
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

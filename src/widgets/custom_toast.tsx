@@ -1,0 +1,92 @@
+/**
+ * CustomToast: the app's toast. Each call inserts its own overlay entry (toasts do not queue; several
+ * are drawn over one another): a dark card near the bottom that fades and slides in over 350 ms, stays
+ * until 2.5 s after it was inserted, then plays its entrance backwards and removes itself.
+ */
+import { CircleCheck, type LucideIcon } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { overlay } from '../ui/overlay';
+import styles from './custom_toast.module.css';
+
+export const TOAST_ANIMATION_MS = 350;
+/** From insertion to the start of the exit. */
+export const TOAST_VISIBLE_MS = 2500;
+
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+/** Flutter's greenAccent. */
+const GREEN_ACCENT = '#69F0AE';
+
+export interface CustomToastOptions {
+  icon?: LucideIcon;
+  iconColor?: string;
+}
+
+export const CustomToast = {
+  /** Shows the toast over the current screen; returns at once. */
+  show(message: string, options: CustomToastOptions = {}): void {
+    const entry = overlay.insert(
+      <ToastView
+        message={message}
+        icon={options.icon ?? CircleCheck}
+        iconColor={options.iconColor ?? GREEN_ACCENT}
+        onDismiss={() => entry.remove()}
+      />,
+    );
+  },
+};
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function ToastView({
+  message,
+  icon: Icon,
+  iconColor,
+  onDismiss,
+}: {
+  message: string;
+  icon: LucideIcon;
+  iconColor: string;
+  onDismiss: () => void;
+}) {
+  const card = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = card.current;
+    const animated = !!el && typeof el.animate === 'function' && !reducedMotion();
+    const timing = { duration: TOAST_ANIMATION_MS, fill: 'both' } as const;
+    const running = animated
+      ? [
+          el.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: EASE_OUT }),
+          el.animate([{ translate: '0 50px' }, { translate: '0 0' }], { ...timing, easing: EASE_OUT_BACK }),
+        ]
+      : [];
+    let fallback = 0;
+    const hide = window.setTimeout(() => {
+      if (running.length === 0) {
+        onDismiss();
+        return;
+      }
+      for (const a of running) a.reverse();
+      Promise.all(running.map((a) => a.finished)).then(onDismiss, onDismiss);
+      // A hidden page may hold the animations back: the entry goes regardless.
+      fallback = window.setTimeout(onDismiss, TOAST_ANIMATION_MS + 100);
+    }, TOAST_VISIBLE_MS);
+    return () => {
+      window.clearTimeout(hide);
+      window.clearTimeout(fallback);
+      for (const a of running) a.cancel();
+    };
+  }, [onDismiss]);
+
+  return (
+    <div className={styles.toast} role="status" aria-live="polite">
+      <div ref={card} className={styles.card}>
+        <Icon size={24} color={iconColor} aria-hidden="true" className={styles.icon} />
+        <span className={styles.message}>{message}</span>
+      </div>
+    </div>
+  );
+}
