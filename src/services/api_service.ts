@@ -510,4 +510,211 @@ export class ApiService {
 
   // ---- Earning and redemption ----
 
+  /** Every earning write sends the token and waits 8 s. */
+  private static _earningWrite(prefix: string, accepted: readonly number[]): WriteOptions {
+    return { auth: true, timeout: 8, accepted, prefix };
+  }
+
+  static fetchReadEarnTasks(): Promise<JsonObject> {
+    return ApiService._cachedRead('read_earn_tasks', '/read-earn/tasks', {
+      auth: true,
+      timeout: 6,
+      prefix: 'Failed to load tasks',
+    });
+  }
+
+  /** `multiply` is true only for the claim that follows a watched rewarded ad. */
+  static claimReadEarn(taskId: number, multiply: boolean): Promise<JsonObject> {
+    return ApiService._write(
+      '/read-earn/claim',
+      { task_id: taskId, multiply },
+      ApiService._earningWrite('Claim failed', [200, 400, 422]),
+    );
+  }
+
+  static fetchDailyRewards(): Promise<JsonObject> {
+    return ApiService._cachedRead('daily_rewards', '/daily-rewards', {
+      auth: true,
+      timeout: 6,
+      prefix: 'Failed to load daily rewards',
+    });
+  }
+
+  /** The day's coins and gems as the streak screen shows them; the server credits its own figures. */
+  static claimDailyReward(coins: number, gems: number, multiply: boolean): Promise<JsonObject> {
+    return ApiService._write(
+      '/daily-rewards/claim',
+      { coins, gems, multiply },
+      ApiService._earningWrite('Daily reward claim failed', [200, 400, 422]),
+    );
+  }
+
+  static fetchStayUpdatedItems(): Promise<JsonObject> {
+    return ApiService._cachedRead('stay_updated_items', '/stay-updated', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load stay updated channels',
+    });
+  }
+
+  static claimStayUpdated(itemId: number): Promise<JsonObject> {
+    return ApiService._write(
+      '/stay-updated/claim',
+      { item_id: itemId },
+      ApiService._earningWrite('Claim stay updated failed', [200, 400, 404, 422]),
+    );
+  }
+
+  static doubleStayUpdated(itemId: number): Promise<JsonObject> {
+    return ApiService._write(
+      '/stay-updated/double',
+      { item_id: itemId },
+      ApiService._earningWrite('Double stay updated failed', [200, 400, 404, 422]),
+    );
+  }
+
+  static fetchSuperOffers(): Promise<JsonObject> {
+    return ApiService._cachedRead('super_offers', '/super-offers', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load super offers',
+    });
+  }
+
+  // The operations with an id in the path are async, so an id that is no integer rejects like any failure.
+
+  static async unlockSuperOffer(offerId: number): Promise<JsonObject> {
+    return ApiService._write(
+      `/super-offers/${ApiService._segment(offerId)}/unlock`,
+      undefined,
+      ApiService._earningWrite('Unlock super offer failed', [200, 400]),
+    );
+  }
+
+  static async claimSuperOffer(offerId: number): Promise<JsonObject> {
+    return ApiService._write(
+      `/super-offers/${ApiService._segment(offerId)}/claim`,
+      undefined,
+      ApiService._earningWrite('Claim super offer failed', [200, 400]),
+    );
+  }
+
+  static claimPromoCode(code: string): Promise<JsonObject> {
+    return ApiService._write(
+      '/promocodes/claim',
+      { code },
+      ApiService._earningWrite('Claim promo code failed', [200, 400, 404, 422]),
+    );
+  }
+
+  /** `userPromocodeId` is the `user_promocode_id` of the code's claim answer. */
+  static doublePromoCodeReward(userPromocodeId: number): Promise<JsonObject> {
+    return ApiService._write(
+      '/promocodes/double',
+      { user_promocode_id: userPromocodeId },
+      ApiService._earningWrite('Double promo code failed', [200, 400, 404, 422]),
+    );
+  }
+
+  static async claimTicTacToe(): Promise<JsonObject> {
+    const answer = await ApiService._write(
+      '/tic-tac-toe/claim',
+      undefined,
+      ApiService._earningWrite('Tic Tac Toe claim failed', [200, 400, 422]),
+    );
+    return ApiService._applyGemClaim(answer);
+  }
+
+  static async claimColorRush(): Promise<JsonObject> {
+    const answer = await ApiService._write(
+      '/color-rush/claim',
+      { multiply: false },
+      ApiService._earningWrite('Color rush claim failed', [200, 400, 422]),
+    );
+    return ApiService._applyGemClaim(answer);
+  }
+
+  static async claimArrowPuzzle(): Promise<JsonObject> {
+    const answer = await ApiService._write(
+      '/arrow-puzzle/claim',
+      undefined,
+      ApiService._earningWrite('Arrow puzzle claim failed', [200, 400, 422]),
+    );
+    return ApiService._applyGemClaim(answer);
+  }
+
+  /** A credited game claim publishes the server's new gem balance, when it sent one that parses. */
+  private static _applyGemClaim(answer: JsonObject): JsonObject {
+    if (answer.success === true) {
+      const gems = readInt(answer.new_gems, Number.NaN);
+      if (!Number.isNaN(gems)) ApiService.userGems.value = gems;
+    }
+    return answer;
+  }
+
+  /** `category` is the selected chip's label in lower case ("all", "apps & games", ...). */
+  static fetchPubScaleOffers(
+    category: string,
+    { home = false }: { home?: boolean } = {},
+  ): Promise<JsonObject> {
+    return ApiService._read('/pubscale/offers', {
+      auth: true,
+      timeout: 10,
+      prefix: 'Fetch PubScale offers failed',
+      query: home ? { category, home: 'true' } : { category },
+    });
+  }
+
+  static fetchPartners(): Promise<JsonObject> {
+    return ApiService._cachedRead('partners', '/partners', {
+      auth: false,
+      timeout: 6,
+      prefix: 'Failed to load partners',
+    });
+  }
+
+  static fetchTransactions(): Promise<JsonObject> {
+    return ApiService._read('/transactions', {
+      auth: true,
+      timeout: 6,
+      prefix: 'Failed to load transactions',
+    });
+  }
+
+  static fetchRedeemGateways(): Promise<JsonObject> {
+    return ApiService._cachedRead('redeem_gateways', '/redeem/gateways', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load redeem gateways',
+    });
+  }
+
+  static async fetchRedeemMethods(gatewayId: number): Promise<JsonObject> {
+    const id = ApiService._segment(gatewayId);
+    return ApiService._cachedRead(`redeem_methods_${id}`, `/redeem/methods/${id}`, {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load redeem methods',
+    });
+  }
+
+  static async submitRedeemRequest(methodId: number, accountDetails: string): Promise<JsonObject> {
+    const answer = await ApiService._write(
+      '/redeem/request',
+      { method_id: methodId, account_details: accountDetails },
+      ApiService._earningWrite('Submit redeem request failed', [200, 400, 404, 422]),
+    );
+    if (answer.status === true && answer.new_balance !== undefined && answer.new_balance !== null) {
+      ApiService.userBalance.value = readInt(answer.new_balance, 0);
+    }
+    return answer;
+  }
+
+  static fetchRedeemHistory(): Promise<JsonObject> {
+    return ApiService._read('/redeem/history', {
+      auth: true,
+      timeout: 8,
+      prefix: 'Failed to load redeem history',
+    });
+  }
 }
