@@ -2,6 +2,7 @@
  * Seed fixtures: the demo user (always id 1, with fixed values) and a crowd of other users for the
  * leaderboard and the demo user's three referral levels. Amounts of the crowd follow the seed.
  */
+import { seedNotifications } from './fixtures/community';
 import type { State, User } from './state';
 
 export const DEMO_USER_ID = 1;
@@ -58,4 +59,5 @@ export function seedState(state: State): void {
     crowd.push(user);
     if (entry.via !== undefined) state.recordReferral(user, entry.via < 0 ? demo : crowd[entry.via], joined);
   });
+  seedNotifications(state, demo);
 }

@@ -4,6 +4,7 @@
  * to the state (and to `state.settings`) held by tests stay valid.
  */
 import { randomBytes } from 'node:crypto';
+import { type Contest, defaultContest } from './fixtures/community';
 import { defaultSettings, type SettingsGroup, type SettingsGroupName } from './fixtures/settings';
 import { seedState } from './seed';
 
@@ -30,6 +31,27 @@ export interface Referral {
   referee_id: number;
   level: 1 | 2 | 3;
   bonus: number;
+  created_at: string;
+}
+
+/** A message stored for a user (`GET /api/notifications`). */
+export interface Notification {
+  id: string;
+  user_id: number;
+  /** "referral_bonus", "referral_milestone", "leaderboard_prize", "general", ... */
+  type: string;
+  title: string;
+  body: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+/** A user's claim of a product milestone, or the credit of a coin milestone. */
+export interface MilestoneClaim {
+  status: 'pending' | 'delivered' | 'rejected';
+  name: string | null;
+  phone: string | null;
+  address: string | null;
   created_at: string;
 }
 
@@ -79,12 +101,23 @@ export class State {
   rng!: Rng;
   users = new Map<number, User>();
   referrals: Referral[] = [];
+  /** Newest last; the notifications route answers newest first. */
+  notifications: Notification[] = [];
+  /** Keyed `${userId}|${milestoneId}`. */
+  milestoneClaims = new Map<string, MilestoneClaim>();
+  /** One-time rewards already credited, keyed `${userId}|${source}` (for example `3|complete_profile`). */
+  rewardsTaken = new Set<string>();
+  /** Salted scrypt hashes of the passwords users set, by user id. */
+  passwordHashes = new Map<number, string>();
+  /** The leaderboard's running contest, or null for none; mutable per test. */
+  contest: Contest | null = null;
   /** Mutable per test: `state.settings.general.app_update_status = '1'`. */
   settings!: Record<SettingsGroupName, SettingsGroup>;
   private tokens = new Map<string, number>();
   /** Per-user daily counters, keyed `${userId}|${YYYY-MM-DD}|${name}`. */
   private daily = new Map<string, number>();
   private nextUserId = 1;
+  private nextNotificationId = 1;
 
   constructor(options: StateOptions) {
     this.seed = options.seed;
@@ -97,6 +130,12 @@ export class State {
     this.rng = new Rng(this.seed);
     this.users.clear();
     this.referrals = [];
+    this.notifications = [];
+    this.milestoneClaims.clear();
+    this.rewardsTaken.clear();
+    this.passwordHashes.clear();
+    this.contest = defaultContest();
+    this.nextNotificationId = 1;
     this.tokens.clear();
     this.daily.clear();
     this.nextUserId = 1;
@@ -130,10 +169,14 @@ export class State {
     return user;
   }
 
-  /** Removes the user and every token of theirs. */
+  /** Removes the user, every token of theirs and their own records. */
   deleteUser(id: number): void {
     this.users.delete(id);
     this.deleteTokensOf(id);
+    this.notifications = this.notifications.filter((n) => n.user_id !== id);
+    for (const key of this.milestoneClaims.keys())
+      if (key.startsWith(`${id}|`)) this.milestoneClaims.delete(key);
+    this.passwordHashes.delete(id);
   }
 
   userByReferralCode(code: string): User | undefined {
@@ -178,6 +221,15 @@ export class State {
       up = up.referred_by === null ? undefined : this.users.get(up.referred_by);
     }
     return added;
+  }
+
+  // ---- notifications ----
+
+  notify(userId: number, type: string, title: string, body: string, createdAt = this.nowIso()): Notification {
+    const id = `ntf-${String(this.nextNotificationId++).padStart(6, '0')}`;
+    const notification = { id, user_id: userId, type, title, body, read_at: null, created_at: createdAt };
+    this.notifications.push(notification);
+    return notification;
   }
 
   // ---- tokens ----

@@ -4,11 +4,19 @@
  */
 import type { Router } from '../router';
 import { accountRoutes } from './account';
+import { authRoutes } from './auth';
+import { communityRoutes } from './community';
 import { controlRoutes } from './control';
 import { extRoutes } from './ext';
 import { settingsRoutes } from './settings';
 
-export const routeModules: ((router: Router) => void)[] = [accountRoutes, settingsRoutes, extRoutes];
+export const routeModules: ((router: Router) => void)[] = [
+  accountRoutes,
+  settingsRoutes,
+  extRoutes,
+  authRoutes,
+  communityRoutes,
+];
 
 /** Only on servers built with controls (development and tests). */
 export const controlModules: ((router: Router) => void)[] = [controlRoutes];
