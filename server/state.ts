@@ -4,6 +4,7 @@
  * to the state (and to `state.settings`) held by tests stay valid.
  */
 import { randomBytes } from 'node:crypto';
+import { EarningState } from './earning_state';
 import { type Contest, defaultContest } from './fixtures/community';
 import { defaultSettings, type SettingsGroup, type SettingsGroupName } from './fixtures/settings';
 import { seedState } from './seed';
@@ -113,6 +114,8 @@ export class State {
   contest: Contest | null = null;
   /** Mutable per test: `state.settings.general.app_update_status = '1'`. */
   settings!: Record<SettingsGroupName, SettingsGroup>;
+  /** Transactions, once-only claims, streaks, unlocks and redemption requests (earning_state.ts). */
+  earning!: EarningState;
   private tokens = new Map<string, number>();
   /** Per-user daily counters, keyed `${userId}|${YYYY-MM-DD}|${name}`. */
   private daily = new Map<string, number>();
@@ -141,6 +144,7 @@ export class State {
     this.nextUserId = 1;
     this.settings = defaultSettings(this.origin);
     seedState(this);
+    this.earning = new EarningState(this);
   }
 
   // ---- users ----

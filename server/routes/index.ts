@@ -7,7 +7,11 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { communityRoutes } from './community';
 import { controlRoutes } from './control';
+import { earningRoutes } from './earning';
 import { extRoutes } from './ext';
+import { gameRoutes } from './games';
+import { offerRoutes } from './offers';
+import { redeemRoutes } from './redeem';
 import { settingsRoutes } from './settings';
 
 export const routeModules: ((router: Router) => void)[] = [
@@ -16,6 +20,10 @@ export const routeModules: ((router: Router) => void)[] = [
   extRoutes,
   authRoutes,
   communityRoutes,
+  earningRoutes,
+  gameRoutes,
+  offerRoutes,
+  redeemRoutes,
 ];
 
 /** Only on servers built with controls (development and tests). */
