@@ -152,6 +152,9 @@ describe('sign-in', () => {
         expect(coinsOf(id)).toBe(before[name] + ((paid as Record<string, number>)[name] ?? 0));
       }
       if (via !== null) {
+        expect(s.state.earning.transactionsOf(ids[via])[0]).toMatchObject({
+          source: expect.stringMatching(/^referral_/),
+        });
         const inbox = await get('/api/notifications', s.state.issueToken(ids[via]));
         expect(inbox.body.data.data[0].data).toMatchObject({ type: expect.stringMatching(/^referral_/) });
       }
@@ -269,6 +272,11 @@ describe('profile and account', () => {
       body: { status: true, message: 'Rewarded 250 coins for completing profile', data: { amount: 250 } },
     });
     expect(coinsOf(DEMO_USER_ID)).toBe(DEMO_USER.coins + 250);
+    expect(s.state.earning.transactionsOf(DEMO_USER_ID)[0]).toMatchObject({
+      source: 'complete_profile',
+      type: 'coin',
+      amount: 250,
+    });
 
     const again = await post('/api/game/update-balance', asked, token);
     const otherSource = await post('/api/game/update-balance', { ...asked, source: 'bonus' }, token);

@@ -42,10 +42,23 @@ function joinWithCode(state: State, newcomer: User, code: unknown): void {
   for (const referral of state.recordReferral(newcomer, referrer)) {
     const up = state.user(referral.referrer_id);
     if (!up) continue;
-    up.coins += referral.bonus;
+    const who = newcomer.name ?? 'A new user';
+    state.earning.credit(
+      up,
+      referral.bonus,
+      'coin',
+      'referral_bonus',
+      `Referral bonus: ${who} (Level ${referral.level})`,
+    );
     notifyReferralBonus(state, up, newcomer, referral.level, referral.bonus);
   }
-  newcomer.coins += SIGNUP_BONUS;
+  state.earning.credit(
+    newcomer,
+    SIGNUP_BONUS,
+    'coin',
+    'signup_bonus',
+    'Signup bonus for joining with a referral code',
+  );
   state.notify(
     newcomer.id,
     'referral_bonus',
@@ -161,7 +174,13 @@ export function authRoutes(router: Router): void {
     if (state.rewardsTaken.has(key)) return refusal(422, 'Profile completion reward already claimed.');
     const amount = settingInt(state.settings.game, 'profile_completion_reward_coins', 100);
     state.rewardsTaken.add(key);
-    user.coins += amount;
+    state.earning.credit(
+      user,
+      amount,
+      'coin',
+      'complete_profile',
+      `Rewarded ${amount} coins for completing profile`,
+    );
     return json(200, {
       status: true,
       success: true,

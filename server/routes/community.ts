@@ -44,7 +44,7 @@ export function creditReachedMilestones(state: State, user: User): void {
     if (milestone.invites_required !== count || state.milestoneClaims.has(key)) continue;
     if (milestone.reward_type === 'coin') {
       const coins = milestone.reward_amount ?? 0;
-      user.coins += coins;
+      state.earning.credit(user, coins, 'coin', 'referral_milestone', `Referral milestone: ${count} invites`);
       const at = state.nowIso();
       state.milestoneClaims.set(key, {
         status: 'delivered',
