@@ -51,6 +51,8 @@ export const config = {
   storeOrigin: env.VITE_STORE_HOST ?? outside('https://play.google.com', 'store'),
   /** Remote animations and tutorial videos. */
   assetOrigin: env.VITE_ASSET_HOST ?? outside('https://assets.brimlark.app', 'assets'),
+  /** The embedded tutorial-video player; its pages are `/embed/{video id}`. */
+  videoEmbedOrigin: env.VITE_VIDEO_EMBED_HOST ?? outside('https://www.youtube-nocookie.com', 'video'),
   /** Web offerwall hosts. */
   walls: {
     cpx: outside('https://offers.cpx-research.com', 'cpx'),

@@ -1,17 +1,179 @@
 /**
- * The rewarded-ad kit. The start-up only initialises it; the ad gate uses the rest of the interface.
+ * The rewarded-ad kit. The start-up only initialises it; the ad gate loads, shows and disposes rewarded
+ * ads through the rest of the interface. Every outcome arrives later through callbacks, as with the real
+ * kit: a load ends in exactly one of `onLoaded` / `onFailedToLoad`; a shown ad ends in exactly one of
+ * `onDismissed` / `onFailedToShow`, with `onEarnedReward` (at most once) and `onClicked` in between.
+ *
+ * The browser has no ad network: `SimulatedAdKit` plays a simulated full-screen advertisement whose
+ * behaviour `brimlark.sim.ads` chooses (see the README).
  */
-import { simDelay } from './sim';
+import { simDelay, simSetting } from './sim';
+
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+export interface RewardItem {
+  amount: number;
+  type: string;
+}
+
+export interface FullScreenContentCallbacks {
+  onShowed?(ad: RewardedAd): void;
+  onDismissed?(ad: RewardedAd): void;
+  onFailedToShow?(ad: RewardedAd, error: AdError): void;
+  onClicked?(ad: RewardedAd): void;
+}
+
+export interface RewardedAd {
+  readonly unitId: string;
+  /** The content callbacks; set them before `show`. */
+  fullScreenContentCallback: FullScreenContentCallbacks | null;
+  /** Shows the ad over everything; `onEarnedReward` runs when the user has watched up to the reward point. */
+  show(onEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void;
+  /** Releases the ad; a disposed ad reports nothing more. */
+  dispose(): void;
+}
+
+export interface RewardedAdLoadCallbacks {
+  onLoaded(ad: RewardedAd): void;
+  onFailedToLoad(error: AdError): void;
+}
 
 export interface RewardedAdKit {
   /** Starts the kit; the app never waits for it. */
   initialize(): Promise<void>;
+  /** Loads a rewarded ad for a unit id with the default request. */
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void;
 }
+
+/** What the simulated network does with the next ad: `brimlark.sim.ads`. */
+export type SimulatedAdMode = 'fill' | 'nofill' | 'failshow' | 'early' | 'click';
+
+export const SIMULATED_AD_MODES: readonly SimulatedAdMode[] = [
+  'fill',
+  'nofill',
+  'failshow',
+  'early',
+  'click',
+];
+
+export function simulatedAdMode(): SimulatedAdMode {
+  const raw = simSetting('ads');
+  return (SIMULATED_AD_MODES as readonly string[]).includes(raw ?? '') ? (raw as SimulatedAdMode) : 'fill';
+}
+
+/** The view a simulated ad plays in; loaded only when an ad is first shown. */
+export interface SimulatedAdPlayback {
+  mode: SimulatedAdMode;
+  /** Milliseconds from the start to the reward point. */
+  durationMs: number;
+  onClicked(): void;
+  onEarned(): void;
+  /** The ad's page has gone (closed by the user, or by itself before the reward in `early`). */
+  onClosed(): void;
+}
+
+export type SimulatedAdPlayer = (playback: SimulatedAdPlayback) => { remove(): void };
+
+/** Codes as the real kit reports them. */
+const ERROR_INVALID_REQUEST = 1;
+const ERROR_NO_FILL = 3;
+const ERROR_SHOW = 4;
+
+class SimulatedRewardedAd implements RewardedAd {
+  fullScreenContentCallback: FullScreenContentCallbacks | null = null;
+  private state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
+  private view: { remove(): void } | null = null;
+
+  constructor(
+    readonly unitId: string,
+    private readonly mode: SimulatedAdMode,
+    private readonly player: () => Promise<SimulatedAdPlayer>,
+  ) {}
+
+  show(onEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
+    if (this.state !== 'ready') {
+      const error = { code: ERROR_SHOW, message: 'The ad has already been shown or was disposed.' };
+      setTimeout(() => this.report((c) => c.onFailedToShow?.(this, error)), 0);
+      return;
+    }
+    this.state = 'showing';
+    if (this.mode === 'failshow') {
+      setTimeout(() => {
+        this.state = 'done';
+        this.report((c) => c.onFailedToShow?.(this, { code: ERROR_SHOW, message: 'Ad failed to show.' }));
+      }, 50);
+      return;
+    }
+    let earned = false;
+    this.player().then(
+      (play) => {
+        if (this.state !== 'showing') return;
+        this.view = play({
+          mode: this.mode,
+          durationMs: simDelay('ads_duration', 5000),
+          onClicked: () => this.report((c) => c.onClicked?.(this)),
+          onEarned: () => {
+            if (earned || this.state !== 'showing') return;
+            earned = true;
+            onEarnedReward(this, { amount: 1, type: 'reward' });
+          },
+          onClosed: () => {
+            if (this.state !== 'showing') return;
+            this.state = 'done';
+            this.view = null;
+            this.report((c) => c.onDismissed?.(this));
+          },
+        });
+        this.report((c) => c.onShowed?.(this));
+      },
+      (error: unknown) => {
+        this.state = 'done';
+        this.report((c) => c.onFailedToShow?.(this, { code: ERROR_SHOW, message: String(error) }));
+      },
+    );
+  }
+
+  dispose(): void {
+    this.state = 'disposed';
+    this.view?.remove();
+    this.view = null;
+  }
+
+  private report(call: (callbacks: FullScreenContentCallbacks) => void): void {
+    if (this.state === 'disposed' || !this.fullScreenContentCallback) return;
+    call(this.fullScreenContentCallback);
+  }
+}
+
+const loadPlayer = (): Promise<SimulatedAdPlayer> =>
+  import('./ad_kit_sim_view').then((m) => m.playSimulatedAd);
 
 export class SimulatedAdKit implements RewardedAdKit {
   initialized = false;
+
+  constructor(private readonly player: () => Promise<SimulatedAdPlayer> = loadPlayer) {}
+
   async initialize(): Promise<void> {
     await new Promise((r) => setTimeout(r, simDelay('ads_init_delay', 50)));
     this.initialized = true;
+  }
+
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
+    const mode = simulatedAdMode();
+    setTimeout(
+      () => {
+        if (unitId.trim() === '') {
+          callbacks.onFailedToLoad({ code: ERROR_INVALID_REQUEST, message: 'Invalid ad unit ID.' });
+        } else if (mode === 'nofill') {
+          callbacks.onFailedToLoad({ code: ERROR_NO_FILL, message: 'No fill.' });
+        } else {
+          callbacks.onLoaded(new SimulatedRewardedAd(unitId, mode, this.player));
+        }
+      },
+      simDelay('ads_load_delay', 600),
+    );
   }
 }

@@ -1,0 +1,21 @@
+/** The small modal that says "Loading Ad..." while a rewarded ad loads. Only its opener closes it. */
+import { dialogRoute, type NavigatorController, type RouteHandle } from '../../ui';
+import { Spinner } from '../spinner';
+import styles from './dialogs.module.css';
+
+export function AdLoadingDialog() {
+  return (
+    <div className={styles.adLoadingCard} data-testid="ad-loading">
+      <Spinner size={30} strokeWidth={3} color="#A78BFA" label="Loading ad" />
+      <span className={styles.adLoadingText}>Loading Ad...</span>
+    </div>
+  );
+}
+
+AdLoadingDialog.show = (nav: NavigatorController): RouteHandle<void> =>
+  nav.push(
+    dialogRoute<void>(() => <AdLoadingDialog />, {
+      barrierDismissible: false,
+      name: 'AdLoadingDialog',
+    }),
+  );

@@ -1,0 +1,26 @@
+/**
+ * The blocking spinner shown while a backend call runs. `show` gives the dialog's own handle and `hide`
+ * closes exactly that dialog (never whatever happens to be on top), so a spinner that is already gone
+ * cannot take the screen under it along.
+ */
+import { dialogRoute, type NavigatorController, type RouteHandle } from '../../ui';
+import { Spinner } from '../spinner';
+
+export const LOADING_DIALOG_COLOR = '#5B2D8E';
+
+export const LoadingDialog = {
+  show(nav: NavigatorController, options: { color?: string } = {}): RouteHandle<void> {
+    const color = options.color ?? LOADING_DIALOG_COLOR;
+    return nav.push(
+      dialogRoute<void>(() => <Spinner size={44} color={color} />, {
+        barrierDismissible: false,
+        name: 'LoadingDialog',
+      }),
+    );
+  },
+
+  /** Closes the dialog `show` gave; does nothing when it is already closed. */
+  hide(handle: RouteHandle<void> | null | undefined): void {
+    handle?.close();
+  },
+};
