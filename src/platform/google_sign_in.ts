@@ -52,13 +52,13 @@ export function demoGoogleAccounts(): DemoGoogleAccount[] {
       email: 'harper.lane@gmail.com',
       displayName: 'Harper Lane',
       id: '108234917730556198241',
-      photoUrl: config.avatarUrl('google-harper.png'),
+      photoUrl: config.avatarUrl('harper-lane.png'),
     },
     {
       email: 'j.okafor.dev@gmail.com',
       displayName: null,
       id: '114620385117934406752',
-      photoUrl: config.avatarUrl('google-jokafor.png'),
+      photoUrl: config.avatarUrl('j-okafor.png'),
     },
     {
       email: 'mateo.silva@gmail.com',

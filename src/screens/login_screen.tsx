@@ -173,9 +173,9 @@ export function LoginScreen() {
         </p>
         <div className={styles.emblem} aria-hidden="true">
           <div className={styles.emblemGlow} />
-          <Shield size={64} strokeWidth={1.6} className={styles.shield} />
+          <Shield size={80} strokeWidth={1.5} className={styles.shield} />
           <span className={styles.lockBadge}>
-            <Lock size={16} strokeWidth={2.4} />
+            <Lock size={18} strokeWidth={2.4} />
           </span>
         </div>
         <div className={styles.spacer} />
