@@ -20,6 +20,14 @@ async function main(): Promise<void> {
     statusBarColor: 'transparent',
     statusBarIconsLight: true,
   });
+  // The build setting itself (not `devTools`), so that a release build drops the page at build time.
+  if (
+    import.meta.env.VITE_DEV_TOOLS === '1' &&
+    new URLSearchParams(window.location.search).get('dev') === 'ads'
+  ) {
+    (await import('./dev/ads_page')).mountAdsPage(document.getElementById('root')!);
+    return;
+  }
   document.title = 'Brimlark';
   createRoot(document.getElementById('root')!).render(<BrimlarkApp />);
 }
