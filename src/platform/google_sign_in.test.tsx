@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlay, OverlayHost } from '../ui/overlay';
 import { type DemoGoogleAccount, demoGoogleAccounts, SimulatedGoogleSignIn } from './google_sign_in';
+import { setSimSetting } from './sim';
 
 const SECRET = 'brimlark-sim-google-secret';
 const CLIENT_ID = '318866420914-brimlarkserver.apps.googleusercontent.com';
@@ -62,6 +63,28 @@ describe('simulated Google sign-in', () => {
     await kit.initialize(CLIENT_ID);
     const error = await kit.authenticate().catch((e: unknown) => e);
     expect(String(error)).toContain('cancelled');
+  });
+
+  it.each([
+    ['cancel', /^GoogleSignInException\(canceled\): .*cancelled/],
+    ['fail', /^GoogleSignInException\(failed\): A network error/],
+    ['1', 'j.okafor.dev@gmail.com'],
+    ['7', 'chosen: mateo.silva@gmail.com'], // no such account: the chooser is shown
+  ])('brimlark.sim.google = "%s"', async (mode, expected) => {
+    setSimSetting('google', mode);
+    let shown = false;
+    const kit = new SimulatedGoogleSignIn({
+      chooser: async () => {
+        shown = true;
+        return 2;
+      },
+    });
+    await kit.initialize(CLIENT_ID);
+    const outcome = await kit.authenticate().then(
+      (a) => (shown ? `chosen: ${a.email}` : a.email),
+      (e: unknown) => String(e),
+    );
+    expect(outcome).toMatch(expected);
   });
 
   it('shows the chooser in the overlay: a tap picks an account, Cancel cancels', async () => {
