@@ -9,7 +9,8 @@
 const env = import.meta.env;
 
 /** True in development and test builds: development pages, simulation controls and debug lines. */
-export const devTools: boolean = env.VITE_DEV_TOOLS === '1';
+// Read straight off import.meta.env so that release builds fold every check on it away.
+export const devTools: boolean = import.meta.env.VITE_DEV_TOOLS === '1';
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api';
 

@@ -3,13 +3,13 @@
  */
 import { createRoot } from 'react-dom/client';
 import { BrimlarkApp } from './app';
-import { devTools } from './config';
 import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
 import './theme/global.css';
 
 async function main(): Promise<void> {
-  if (devTools) await (await import('./dev/seed_token')).applySeedToken();
+  // Tested on the variable itself so that release builds drop the module.
+  if (import.meta.env.VITE_DEV_TOOLS === '1') await (await import('./dev/seed_token')).applySeedToken();
   platform.adKit
     .initialize()
     .catch((error: unknown) => debugLog(`Ad kit initialisation failed: ${String(error)}`));
