@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach } from 'vitest';
 import { type StandIn, type StandInOptions, startStandInServer } from '../server/app';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -137,4 +138,21 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
 /** Waits until the named route is the top of the stack (the one layer that takes input). */
 export function onRoute(s: AppSession, name: string, timeout = 15_000): Promise<void> {
   return s.page.locator(`[data-route="${name}"]:not([inert])`).waitFor({ timeout });
+}
+
+/**
+ * One session per test in a test file: `const start = sessions();` at the top, then
+ * `const s = await start({...})` in a test. Each session is closed after its test, the browser after the file.
+ */
+export function sessions(): (options?: SessionOptions) => Promise<AppSession> {
+  let session: AppSession | null = null;
+  afterEach(async () => {
+    await session?.close();
+    session = null;
+  });
+  afterAll(closeBrowser);
+  return async (options = {}) => {
+    session = await openApp(options);
+    return session;
+  };
 }

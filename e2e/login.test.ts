@@ -1,16 +1,7 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeBrowser, onRoute, openApp, type SessionOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type AppSession, onRoute, sessions } from './harness';
 
-let session: AppSession | null = null;
-async function start(options: SessionOptions = {}): Promise<AppSession> {
-  session = await openApp(options);
-  return session;
-}
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
-afterAll(closeBrowser);
+const start = sessions();
 
 /** Opens the app at `path` and waits for the sign-in screen. */
 async function toLogin(s: AppSession, path = '/'): Promise<void> {

@@ -1,16 +1,7 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeBrowser, onRoute, openApp, type SessionOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import { onRoute, sessions } from './harness';
 
-let session: AppSession | null = null;
-async function start(options: SessionOptions = {}): Promise<AppSession> {
-  session = await openApp(options);
-  return session;
-}
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
-afterAll(closeBrowser);
+const start = sessions();
 
 describe('start-up', () => {
   it('shows the brand for at least two seconds, then opens sign-in on a fresh installation', async () => {

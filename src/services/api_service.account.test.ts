@@ -1,50 +1,25 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, ApiService, TimeoutError } from './api_service';
 import { debugLines } from './debug_log';
 import type { JsonObject } from './json';
+import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
 import { Preferences } from './preferences';
 
 // ---- A recorder on 127.0.0.1: every request is kept, every request gets `answer` ----
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 const seen: Seen[] = [];
-let answer: { status: number; body: JsonObject; delay?: number };
-let server: Server;
+let answer: Answer;
+let recorder: Recorder;
 let base = '';
 
 const hits = (url: string) => seen.filter((s) => s.url === url).length;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const { status, body: reply, delay = 0 } = answer;
-      setTimeout(() => {
-        if (res.destroyed) return;
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply));
-      }, delay);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  recorder = await startRecorder(seen, () => answer);
+  base = recorder.base;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => recorder.close());
 
 beforeEach(async () => {
   seen.length = 0;

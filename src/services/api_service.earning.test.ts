@@ -1,30 +1,15 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiService, TimeoutError } from './api_service';
 import { debugLines } from './debug_log';
 import type { JsonObject } from './json';
+import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
 import { Preferences } from './preferences';
 
 // ---- A recorder on 127.0.0.1: keeps every request, answers by method and path ----
 
-interface Seen {
-  method: string;
-  /** Path and query as they arrived. */
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  body: JsonObject;
-  delay?: number;
-}
-
 const seen: Seen[] = [];
 const answers = new Map<string, Answer>();
-let server: Server;
+let recorder: Recorder;
 let base = '';
 
 const answer = (method: string, path: string, status: number, body: JsonObject, delay = 0) =>
@@ -32,36 +17,15 @@ const answer = (method: string, path: string, status: number, body: JsonObject, 
 const hits = (path: string) => seen.filter((s) => s.url.split('?')[0] === path).length;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = req.url ?? '';
-      const body = Buffer.concat(chunks).toString('utf8');
-      seen.push({ method: req.method ?? '', url, headers: req.headers, body });
-      const {
-        status,
-        body: reply,
-        delay = 0,
-      } = answers.get(`${req.method} ${url.split('?')[0]}`) ?? {
-        status: 404,
-        body: { message: 'No such route in this test.' },
-      };
-      setTimeout(() => {
-        if (res.destroyed) return;
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply));
-      }, delay);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  recorder = await startRecorder(
+    seen,
+    (method, path) =>
+      answers.get(`${method} ${path}`) ?? { status: 404, body: { message: 'No such route in this test.' } },
+  );
+  base = recorder.base;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => recorder.close());
 
 const user = (coins: number, gems: number) => ({ status: true, data: { user: { coins, gems } } });
 
