@@ -3,6 +3,7 @@
  * `platform`; tests and an Android shell swap implementations with `installPlatform`.
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
+import { type BitLabsKit, SimulatedBitLabs } from './bitlabs';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
 import { type GoogleSignIn, SimulatedGoogleSignIn } from './google_sign_in';
 import {
@@ -13,6 +14,8 @@ import {
 } from './install_referrer';
 import { type IntegrityCheck, SimulatedIntegrityCheck } from './integrity';
 import { type AppLifecycle, BrowserAppLifecycle } from './lifecycle';
+import { type MethodChannels, SimulatedMethodChannels } from './method_channel';
+import { PUBSCALE_CHANNEL, simulatedPubscaleHandler } from './method_channel_pubscale';
 import { LocalStoragePreferences, type PreferencesStore } from './preferences';
 import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -28,6 +31,9 @@ export interface Facilities {
   lifecycle: AppLifecycle;
   adKit: RewardedAdKit;
   googleSignIn: GoogleSignIn;
+  /** Native method channels (the PubScale offerwall plugin's among them). */
+  methodChannels: MethodChannels;
+  bitLabs: BitLabsKit;
 }
 
 const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
@@ -41,6 +47,8 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   lifecycle: () => new BrowserAppLifecycle(),
   adKit: () => new SimulatedAdKit(),
   googleSignIn: () => new SimulatedGoogleSignIn(),
+  methodChannels: () => new SimulatedMethodChannels({ [PUBSCALE_CHANNEL]: simulatedPubscaleHandler() }),
+  bitLabs: () => new SimulatedBitLabs(),
 };
 
 const current: Partial<Facilities> = {};

@@ -1,0 +1,89 @@
+/**
+ * The stand-in page of the simulated native offerwall kits (PubScale, BitLabs): drawn over the whole app,
+ * outside its route stack, as a kit's own activity is. It lists a few sample offers and closes with its
+ * close button or the back action. Nothing on it credits anything.
+ */
+import { Coins, X } from 'lucide-react';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import styles from './offerwall_sim_view.module.css';
+
+export interface SimulatedOfferwall {
+  kit: 'PubScale' | 'BitLabs';
+  /** The user id the kit was initialised with. */
+  userId: string;
+}
+
+const SAMPLE_OFFERS = [
+  { title: 'Merge Kingdom – reach level 15', coins: 1800 },
+  { title: 'Daily habits survey (6 min)', coins: 120 },
+  { title: 'Try Streamly free for 7 days', coins: 2400 },
+  { title: 'Install and open Quizzle Trivia', coins: 250 },
+];
+
+function Offerwall({ wall, onClose }: { wall: SimulatedOfferwall; onClose: () => void }) {
+  useEffect(() => {
+    // Runs before the app's own back handling (capture listeners go first on the window).
+    const onBack = (event: Event) => {
+      event.stopImmediatePropagation();
+      if (event.type === 'popstate') window.history.pushState({ brimlark: true }, '');
+      onClose();
+    };
+    window.addEventListener('popstate', onBack, { capture: true });
+    window.addEventListener('brimlark:back', onBack, { capture: true });
+    return () => {
+      window.removeEventListener('popstate', onBack, { capture: true });
+      window.removeEventListener('brimlark:back', onBack, { capture: true });
+    };
+  }, [onClose]);
+
+  return (
+    <div
+      className={`${styles.wall} ${wall.kit === 'BitLabs' ? styles.bitlabs : styles.pubscale}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={`${wall.kit} Offerwall`}
+      data-sim-offerwall={wall.kit}
+    >
+      <header className={styles.top}>
+        <div>
+          <h1 className={styles.title}>{wall.kit} Offerwall</h1>
+          <span className={styles.tag}>Simulated kit</span>
+        </div>
+        <button className={styles.close} aria-label="Close offerwall" onClick={onClose}>
+          <X size={20} />
+        </button>
+      </header>
+      <ul className={styles.list}>
+        {SAMPLE_OFFERS.map((offer) => (
+          <li key={offer.title} className={styles.offer}>
+            <span className={styles.offerTitle}>{offer.title}</span>
+            <span className={styles.coins}>
+              <Coins size={14} aria-hidden="true" /> {offer.coins}
+            </span>
+          </li>
+        ))}
+      </ul>
+      <p className={styles.note}>
+        Sample offers of the simulated kit; nothing is credited. User: <span>{wall.userId}</span>
+      </p>
+    </div>
+  );
+}
+
+/** Draws the offerwall over the app; it removes itself when closed. */
+export function showSimulatedOfferwall(wall: SimulatedOfferwall): { remove(): void } {
+  const host = document.createElement('div');
+  host.setAttribute('data-sim-offerwall-host', '');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  let removed = false;
+  const remove = () => {
+    if (removed) return;
+    removed = true;
+    root.unmount();
+    host.remove();
+  };
+  root.render(<Offerwall wall={wall} onClose={remove} />);
+  return { remove };
+}
