@@ -5,6 +5,7 @@
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
 import { type BitLabsKit, SimulatedBitLabs } from './bitlabs';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
+import { browserFreeStorageHandler, FREE_STORAGE_CHANNEL, type FreeStorageChannel } from './free_storage';
 import { type GoogleSignIn, SimulatedGoogleSignIn } from './google_sign_in';
 import {
   type AppVersion,
@@ -31,6 +32,8 @@ export interface Facilities {
   lifecycle: AppLifecycle;
   adKit: RewardedAdKit;
   googleSignIn: GoogleSignIn;
+  /** The free-storage method channel ("com.example.app/storage"), one of `methodChannels` by default. */
+  freeStorage: FreeStorageChannel;
   /** Native method channels (the PubScale offerwall plugin's among them). */
   methodChannels: MethodChannels;
   bitLabs: BitLabsKit;
@@ -47,7 +50,12 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   lifecycle: () => new BrowserAppLifecycle(),
   adKit: () => new SimulatedAdKit(),
   googleSignIn: () => new SimulatedGoogleSignIn(),
-  methodChannels: () => new SimulatedMethodChannels({ [PUBSCALE_CHANNEL]: simulatedPubscaleHandler() }),
+  freeStorage: () => platform.methodChannels.channel(FREE_STORAGE_CHANNEL),
+  methodChannels: () =>
+    new SimulatedMethodChannels({
+      [PUBSCALE_CHANNEL]: simulatedPubscaleHandler(),
+      [FREE_STORAGE_CHANNEL]: browserFreeStorageHandler,
+    }),
   bitLabs: () => new SimulatedBitLabs(),
 };
 
