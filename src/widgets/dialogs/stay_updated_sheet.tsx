@@ -1,25 +1,259 @@
-/** StayUpdatedSheet: the social channels to follow. Placeholder until the sheet is built. */
-import { bottomSheetRoute, type NavigatorController, type RouteHandle } from '../../ui';
+/**
+ * StayUpdatedSheet: coins for following the app's social channels. "Follow" opens a channel's page
+ * outside the app and notes the wall-clock time; coming back after at least ten whole seconds claims the
+ * channel's reward, whose success dialog can double it with a rewarded ad. Coming back sooner earns
+ * nothing. Each absence is judged once: the tracking is cleared as soon as the judgement starts.
+ */
+import { Camera, CircleAlert, CircleCheck, ImageOff, Info, Link, Play, Send, Timer, X } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/registry';
+import { ApiService } from '../../services/api_service';
+import { debugLog } from '../../services/debug_log';
+import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import {
+  bottomSheetRoute,
+  type NavigatorController,
+  type RouteHandle,
+  useAppLifecycle,
+  useMounted,
+  useNavigator,
+  useRoute,
+} from '../../ui';
+import { AdGate } from '../ad_gate/ad_gate';
+import { CustomToast } from '../custom_toast';
+import { Spinner } from '../spinner';
+import { LoadingDialog } from './loading_dialog';
+import styles from './stay_updated_sheet.module.css';
+import {
+  type ChannelView,
+  channelView,
+  elapsedWholeSeconds,
+  FOLLOW_SECONDS,
+  type LogoKind,
+  logoTile,
+} from './stay_updated_sheet_logic';
+import { SuccessDialog } from './success_dialog';
 
-export const StayUpdatedSheet = {
-  /** Opens the sheet; `onRewarded` runs after a reward was credited. */
-  show(nav: NavigatorController, _onRewarded?: () => void): RouteHandle<unknown> {
-    return nav.push(
-      bottomSheetRoute(
-        () => (
-          <div
-            style={{
-              background: 'var(--dark-surface)',
-              color: '#fff',
-              padding: 24,
-              borderRadius: '22px 22px 0 0',
-            }}
-          >
-            Stay Updated
-          </div>
-        ),
-        { name: 'stay-updated' },
-      ),
-    );
-  },
+const AMBER = '#FFC107';
+const ORANGE = '#FF9800';
+const RED = '#FF5252';
+const GREEN = '#69F0AE';
+
+/** The server's `message`, or the sheet's own text when there is none. */
+const messageOr = (answer: JsonObject, fallback: string) => readText(answer.message, '') || fallback;
+
+export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [channels, setChannels] = useState<JsonObject[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const adSettings = useRef<JsonObject>({});
+  /** The channel whose page was opened, and when. */
+  const tracking = useRef<{ id: number; clickTime: number } | null>(null);
+  const isVerifying = useRef(false);
+  const rewarded = useRef(onRewarded);
+  rewarded.current = onRewarded;
+
+  const _loadData = useCallback(async () => {
+    try {
+      const items = await ApiService.fetchStayUpdatedItems();
+      const ads = await ApiService.fetchSettingsAds();
+      if (!mounted()) return;
+      setChannels(
+        asList(items.data)
+          .map(asObject)
+          .filter((c): c is JsonObject => c !== null),
+      );
+      adSettings.current = asObject(ads.data) ?? {};
+      setIsLoading(false);
+    } catch (error) {
+      debugLog(`Failed to load Stay Updated data: ${String(error)}`);
+      if (mounted()) setIsLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const _handleChannelClick = async (channel: ChannelView) => {
+    let canOpen = false;
+    try {
+      canOpen = await platform.urlLauncher.canLaunch(channel.url);
+    } catch {
+      canOpen = false;
+    }
+    if (!canOpen) {
+      CustomToast.show('Could not open URL.', { icon: ImageOff, iconColor: RED });
+      return;
+    }
+    const started =
+      !channel.claimed && channel.id !== null ? { id: channel.id, clickTime: Date.now() } : null;
+    if (started) tracking.current = started;
+    let opened = false;
+    try {
+      opened = await platform.urlLauncher.launch(channel.url);
+    } catch {
+      opened = false;
+    }
+    if (!opened) {
+      // Nothing left the app, so there is no absence to judge.
+      if (started && tracking.current === started) tracking.current = null;
+      CustomToast.show('Could not open URL.', { icon: ImageOff, iconColor: RED });
+    }
+  };
+
+  const _doubleRewardOnBackend = async (id: number) => {
+    const spinner = LoadingDialog.show(nav, { color: AMBER });
+    try {
+      const answer = await ApiService.doubleStayUpdated(id);
+      LoadingDialog.hide(spinner);
+      if (answer.success === true) {
+        rewarded.current?.();
+        if (mounted()) {
+          CustomToast.show('Congratulations! Reward doubled successfully.', {
+            icon: CircleCheck,
+            iconColor: GREEN,
+          });
+        }
+      } else {
+        CustomToast.show(messageOr(answer, 'Failed to double coins.'), { icon: Info, iconColor: AMBER });
+      }
+    } catch (error) {
+      LoadingDialog.hide(spinner);
+      CustomToast.show(`Double claim error: ${String(error)}`, { icon: CircleAlert, iconColor: RED });
+    }
+  };
+
+  const _handleDoubleReward = (id: number) => {
+    AdGate.stayUpdated({
+      nav,
+      channelId: id,
+      adSettings: adSettings.current,
+      reward: (channelId) => void _doubleRewardOnBackend(channelId),
+    });
+  };
+
+  const _showClaimSuccessDialog = (id: number, coins: number) => {
+    SuccessDialog.show(nav, {
+      coins,
+      title: 'Channel Reward Claimed!',
+      subtitle: `You earned ${coins} coins successfully.`,
+      doubleBtnText: 'Get 2X Coins',
+      onDouble: { form: 'afterClose', run: () => _handleDoubleReward(id) },
+      // The dialog has closed itself; collecting also closes the sheet.
+      onCollect: () => route.close(),
+    });
+  };
+
+  const _verifyClaimAttempt = async () => {
+    const noted = tracking.current;
+    if (!noted || isVerifying.current) return;
+    isVerifying.current = true;
+    const elapsed = elapsedWholeSeconds(noted.clickTime, Date.now());
+    tracking.current = null;
+    try {
+      if (elapsed < FOLLOW_SECONDS) {
+        debugLog(`⏳ Returned too early (${elapsed} s). No reward.`);
+        CustomToast.show('You came back too early! Spend at least 10 seconds on the page to earn coins.', {
+          icon: Timer,
+          iconColor: ORANGE,
+        });
+        return;
+      }
+      debugLog(`⏳ Elapsed ${elapsed} seconds. Initiating API Claim...`);
+      const spinner = LoadingDialog.show(nav, { color: AMBER });
+      try {
+        const answer = await ApiService.claimStayUpdated(noted.id);
+        LoadingDialog.hide(spinner);
+        if (answer.success === true) {
+          const coins = readInt(answer.reward_coins, 50);
+          rewarded.current?.();
+          void _loadData();
+          if (mounted()) _showClaimSuccessDialog(noted.id, coins);
+        } else {
+          CustomToast.show(messageOr(answer, 'Failed to claim reward.'), { icon: Info, iconColor: AMBER });
+        }
+      } catch (error) {
+        LoadingDialog.hide(spinner);
+        CustomToast.show(`Error claiming reward: ${String(error)}`, { icon: CircleAlert, iconColor: RED });
+      }
+    } finally {
+      isVerifying.current = false;
+    }
+  };
+
+  useAppLifecycle(() => void _verifyClaimAttempt());
+
+  return (
+    <div className={styles.sheet} data-testid="stay-updated-sheet">
+      <div className={styles.handle} />
+      <h2 className={styles.title}>Stay Updated</h2>
+      <p className={styles.subtitle}>Follow channels to earn coins instantly!</p>
+      {isLoading ? (
+        <div className={styles.loading}>
+          <Spinner size={36} color={ORANGE} />
+        </div>
+      ) : channels.length === 0 ? (
+        <p className={styles.empty}>No channels available.</p>
+      ) : (
+        <ul className={styles.list}>
+          {channels.map((raw, i) => {
+            const channel = channelView(raw);
+            return (
+              <li key={channel.id ?? `at-${i}`} className={styles.row} data-testid="channel-row">
+                <LogoTile logo={channel.logo} />
+                <div className={styles.rowText}>
+                  <span className={styles.rowTitle}>{channel.title}</span>
+                  <span className={styles.rowLine}>To get latest updates for more rewards</span>
+                </div>
+                <button
+                  className={styles.follow}
+                  aria-label={`Follow ${channel.title}`}
+                  onClick={() => void _handleChannelClick(channel)}
+                >
+                  Follow
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The Facebook mark: a lower-case f. */
+function FacebookMark({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d="M13.5 21v-7.5h2.6l.4-3h-3V8.6c0-.9.3-1.5 1.6-1.5h1.6V4.4c-.3 0-1.2-.1-2.3-.1-2.3 0-3.9 1.4-3.9 4v2.2H7.9v3h2.6V21h3Z" />
+    </svg>
+  );
+}
+
+const ICONS: Record<Exclude<LogoKind, 'facebook'>, typeof Send> = {
+  telegram: Send,
+  instagram: Camera,
+  youtube: Play,
+  x: X,
+  link: Link,
 };
+
+function LogoTile({ logo }: { logo: string }) {
+  const tile = logoTile(logo);
+  const Icon = tile.kind === 'facebook' ? null : ICONS[tile.kind];
+  return (
+    <span className={styles.tile} style={{ background: tile.background }} data-logo={tile.kind}>
+      {Icon ? (
+        <Icon size={24} color="#fff" fill={tile.kind === 'youtube' ? '#fff' : 'none'} aria-hidden="true" />
+      ) : (
+        <FacebookMark size={26} />
+      )}
+    </span>
+  );
+}
+
+StayUpdatedSheet.show = (nav: NavigatorController, onRewarded?: () => void): RouteHandle<unknown> =>
+  nav.push(bottomSheetRoute(() => <StayUpdatedSheet onRewarded={onRewarded} />, { name: 'stay-updated' }));

@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn, startStandInServer } from '../../../server/app';
+import { FakeAdKit } from '../../platform/ad_kit_fake';
+import type { FakeAppLifecycle } from '../../platform/lifecycle';
+import { installPlatform, platform } from '../../platform/registry';
+import { isWebLink } from '../../platform/url_launcher';
+import { ApiService } from '../../services/api_service';
+import { debugLines } from '../../services/debug_log';
+import { Preferences } from '../../services/preferences';
+import {
+  Navigator,
+  NavigatorController,
+  OverlayHost,
+  overlay,
+  pageRoute,
+  SnackBarHost,
+  snackBar,
+} from '../../ui';
+import { StayUpdatedSheet } from './stay_updated_sheet';
+import { channelView, elapsedWholeSeconds, logoTile } from './stay_updated_sheet_logic';
+
+describe('stay-updated rules', () => {
+  it.each([
+    ['YouTube', 'youtube', '#FF0000'],
+    ['telegram', 'telegram', '#0088CC'],
+    ['FACEBOOK', 'facebook', '#1877F2'],
+    ['twitter', 'x', '#000000'],
+    ['X', 'x', '#000000'],
+    ['discord', 'link', '#6B7280'],
+    ['', 'link', '#6B7280'],
+  ])('the logo %j gets the %s tile', (logo, kind, background) => {
+    expect(logoTile(logo)).toEqual({ kind, background });
+  });
+
+  it('measures whole seconds toward zero', () => {
+    expect(elapsedWholeSeconds(1_000, 10_999)).toBe(9);
+    expect(elapsedWholeSeconds(1_000, 11_000)).toBe(10);
+    // A clock set back reads as negative: too early.
+    expect(elapsedWholeSeconds(20_000, 18_500)).toBe(-1);
+  });
+
+  it('reads a channel with its defaults', () => {
+    expect(channelView({})).toEqual({ id: null, title: '', logo: '', url: '', claimed: false });
+    expect(channelView({ id: '7', claimed: 'yes' })).toMatchObject({ id: 7, claimed: false });
+  });
+});
+
+let server: StandIn;
+let kit: FakeAdKit;
+const makeLauncher = () => ({
+  canLaunch: vi.fn(async (url: string) => isWebLink(url)),
+  launch: vi.fn(async (_url: string) => true),
+});
+let launcher: ReturnType<typeof makeLauncher>;
+let nav: NavigatorController;
+let rewarded: ReturnType<typeof vi.fn<() => void>>;
+let now: number;
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  ApiService.baseUrl = `${server.url}/api`;
+  ApiService.invalidateCache();
+  await Preferences.authToken.set(server.state.issueToken(1));
+  kit = new FakeAdKit();
+  launcher = makeLauncher();
+  installPlatform({ adKit: kit, urlLauncher: launcher });
+  now = Date.parse('2026-03-02T10:00:00Z');
+  vi.spyOn(Date, 'now').mockImplementation(() => now);
+  rewarded = vi.fn<() => void>();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => {
+    snackBar.clear();
+    overlay.clear();
+  });
+});
+
+/** The demo user: Telegram (1) already claimed; Instagram (2) pays 50, YouTube (3) 75. */
+async function openSheet() {
+  nav = new NavigatorController(() => pageRoute(() => <p>home</p>, { name: '/home' }));
+  nav.pushNamed('/home');
+  render(
+    <Navigator controller={nav}>
+      <SnackBarHost />
+      <OverlayHost />
+    </Navigator>,
+  );
+  const handle = act(() => StayUpdatedSheet.show(nav, rewarded));
+  await screen.findAllByTestId('channel-row');
+  return handle;
+}
+
+const follow = (title: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: `Follow ${title}` }));
+  });
+/** Leaves for `seconds` of wall-clock time, then comes back. */
+const awayFor = (seconds: number) => {
+  now += seconds * 1000;
+  act(() => (platform.lifecycle as FakeAppLifecycle).resume());
+};
+const posts = (path: string) =>
+  server.requests.list().filter((r) => r.method === 'POST' && r.path === `/api/stay-updated/${path}`);
+
+describe('StayUpdatedSheet', () => {
+  it('lists every channel with its tile and a Follow button, nothing about rewards', async () => {
+    await openSheet();
+    const rows = screen.getAllByTestId('channel-row');
+    expect(rows.map((r) => r.querySelector('[data-logo]')?.getAttribute('data-logo'))).toEqual([
+      'telegram',
+      'instagram',
+      'youtube',
+      'x',
+      'facebook',
+    ]);
+    expect(rows[0]).toHaveTextContent('Join our Telegram');
+    expect(rows[0]).toHaveTextContent('To get latest updates for more rewards');
+    expect(rows[0]).not.toHaveTextContent('50');
+    expect(screen.getByText('Follow channels to earn coins instantly!')).toBeInTheDocument();
+  });
+
+  it('judges the time away: 9 s earns nothing, 10 s claims once, and the double pays once', async () => {
+    await openSheet();
+    await follow('Follow us on Instagram');
+    expect(launcher.launch).toHaveBeenCalledWith(`${server.url}/ext/social/instagram/brimlark.app`);
+    awayFor(9);
+    await screen.findByText('You came back too early! Spend at least 10 seconds on the page to earn coins.');
+    expect(debugLines()).toContain('⏳ Returned too early (9 s). No reward.');
+    // That absence has been judged: a further return does nothing.
+    awayFor(30);
+    expect(posts('claim')).toHaveLength(0);
+
+    await follow('Follow us on Instagram');
+    awayFor(10);
+    await screen.findByText('Channel Reward Claimed!');
+    expect(screen.getByText('You earned 50 coins successfully.')).toBeInTheDocument();
+    expect(debugLines()).toContain('⏳ Elapsed 10 seconds. Initiating API Claim...');
+    expect(rewarded).toHaveBeenCalledTimes(1);
+    awayFor(60);
+    expect(posts('claim')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Get 2X Coins' }));
+    expect(nav.names.at(-1)).toBe('AdLoadingDialog');
+    let ad!: ReturnType<FakeAdKit['fill']>;
+    act(() => {
+      ad = kit.fill();
+    });
+    await act(async () => {
+      ad.earn();
+      ad.earn();
+    });
+    act(() => ad.dismiss());
+    await screen.findByText('Congratulations! Reward doubled successfully.');
+    expect(posts('double').map((r) => r.body)).toEqual([{ item_id: 2 }]);
+    expect(rewarded).toHaveBeenCalledTimes(2);
+    expect(server.state.user(1)?.coins).toBe(12500 + 100);
+    // The sheet stays open after the double.
+    await waitFor(() => expect(nav.names).toEqual(['/home', 'stay-updated']));
+  });
+
+  it('collect closes the dialog and the sheet', async () => {
+    const handle = await openSheet();
+    await follow('Subscribe on YouTube');
+    awayFor(45);
+    await screen.findByText('You earned 75 coins successfully.');
+    fireEvent.click(screen.getByRole('button', { name: 'Collect' }));
+    expect(nav.names).toEqual(['/home']);
+    expect(handle.isOpen).toBe(false);
+    expect(rewarded).toHaveBeenCalledTimes(1);
+  });
+
+  it('an already claimed channel opens its link and earns nothing on return', async () => {
+    await openSheet();
+    await follow('Join our Telegram');
+    expect(launcher.launch).toHaveBeenCalledTimes(1);
+    awayFor(120);
+    expect(nav.names).toEqual(['/home', 'stay-updated']);
+    expect(posts('claim')).toHaveLength(0);
+  });
+
+  it('opens only web links from the server, and tracks nothing otherwise', async () => {
+    server.faults.add({
+      method: 'GET',
+      path: '/api/stay-updated',
+      json: {
+        data: [
+          { id: 8, title: 'Sneaky', logo: 'link', url: 'javascript:alert(1)' },
+          { id: 9, title: 'Blocked', logo: 'x', url: 'https://x.example/brimlark' },
+        ],
+      },
+    });
+    launcher.launch.mockResolvedValueOnce(false);
+    await openSheet();
+    await follow('Sneaky');
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(screen.getByText('Could not open URL.')).toBeInTheDocument();
+    // A link the launcher could not open (a blocked window) leaves nothing to judge either.
+    await follow('Blocked');
+    expect(launcher.launch).toHaveBeenCalledTimes(1);
+    awayFor(30);
+    expect(posts('claim')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 422, json: { success: false, message: 'You have already claimed this channel.' } },
+      'You have already claimed this channel.',
+    ],
+    ['an answer without a message', { json: { success: false } }, 'Failed to claim reward.'],
+    ['a dropped connection', { drop: true }, /^Error claiming reward: /],
+  ])('a claim met by %s shows its toast and lets the channel be followed again', async (_, fault, text) => {
+    server.faults.add({ path: '/api/stay-updated/claim', times: 1, ...fault });
+    await openSheet();
+    await follow('Follow us on X');
+    awayFor(12);
+    await screen.findByText(text);
+    expect(nav.names).toEqual(['/home', 'stay-updated']);
+    expect(rewarded).not.toHaveBeenCalled();
+
+    await follow('Follow us on X');
+    awayFor(12);
+    await screen.findByText('You earned 40 coins successfully.');
+    expect(posts('claim')).toHaveLength(2);
+  });
+
+  it('a claim answer without reward_coins says 50', async () => {
+    server.faults.add({ path: '/api/stay-updated/claim', json: { success: true } });
+    await openSheet();
+    await follow('Subscribe on YouTube');
+    awayFor(10);
+    await screen.findByText('You earned 50 coins successfully.');
+    expect(within(screen.getByTestId('amount-row')).getByText(/50 coins/)).toBeInTheDocument();
+  });
+
+  it('a second return while the claim is in flight sends nothing more', async () => {
+    server.faults.add({ path: '/api/stay-updated/claim', delayMs: 300 });
+    await openSheet();
+    await follow('Like our Facebook page');
+    awayFor(15);
+    expect(nav.names.at(-1)).toBe('LoadingDialog');
+    awayFor(15);
+    await screen.findByText('Channel Reward Claimed!');
+    expect(posts('claim')).toHaveLength(1);
+  });
+
+  it('shows the empty text when the channels cannot be loaded', async () => {
+    server.faults.add({ method: 'GET', path: '/api/stay-updated', status: 500 });
+    nav = new NavigatorController(() => pageRoute(() => <p>home</p>, { name: '/home' }));
+    nav.pushNamed('/home');
+    render(<Navigator controller={nav} />);
+    act(() => {
+      StayUpdatedSheet.show(nav);
+    });
+    await screen.findByText('No channels available.');
+    expect(debugLines()).toContain(
+      'Failed to load Stay Updated data: ClientException: Failed to load stay updated channels: 500',
+    );
+  });
+});
