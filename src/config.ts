@@ -38,6 +38,11 @@ const loopbackBackend = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(backen
 const outside = (realOrigin: string, standIn: string): string =>
   loopbackBackend ? `${backendOrigin}/ext/${standIn}` : realOrigin;
 
+const storeOrigin: string = env.VITE_STORE_HOST ?? outside('https://play.google.com', 'store');
+const assetOrigin: string = stripSlash(
+  env.VITE_ASSET_HOST ?? outside('https://assets.brimlark.app', 'assets'),
+);
+
 export const config = {
   /** Backend base URL; its path ends in `/api`. */
   apiBaseUrl,
@@ -49,9 +54,20 @@ export const config = {
   defaultAdUnit: env.VITE_DEFAULT_AD_UNIT ?? 'ca-app-pub-3940256099942544/5224354917',
   storeAppId: env.VITE_STORE_APP_ID ?? 'com.quillfen.brimlark',
   /** Host of the app store's app-details page (`/store/apps/details?id=...`). */
-  storeOrigin: env.VITE_STORE_HOST ?? outside('https://play.google.com', 'store'),
+  storeOrigin,
   /** Remote animations and tutorial videos. */
-  assetOrigin: env.VITE_ASSET_HOST ?? outside('https://assets.brimlark.app', 'assets'),
+  assetOrigin,
+  /** Remote animations of the home tab (Lottie files). */
+  animations: {
+    fire: `${assetOrigin}/animations/fire.json`,
+    gift: `${assetOrigin}/animations/gift.json`,
+    game: `${assetOrigin}/animations/game.json`,
+    money: `${assetOrigin}/animations/money.json`,
+  },
+  /** The home tab's tutorial video when the general settings name none. */
+  homeTutorialVideoUrl: env.VITE_HOME_TUTORIAL_VIDEO ?? 'https://www.youtube.com/watch?v=bRmLkHowTo1',
+  /** The app store's web home page: where the rate and explore rows go when the settings give no link. */
+  storeHomeUrl: `${stripSlash(storeOrigin)}/store/apps`,
   /** The embedded tutorial-video player; its pages are `/embed/{video id}`. */
   videoEmbedOrigin: env.VITE_VIDEO_EMBED_HOST ?? outside('https://www.youtube-nocookie.com', 'video'),
   /** Web offerwall hosts. */

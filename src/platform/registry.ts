@@ -4,6 +4,7 @@
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
 import { type BitLabsKit, SimulatedBitLabs } from './bitlabs';
+import { BrowserClipboard, type Clipboard } from './clipboard';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
 import { browserFreeStorageHandler, FREE_STORAGE_CHANNEL, type FreeStorageChannel } from './free_storage';
 import { type GoogleSignIn, SimulatedGoogleSignIn } from './google_sign_in';
@@ -18,6 +19,7 @@ import { type AppLifecycle, BrowserAppLifecycle } from './lifecycle';
 import { type MethodChannels, SimulatedMethodChannels } from './method_channel';
 import { PUBSCALE_CHANNEL, simulatedPubscaleHandler } from './method_channel_pubscale';
 import { LocalStoragePreferences, type PreferencesStore } from './preferences';
+import { BrowserShareSheet, type ShareSheet } from './share';
 import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
 
@@ -32,6 +34,8 @@ export interface Facilities {
   lifecycle: AppLifecycle;
   adKit: RewardedAdKit;
   googleSignIn: GoogleSignIn;
+  clipboard: Clipboard;
+  share: ShareSheet;
   /** The free-storage method channel ("com.example.app/storage"), one of `methodChannels` by default. */
   freeStorage: FreeStorageChannel;
   /** Native method channels (the PubScale offerwall plugin's among them). */
@@ -50,6 +54,8 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   lifecycle: () => new BrowserAppLifecycle(),
   adKit: () => new SimulatedAdKit(),
   googleSignIn: () => new SimulatedGoogleSignIn(),
+  clipboard: () => new BrowserClipboard(),
+  share: () => new BrowserShareSheet(() => platform.clipboard),
   freeStorage: () => platform.methodChannels.channel(FREE_STORAGE_CHANNEL),
   methodChannels: () =>
     new SimulatedMethodChannels({

@@ -1,0 +1,102 @@
+/**
+ * The promo-code sheet: one text field and a claim button that shows a spinner (and ignores presses) while
+ * the claim runs. The caller's `claim` tells the user about refusals and answers the credited claim, or
+ * null; on a credited claim the sheet closes itself (its own route only: if the user has already dragged
+ * it away, nothing else is closed) and hands the answer to `onClaimed`, which runs even then, since the
+ * coins are credited either way.
+ */
+import { TriangleAlert } from 'lucide-react';
+import { useRef, useState } from 'react';
+import type { JsonObject } from '../services/json';
+import { bottomSheetRoute, type NavigatorController, type RouteHandle, useMounted, useRoute } from '../ui';
+import { CustomToast } from './custom_toast';
+import styles from './promo_code_sheet.module.css';
+import { Spinner } from './spinner';
+
+export interface PromoCodeSheetOptions {
+  /** Claims the (trimmed, non-empty) code: the answer when credited, else null (the user was told). */
+  claim(code: string): Promise<JsonObject | null>;
+  /** Runs after the sheet has closed with a credited claim. */
+  onClaimed(answer: JsonObject): void;
+}
+
+const AMBER = '#FFC107';
+
+export function PromoCodeSheet({ claim, onClaimed }: PromoCodeSheetOptions) {
+  const route = useRoute();
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [isClaiming, setIsClaiming] = useState(false);
+  // The state above redraws; this one stops a second press before the redraw lands.
+  const claiming = useRef(false);
+
+  const submit = async () => {
+    if (claiming.current) return;
+    const trimmed = code.trim();
+    if (trimmed === '') {
+      CustomToast.show('Please enter a promo code.', { icon: TriangleAlert, iconColor: AMBER });
+      return;
+    }
+    claiming.current = true;
+    setIsClaiming(true);
+    let answer: JsonObject | null = null;
+    try {
+      answer = await claim(trimmed);
+    } finally {
+      claiming.current = false;
+      if (mounted()) setIsClaiming(false);
+    }
+    if (answer) {
+      route.close();
+      onClaimed(answer);
+    }
+  };
+
+  return (
+    <form
+      className={styles.sheet}
+      data-testid="promo-code-sheet"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <div className={styles.handle} />
+      <div className={styles.tile} aria-hidden="true">
+        🎟️
+      </div>
+      <h2 className={styles.title}>Redeem Promo Code</h2>
+      <p className={styles.text}>
+        Enter your promotional code below to claim your free reward coins instantly.
+      </p>
+      <input
+        className={styles.field}
+        type="text"
+        value={code}
+        onChange={(e) => setCode(e.target.value)}
+        placeholder="Enter code (e.g. WELCOME50)"
+        aria-label="Promo code"
+        autoComplete="off"
+        autoCapitalize="characters"
+        spellCheck={false}
+        enterKeyHint="done"
+      />
+      <button
+        type="submit"
+        className={styles.button}
+        disabled={isClaiming}
+        aria-busy={isClaiming}
+        aria-label={isClaiming ? 'Claiming' : undefined}
+      >
+        {isClaiming ? <Spinner size={22} strokeWidth={3} color="#FFFFFF" label="Claiming" /> : 'Claim Reward'}
+      </button>
+    </form>
+  );
+}
+
+PromoCodeSheet.show = (nav: NavigatorController, options: PromoCodeSheetOptions): RouteHandle<void> =>
+  nav.push(
+    bottomSheetRoute<void>(() => <PromoCodeSheet {...options} />, {
+      name: 'PromoCodeSheet',
+    }),
+  );
