@@ -1,5 +1,140 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+/**
+ * PubscaleOffersScreen: the whole offer catalogue, with a search box over the loaded list and the four
+ * category chips. Every load (at creation, on a chip tap, on pull-to-refresh) shows the placeholder first;
+ * the load started last is the one shown, and an overtaken load's answer or failure changes nothing.
+ */
+import { ArrowLeft, Search } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiService } from '../services/api_service';
+import { debugLog } from '../services/debug_log';
+import { asList, asObject, type JsonObject, readText } from '../services/json';
+import { useLatestRequest } from '../services/latest_request';
+import { PullToRefresh, Shimmer, useMounted, useNavigator, useRoute } from '../ui';
+import { offerDetailRoute } from './offer_detail_screen_route';
+import styles from './pubscale_offers_screen.module.css';
+import { OfferCard } from './pubscale_offers_screen_card';
 
-export function PubscaleOffersScreen(_props: Record<string, unknown>) {
-  return <PlaceholderScreen title="All Offers" />;
+export const CATALOGUE_CATEGORIES = ['ALL', 'APPS & GAMES', 'SURVEYS', 'PROMOS'] as const;
+
+/**
+ * The offers whose lower-cased title or description contains the lower-cased query (a missing field
+ * counts as empty text), in their order; all of them for an empty query. The query is not trimmed.
+ */
+export function filterOffers(offers: readonly JsonObject[], query: string): JsonObject[] {
+  if (query === '') return [...offers];
+  const q = query.toLowerCase();
+  return offers.filter(
+    (offer) =>
+      readText(offer.title, '').toLowerCase().includes(q) ||
+      readText(offer.description, '').toLowerCase().includes(q),
+  );
+}
+
+export function PubscaleOffersScreen() {
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const latest = useLatestRequest();
+  const [_selectedCategory, setSelectedCategory] = useState(0);
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [_offers, setOffers] = useState<JsonObject[]>([]);
+  const [_isLoadingOffers, setLoadingOffers] = useState(true);
+
+  const _fetchOffers = useCallback(
+    async (category: number) => {
+      setLoadingOffers(true);
+      const outcome = await latest.run(() =>
+        ApiService.fetchPubScaleOffers(CATALOGUE_CATEGORIES[category].toLowerCase()),
+      );
+      if (outcome.kind !== 'answer' && 'error' in outcome) {
+        debugLog(`Failed to load offers list: ${String(outcome.error)}`);
+      }
+      if (!mounted()) return;
+      if (outcome.kind === 'answer') {
+        if (outcome.value.success !== true) return;
+        setOffers(
+          asList(outcome.value.offers)
+            .map(asObject)
+            .filter((offer): offer is JsonObject => offer !== null),
+        );
+        setLoadingOffers(false);
+      } else if (outcome.kind === 'failure') {
+        setLoadingOffers(false);
+      }
+    },
+    [latest, mounted],
+  );
+
+  useEffect(() => {
+    void _fetchOffers(0);
+  }, [_fetchOffers]);
+
+  const _onCategoryTap = (index: number) => {
+    setSelectedCategory(index);
+    void _fetchOffers(index);
+  };
+
+  const filtered = filterOffers(_offers, _searchQuery);
+
+  return (
+    <div className={styles.screen} data-testid="pubscale-offers-screen">
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
+          <ArrowLeft size={22} />
+        </button>
+        <h1 className={styles.title}>Task &amp; Survey Offers</h1>
+      </header>
+      <label className={styles.search}>
+        <Search size={18} aria-hidden="true" />
+        <input
+          type="search"
+          value={_searchQuery}
+          placeholder="Search tasks, games or surveys..."
+          aria-label="Search offers"
+          enterKeyHint="search"
+          onChange={(e) => setSearchQuery(e.target.value)}
+        />
+      </label>
+      <div className={styles.chips} role="tablist" aria-label="Category">
+        {CATALOGUE_CATEGORIES.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === _selectedCategory}
+            className={`${styles.chip} ${i === _selectedCategory ? styles.selected : ''}`}
+            onClick={() => _onCategoryTap(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {_isLoadingOffers ? (
+        <div className={styles.list} data-testid="offers-loading">
+          {Array.from({ length: 6 }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed blank placeholders
+            <Shimmer key={i} height={88} radius={16} />
+          ))}
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={() => _fetchOffers(_selectedCategory)} className={styles.scroll}>
+          {filtered.length === 0 ? (
+            <div className={styles.empty}>
+              <p>No matching tasks or offers found.</p>
+            </div>
+          ) : (
+            <div className={styles.list}>
+              {filtered.map((offer, i) => (
+                <OfferCard
+                  key={readText(offer.id, `#${i}`)}
+                  offer={offer}
+                  onTap={() => nav.push(offerDetailRoute(offer))}
+                />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      )}
+    </div>
+  );
 }

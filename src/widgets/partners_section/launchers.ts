@@ -1,8 +1,240 @@
-/** Launchers of the home tab's featured carousel and play-games card. Placeholders until built. */
-import type { NavigatorController } from '../../ui';
+/**
+ * Opening an offerwall partner for the signed-in user: the partners section's cards, the home tab's
+ * featured carousel and its play-games card. Web walls open in `WebViewScreen`; PubScale and BitLabs
+ * through their native kits, whose calls are awaited in order (initialise, then open) and whose failures
+ * are caught here.
+ */
+import { CircleAlert, CloudOff } from 'lucide-react';
+import { platform } from '../../platform/registry';
+import { pubscaleOffersRoute } from '../../screens/pubscale_offers_screen_route';
+import { PubscaleOfferwallPlugin } from '../../screens/pubscale_channel';
+import { webViewRoute } from '../../screens/webview_screen_route';
+import { ApiService } from '../../services/api_service';
+import { debugLog } from '../../services/debug_log';
+import { asList, asObject, type JsonObject, readText } from '../../services/json';
+import type { NavigatorController, RouteHandle } from '../../ui';
+import { CustomToast } from '../custom_toast';
+import { LoadingDialog } from '../dialogs/loading_dialog';
+import {
+  carouselWall,
+  findCarouselPartner,
+  firstPartnerContaining,
+  partnerName,
+  sectionLaunch,
+  usablePubscaleAppId,
+  userIdOf,
+  wallAddress,
+} from './wall_address';
 
-/** Opens the web wall of a featured card, picked by the card's `name`. */
-export async function launchPartnerFromCarousel(_nav: NavigatorController, _name: string): Promise<void> {}
+/** Flutter's blueAccent and redAccent. */
+export const BLUE_ACCENT = '#448AFF';
+export const RED_ACCENT = '#FF5252';
 
-/** Opens the PubScale offerwall, falling back to the offer catalogue. */
-export async function launchPubscaleOfferwall(_nav: NavigatorController): Promise<void> {}
+const RULE = '='.repeat(52);
+
+export interface LaunchOptions {
+  /** Whether the screen that started the launch is still shown (default: always). */
+  isShown?: () => boolean;
+}
+
+const errorToast = (message: string) =>
+  CustomToast.show(message, { icon: CircleAlert, iconColor: RED_ACCENT });
+const offlineToast = (message: string) =>
+  CustomToast.show(message, { icon: CloudOff, iconColor: RED_ACCENT });
+
+/** Initialises the PubScale kit and, once it is ready, opens its offerwall. */
+async function openPubscale(appId: string, uid: string, isShown: () => boolean): Promise<void> {
+  debugLog(`✅ Initializing Pubscale SDK with App ID: ${appId}, User ID: ${uid}`);
+  await PubscaleOfferwallPlugin.initializeOfferwall(appId, uid);
+  if (!isShown()) return;
+  debugLog('🟢 Launching Pubscale Offerwall...');
+  await PubscaleOfferwallPlugin.launchOfferwall();
+}
+
+/** A card of the partners section: launches that partner object. */
+export async function launchPartnerOfferwall(
+  nav: NavigatorController,
+  partner: JsonObject,
+  { isShown = () => true }: LaunchOptions = {},
+): Promise<void> {
+  // A blank name is no name: it launches nothing, and the messages call it what a missing one is.
+  const given = readText(partner.name, '');
+  const name = given.trim() === '' ? 'Unknown Partner' : given;
+  const appId = readText(partner.app_id, '');
+  const secretKey = readText(partner.secret_key, '');
+  const type = readText(partner.type, '');
+  debugLog(RULE);
+  debugLog(`🚀 [Offerwall Click] User clicked on partner: ${name} (${type})`);
+  debugLog(`🔑 App ID: ${appId}`);
+  debugLog(RULE);
+
+  const loading = LoadingDialog.show(nav, { color: BLUE_ACCENT });
+  debugLog('📡 Fetching user configuration from API...');
+  try {
+    const answer = await ApiService.fetchUserSettings();
+    LoadingDialog.hide(loading);
+    if (answer.status !== true || !asObject(answer.data)) {
+      debugLog('❌ Error: Failed to load user settings status.');
+      if (isShown()) errorToast('Failed to load user settings status.');
+      return;
+    }
+    const uid = userIdOf(answer);
+    if (uid === null) {
+      debugLog('❌ Error: Invalid user object received from API.');
+      if (isShown()) errorToast('Invalid user object received from API.');
+      return;
+    }
+    debugLog(`👤 User Session identified. User ID: ${uid}`);
+
+    const launch = sectionLaunch(name);
+    switch (launch) {
+      case 'bitlabs':
+        debugLog(`✅ Initializing BitLabs SDK with App ID: ${appId}, User ID: ${uid}`);
+        await platform.bitLabs.initialize(appId, uid);
+        if (!isShown()) return;
+        debugLog('🟢 Launching BitLabs Offerwall...');
+        await platform.bitLabs.open();
+        return;
+      case 'pubscale':
+        await openPubscale(appId, uid, isShown);
+        return;
+      case null: {
+        const message = `${name} SDK integration is not available natively.`;
+        debugLog(`❌ Error: ${message}`);
+        if (isShown()) errorToast(message);
+        return;
+      }
+      default: {
+        const credentials = { appId, userId: uid, secretKey };
+        const address = wallAddress(launch, credentials);
+        const logged = wallAddress(launch, credentials, { withSecret: false });
+        const line = {
+          cpx: `🟢 Opening CPX Research Offerwall: ${logged}`,
+          adgem: `🟢 Launching AdGem Offerwall WebView: ${logged}`,
+          ironsource: `🟢 Launching IronSource Offerwall WebView: ${logged}`,
+          fyber: `🟢 Launching Fyber Offerwall WebView: ${logged}`,
+        }[launch];
+        debugLog(line);
+        if (isShown()) nav.push(webViewRoute(address, name));
+      }
+    }
+  } catch (error) {
+    debugLog(`💥 Exception caught during ${name} launch: ${String(error)}`);
+    LoadingDialog.hide(loading);
+    if (isShown()) offlineToast(`Failed to establish secure connection to ${name}.`);
+  }
+}
+
+/**
+ * A featured card of the home tab: opens the web wall its name names, with the credentials of the
+ * partner found for it. Settles when the launch is over: when a web wall was opened, once it is closed
+ * (so the home reloads the user after it).
+ */
+export async function launchPartnerFromCarousel(
+  nav: NavigatorController,
+  name: string,
+  { isShown = () => true }: LaunchOptions = {},
+): Promise<void> {
+  const loading = LoadingDialog.show(nav, { color: BLUE_ACCENT });
+  let opened: RouteHandle<unknown> | null = null;
+  try {
+    const uid = userIdOf(await ApiService.fetchUserSettings());
+    if (uid === null) {
+      LoadingDialog.hide(loading);
+      errorToast('Failed to verify user session.');
+      return;
+    }
+    const answer = await ApiService.fetchPartners();
+    LoadingDialog.hide(loading);
+    if (answer.success !== true) {
+      errorToast('Failed to fetch partner list.');
+      return;
+    }
+    const partners = [...asList(answer.task_partners), ...asList(answer.survey_partners)];
+    const partner = findCarouselPartner(partners, name);
+    if (!partner) {
+      errorToast(`Partner ${name} not found or inactive.`);
+      return;
+    }
+    const title = partnerName(partner) || name;
+    const wall = carouselWall(name);
+    if (!wall) {
+      errorToast('Partner configuration is not fully configured.');
+      return;
+    }
+    const address = wallAddress(wall, { appId: readText(partner.app_id, ''), userId: uid });
+    const label = { adgem: 'AdGem', ironsource: 'IronSource', fyber: 'Fyber' }[wall];
+    debugLog(`🟢 Launching ${label} WebView: ${address}`);
+    if (!isShown()) return;
+    opened = nav.push(webViewRoute(address, title));
+  } catch (error) {
+    LoadingDialog.hide(loading);
+    offlineToast(`Failed to connect: ${String(error)}`);
+  }
+  await opened?.result;
+}
+
+/**
+ * The play-games card: the PubScale offerwall when the backend lists a usable PubScale app id and the
+ * user is signed in, else (and on any failure) the offer catalogue.
+ */
+export async function launchPubscaleOfferwall(
+  nav: NavigatorController,
+  { isShown = () => true }: LaunchOptions = {},
+): Promise<void> {
+  let appId = '';
+  const loading = LoadingDialog.show(nav, { color: BLUE_ACCENT });
+  try {
+    const answer = await ApiService.fetchPartners();
+    if (answer.success === true) {
+      const partner = firstPartnerContaining(asList(answer.task_partners), 'pubscale');
+      if (partner) appId = readText(partner.app_id, '');
+    }
+  } catch {
+    // Falls back to the catalogue below.
+  }
+  LoadingDialog.hide(loading);
+
+  if (usablePubscaleAppId(appId)) {
+    try {
+      const uid = userIdOf(await ApiService.fetchUserSettings());
+      // Without a signed-in user there is no one to credit: the catalogue opens instead.
+      if (uid === null) throw new Error('no signed-in user id');
+      await openPubscale(appId, uid, isShown);
+      return;
+    } catch (error) {
+      debugLog(`Pubscale SDK launch failed, falling back to offers screen: ${String(error)}`);
+    }
+  }
+  if (isShown()) nav.push(pubscaleOffersRoute());
+}
+
+/**
+ * Prepares the two native kits as soon as the partner lists are known: BitLabs is initialised (awaited),
+ * PubScale's initialisation is started without waiting. Failures are logged only.
+ */
+export async function warmUpOfferwallKits(
+  taskPartners: readonly unknown[],
+  surveyPartners: readonly unknown[],
+): Promise<void> {
+  const failed = (error: unknown) => debugLog(`🔌 [SDK Pre-Init] Exception: ${String(error)}`);
+  try {
+    const uid = userIdOf(await ApiService.fetchUserSettings());
+    if (uid === null) return;
+    debugLog(`🔌 [SDK Pre-Init] User ID: ${uid}`);
+    const bitLabs = firstPartnerContaining(surveyPartners, 'bitlabs');
+    const bitLabsId = bitLabs ? readText(bitLabs.app_id, '') : '';
+    if (bitLabsId !== '') {
+      debugLog('🔌 [SDK Pre-Init] Pre-initializing BitLabs...');
+      await platform.bitLabs.initialize(bitLabsId, uid);
+    }
+    const pubscale = firstPartnerContaining(taskPartners, 'pubscale');
+    const pubscaleId = pubscale ? readText(pubscale.app_id, '') : '';
+    if (pubscaleId !== '') {
+      debugLog(`🔌 [SDK Pre-Init] Pre-initializing PubScale with App ID: ${pubscaleId}`);
+      PubscaleOfferwallPlugin.initializeOfferwall(pubscaleId, uid).catch(failed);
+    }
+  } catch (error) {
+    failed(error);
+  }
+}

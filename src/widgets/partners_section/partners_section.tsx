@@ -1,4 +1,229 @@
-/** PartnersSection: the task and survey partners of the home tab. Placeholder until it is built. */
+/**
+ * PartnersSection: the task and the survey partners of the home tab, loaded once when the section is
+ * created (the home's pull-to-refresh does not reload them). Each block shows the first three partners
+ * and a "View All >" button that opens every partner of its kind in a sheet; a card launches its partner.
+ * As soon as the lists arrive, the two native offerwall kits are warmed up.
+ */
+import { Star } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { debugLog } from '../../services/debug_log';
+import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { bottomSheetRoute, useMounted, useNavigator, useRoute } from '../../ui';
+import { Spinner } from '../spinner';
+import { launchPartnerOfferwall, warmUpOfferwallKits } from './launchers';
+import styles from './partners_section.module.css';
+
+export type PartnerKind = 'task' | 'survey';
+
+const PALETTES: Record<PartnerKind, readonly (readonly [string, string])[]> = {
+  task: [
+    ['#4A148C', '#9C27B0'],
+    ['#E65100', '#FF9800'],
+    ['#0D47A1', '#2196F3'],
+    ['#004D40', '#009688'],
+  ],
+  survey: [
+    ['#1A237E', '#673AB7'],
+    ['#E65100', '#FF5722'],
+    ['#006064', '#00BCD4'],
+    ['#880E4F', '#E91E63'],
+  ],
+};
+
+/** The card's two colours: gradient number index mod 4 of the kind's palette. */
+export function _getPartnerGradient(index: number, kind: PartnerKind): readonly [string, string] {
+  const palette = PALETTES[kind];
+  return palette[((index % palette.length) + palette.length) % palette.length];
+}
+
+/** Star icons on a card: `stars` (5 when missing), kept between 0 and 5. */
+export function partnerStars(partner: JsonObject): number {
+  return Math.min(5, Math.max(0, readInt(partner.stars, 5)));
+}
+
+const objects = (value: unknown): JsonObject[] =>
+  asList(value)
+    .map(asObject)
+    .filter((item): item is JsonObject => item !== null);
+
+const GREEN = '#4CAF50';
+
 export function PartnersSection() {
-  return null;
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [_taskPartners, setTaskPartners] = useState<JsonObject[]>([]);
+  const [_surveyPartners, setSurveyPartners] = useState<JsonObject[]>([]);
+  const [_isLoadingPartners, setLoadingPartners] = useState(true);
+
+  useEffect(() => {
+    const _loadPartners = async () => {
+      try {
+        const answer = await ApiService.fetchPartners();
+        if (answer.success !== true) return;
+        const task = objects(answer.task_partners);
+        const survey = objects(answer.survey_partners);
+        if (mounted()) {
+          setTaskPartners(task);
+          setSurveyPartners(survey);
+          setLoadingPartners(false);
+        }
+        void warmUpOfferwallKits(task, survey);
+      } catch (error) {
+        debugLog(`Failed to load dynamic partners: ${String(error)}`);
+        if (mounted()) setLoadingPartners(false);
+      }
+    };
+    void _loadPartners();
+  }, [mounted]);
+
+  const _launchPartnerOfferwall = useCallback(
+    (partner: JsonObject) => launchPartnerOfferwall(nav, partner, { isShown: mounted }),
+    [nav, mounted],
+  );
+
+  const _showAllPartnersBottomSheet = (kind: PartnerKind) => {
+    const partners = kind === 'task' ? _taskPartners : _surveyPartners;
+    nav.push(
+      bottomSheetRoute(
+        () => <AllPartnersSheet kind={kind} partners={partners} onLaunch={_launchPartnerOfferwall} />,
+        { name: 'partners-sheet' },
+      ),
+    );
+  };
+
+  const grid = (kind: PartnerKind, partners: JsonObject[]) => (
+    <PartnersGrid
+      kind={kind}
+      partners={partners}
+      loading={_isLoadingPartners}
+      onLaunch={_launchPartnerOfferwall}
+      onViewAll={() => _showAllPartnersBottomSheet(kind)}
+    />
+  );
+
+  return (
+    <section className={styles.section} data-testid="partners-section">
+      <h2 className={styles.heading}>Task Partners</h2>
+      {grid('task', _taskPartners)}
+      <h2 className={styles.heading}>Survey Partners</h2>
+      {grid('survey', _surveyPartners)}
+    </section>
+  );
+}
+
+/** `_buildTaskPartnersGrid` and `_buildSurveyPartnersGrid`. */
+function PartnersGrid({
+  kind,
+  partners,
+  loading,
+  onLaunch,
+  onViewAll,
+}: {
+  kind: PartnerKind;
+  partners: JsonObject[];
+  loading: boolean;
+  onLaunch: (partner: JsonObject) => void;
+  onViewAll: () => void;
+}) {
+  if (loading) {
+    return (
+      <div className={styles.loading}>
+        <Spinner size={32} color={GREEN} label="Loading partners" />
+      </div>
+    );
+  }
+  if (partners.length === 0) {
+    return <p className={styles.empty}>No {kind} partners available.</p>;
+  }
+  return (
+    <div data-testid={`${kind}-partners`}>
+      <div className={styles.row}>
+        {partners.slice(0, 3).map((partner, i) => (
+          <PartnerCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lists are fixed once loaded
+            key={i}
+            partner={partner}
+            gradient={_getPartnerGradient(i, kind)}
+            onTap={() => onLaunch(partner)}
+          />
+        ))}
+      </div>
+      <button type="button" className={styles.viewAll} onClick={onViewAll}>
+        View All &gt;
+      </button>
+    </div>
+  );
+}
+
+function PartnerCard({
+  partner,
+  gradient,
+  onTap,
+}: {
+  partner: JsonObject;
+  gradient: readonly [string, string];
+  onTap: () => void;
+}) {
+  const badge = readText(partner.badge, '');
+  const stars = partnerStars(partner);
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      style={{
+        background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+        borderColor: `${gradient[1]}80`,
+      }}
+      onClick={onTap}
+      data-testid="partner-card"
+    >
+      {badge !== '' && <span className={styles.badge}>{badge}</span>}
+      <span className={styles.name}>{readText(partner.name, '')}</span>
+      <span className={styles.stars} role="img" aria-label={`${stars} stars`}>
+        {Array.from({ length: stars }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: identical icons
+          <Star key={i} size={11} fill="#FFC83D" color="#FFC83D" aria-hidden="true" />
+        ))}
+      </span>
+      <span className={styles.pill}>{readText(partner.button_text, 'Start')} →</span>
+    </button>
+  );
+}
+
+/** `_showAllPartnersBottomSheet`: every partner of one kind; a tap closes the sheet, then launches. */
+function AllPartnersSheet({
+  kind,
+  partners,
+  onLaunch,
+}: {
+  kind: PartnerKind;
+  partners: JsonObject[];
+  onLaunch: (partner: JsonObject) => void;
+}) {
+  const route = useRoute();
+  return (
+    <div className={styles.sheet} data-testid="all-partners-sheet">
+      <div className={styles.handle} />
+      <h2 className={styles.sheetTitle}>{kind === 'task' ? 'All Task Partners' : 'All Survey Partners'}</h2>
+      {partners.length === 0 ? (
+        <p className={styles.empty}>No partners available</p>
+      ) : (
+        <div className={styles.sheetGrid}>
+          {partners.map((partner, i) => (
+            <PartnerCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lists are fixed once loaded
+              key={i}
+              partner={partner}
+              gradient={_getPartnerGradient(i, kind)}
+              onTap={() => {
+                route.close();
+                onLaunch(partner);
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

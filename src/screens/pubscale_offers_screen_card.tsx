@@ -1,0 +1,61 @@
+/**
+ * The offer card of the home tab's offer list and of the catalogue, and the offer image with its
+ * fallback. Server texts are shown as text.
+ */
+import { Coins, Star } from 'lucide-react';
+import { useState } from 'react';
+import { type JsonObject, readText } from '../services/json';
+import styles from './pubscale_offers_screen_card.module.css';
+
+export const DEFAULT_OFFER_TITLE = 'Task Offer';
+export const DEFAULT_OFFER_DESCRIPTION = 'Complete requirements to earn reward.';
+
+/** `coins` as received ("0" when missing). */
+export function offerCoins(offer: JsonObject): string {
+  return readText(offer.coins, '0');
+}
+
+/** The offer's picture; a star on a dark square when the address is missing or the image fails. */
+export function OfferImage({ url, size, radius = 12 }: { url: unknown; size: number; radius?: number }) {
+  const src = readText(url, '');
+  const [failed, setFailed] = useState(false);
+  const box = { width: size, height: size, borderRadius: radius };
+  if (src === '' || failed) {
+    return (
+      <span className={styles.placeholder} style={box} data-testid="offer-image-placeholder">
+        <Star size={Math.round(size * 0.45)} color="#FFC83D" aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className={styles.image}
+      style={box}
+      src={src}
+      alt=""
+      loading="lazy"
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** One offer: image, title on one line, optional badge, description on up to two lines, coins pill. */
+export function OfferCard({ offer, onTap }: { offer: JsonObject; onTap: () => void }) {
+  const badge = offer.badge === null || offer.badge === undefined ? null : String(offer.badge);
+  return (
+    <button type="button" className={styles.card} onClick={onTap} data-testid="offer-card">
+      <OfferImage url={offer.icon_url} size={60} />
+      <span className={styles.text}>
+        <span className={styles.head}>
+          <span className={styles.title}>{readText(offer.title, DEFAULT_OFFER_TITLE)}</span>
+          {badge !== null && <span className={styles.badge}>{badge}</span>}
+        </span>
+        <span className={styles.description}>{readText(offer.description, DEFAULT_OFFER_DESCRIPTION)}</span>
+      </span>
+      <span className={styles.coins}>
+        <Coins size={14} aria-hidden="true" />+{offerCoins(offer)}
+      </span>
+    </button>
+  );
+}
