@@ -98,7 +98,7 @@ async function startTracking(nav: NavigatorController) {
 
 describe('SuperOfferScreen', () => {
   it('shows the first active offer only, the counter, the gems and the completed tab', async () => {
-    await openScreen();
+    const nav = await openScreen();
     const cards = screen.getAllByTestId('offer-card');
     expect(cards).toHaveLength(1);
     expect(cards[0]).toHaveTextContent('Install Quizzle & play for 2 minutes');
@@ -115,6 +115,16 @@ describe('SuperOfferScreen', () => {
     expect(done).toHaveTextContent('Completed');
     expect(done).not.toHaveTextContent('Install Pocket Budget Planner');
     expect(within(done).queryByRole('button')).toBeNull();
+
+    fireEvent.click(button('How it works?'));
+    const sheet = screen.getByTestId('how-it-works');
+    expect(
+      within(sheet).getByText('Watch the tutorial video to learn how to complete super offers.'),
+    ).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Got it' }));
+    fireEvent.click(button('Play Game'));
+    expect(nav.names).toEqual(['/home', 'SuperOfferScreen', 'TicTacToeScreen']);
+    expect(nav.top?.route.transition).toBe('premium');
   });
 
   it('unlocks, tracks from the ad click, and claims once when the install is seen on return', async () => {

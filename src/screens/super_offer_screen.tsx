@@ -598,7 +598,8 @@ function NoticeSheet({ kind, text, onDone }: { kind: 'limit' | 'gems'; text: str
   const limit = kind === 'limit';
   return (
     <div className={styles.sheet} data-testid={limit ? 'daily-limit-sheet' : 'insufficient-gems-sheet'}>
-      <div className={styles.handle} />
+      {/* Only the sheet that can be dragged away shows a handle. */}
+      {!limit && <div className={styles.handle} />}
       <div className={`${styles.sheetIcon} ${limit ? styles.sheetIconLimit : styles.sheetIconGems}`}>
         {limit ? (
           <span className={styles.lockClock} aria-hidden="true">

@@ -98,9 +98,11 @@ async function openSheet() {
   return handle;
 }
 
+/** Taps "Follow" in the row of the channel with this title. */
 const follow = (title: string) =>
   act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: `Follow ${title}` }));
+    const row = screen.getAllByTestId('channel-row').find((r) => within(r).queryByText(title));
+    fireEvent.click(within(row!).getByRole('button', { name: 'Follow' }));
   });
 /** Leaves for `seconds` of wall-clock time, then comes back. */
 const awayFor = (seconds: number) => {
