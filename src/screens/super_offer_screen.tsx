@@ -589,8 +589,8 @@ function VerificationFailedDialog() {
 }
 
 /**
- * The daily-limit and insufficient-gems sheets. Their button closes the sheet and then the screen under
- * it (`closeScreen`).
+ * The daily-limit and insufficient-gems sheets. Their button closes the sheet, then runs `onDone`, which
+ * closes the screen under it.
  */
 function NoticeSheet({ kind, text, onDone }: { kind: 'limit' | 'gems'; text: string; onDone: () => void }) {
   const route = useRoute();
