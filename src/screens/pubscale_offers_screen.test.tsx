@@ -74,7 +74,8 @@ describe('PubscaleOffersScreen', () => {
     expect(shownTitles()).toEqual(['Word Garden – Solve 50 Puzzles', 'Mobile Gaming Survey']);
     fireEvent.change(search, { target: { value: 'no such offer' } });
     expect(screen.getByText('No matching tasks or offers found.')).toBeInTheDocument();
-    fireEvent.change(search, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(search).toHaveValue('');
     expect(shownTitles()).toHaveLength(9);
     expect(offerRequests()).toHaveLength(1);
 

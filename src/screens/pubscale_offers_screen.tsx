@@ -3,7 +3,7 @@
  * category chips. Every load (at creation, on a chip tap, on pull-to-refresh) shows the placeholder first;
  * the load started last is the one shown, and an overtaken load's answer or failure changes nothing.
  */
-import { ArrowLeft, Search } from 'lucide-react';
+import { ArrowLeft, Search, X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
@@ -94,6 +94,16 @@ export function PubscaleOffersScreen() {
           enterKeyHint="search"
           onChange={(e) => setSearchQuery(e.target.value)}
         />
+        {_searchQuery !== '' && (
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label="Clear search"
+            onClick={() => setSearchQuery('')}
+          >
+            <X size={16} />
+          </button>
+        )}
       </label>
       <div className={styles.chips} role="tablist" aria-label="Category">
         {CATALOGUE_CATEGORIES.map((label, i) => (
