@@ -181,7 +181,7 @@ export function StreakScreen() {
         </header>
         <section className={styles.hero} aria-label="Your streak">
           <div className={styles.flame} aria-hidden="true">
-            🔥
+            <FireGlyph />
           </div>
           <p className={styles.count} data-testid="streak-count">
             {loading ? '...' : currentStreak}
@@ -214,6 +214,32 @@ export function StreakScreen() {
         )}
       </div>
     </AnimatedBackground>
+  );
+}
+
+/** 🔥, drawn, so that it looks the same on every device whatever its emoji font. */
+function FireGlyph() {
+  return (
+    <svg width="64" height="64" viewBox="0 0 64 64" data-testid="fire">
+      <defs>
+        <linearGradient id="streak-fire-outer" x1="0" y1="1" x2="0" y2="0">
+          <stop offset="0" stopColor="#F4511E" />
+          <stop offset="1" stopColor="#FF9800" />
+        </linearGradient>
+        <linearGradient id="streak-fire-inner" x1="0" y1="1" x2="0" y2="0">
+          <stop offset="0" stopColor="#FFB300" />
+          <stop offset="1" stopColor="#FFEE58" />
+        </linearGradient>
+      </defs>
+      <path
+        fill="url(#streak-fire-outer)"
+        d="M32 3c4 11 17 18 19 33 2 14-8 25-19 25S11 53 13 38c1-8 6-12 8-19 3 6 5 9 8 9-1-9 1-17 3-25z"
+      />
+      <path
+        fill="url(#streak-fire-inner)"
+        d="M32 29c3 7 11 11 11 19 0 7-5 12-11 12s-11-5-11-11c0-5 3-8 6-11 1 3 3 5 5 5-1-4 0-9 0-14z"
+      />
+    </svg>
   );
 }
 
