@@ -63,6 +63,8 @@ export const config = {
     gift: `${assetOrigin}/animations/gift.json`,
     game: `${assetOrigin}/animations/game.json`,
     money: `${assetOrigin}/animations/money.json`,
+    /** An earning history with no entries. */
+    emptyHistory: `${assetOrigin}/animations/empty_history.json`,
   },
   /** The home tab's tutorial video when the general settings name none. */
   homeTutorialVideoUrl: env.VITE_HOME_TUTORIAL_VIDEO ?? 'https://www.youtube.com/watch?v=bRmLkHowTo1',

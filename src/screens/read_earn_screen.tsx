@@ -62,9 +62,7 @@ import styles from './read_earn_screen.module.css';
 
 const giftAnimation = () => import('./read_earn_screen_assets/Gift.json').then((m) => m.default);
 const errorAnimation = () => import('./read_earn_screen_assets/Error_animation.json').then((m) => m.default);
-/** The empty history's animation, served with the other remote animations. */
-export const EMPTY_HISTORY_ANIMATION_URL = `${config.assetOrigin}/animations/empty_history.json`;
-const emptyHistoryAnimation = remoteAnimation(EMPTY_HISTORY_ANIMATION_URL);
+const emptyHistoryAnimation = remoteAnimation(config.animations.emptyHistory);
 
 const HOW_IT_WORKS_SUBTITLE = 'Watch the tutorial video to learn how to complete reading tasks.';
 const READ_EARN_TASKS_KEY = 'read_earn_tasks';
