@@ -33,11 +33,11 @@ export interface FakeKits {
   pubscaleCalls(): string[];
 }
 
-export function installFakeKits(): FakeKits {
+export function installFakeKits({ initDelay = 0 }: { initDelay?: number } = {}): FakeKits {
   const pubscaleShown: SimulatedOfferwall[] = [];
   const channels = new SimulatedMethodChannels({
     [PUBSCALE_CHANNEL]: simulatedPubscaleHandler({
-      initDelay: () => 0,
+      initDelay: () => initDelay,
       show: async (wall) => {
         pubscaleShown.push(wall);
       },

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandInServer } from '../../../server/app';
 import { SURVEY_PARTNERS, TASK_PARTNERS } from '../../../server/fixtures/offers';
@@ -98,6 +98,19 @@ describe('a partner card of the section', () => {
       '🟢 Launching Pubscale Offerwall...',
     ]);
     expect(nav.names).toEqual(['/home']);
+  });
+
+  it.each([
+    ['the section', (n: NavigatorController) => launchPartnerOfferwall(n, partner('PubScale'))],
+    ['the play-games card', (n: NavigatorController) => launchPubscaleOfferwall(n)],
+  ])('keeps the loading dialog up from %s while the kit prepares, then closes it', async (_, start) => {
+    kits = installFakeKits({ initDelay: 300 });
+    const launch = start(nav);
+    await waitFor(() => expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 87451236 1']));
+    expect(nav.names).toEqual(['/home', 'LoadingDialog']);
+    await run(launch);
+    expect(nav.names).toEqual(['/home']);
+    expect(kits.pubscaleShown).toHaveLength(1);
   });
 
   it('initialises BitLabs with the partner app token, then opens it', async () => {

@@ -42,10 +42,19 @@ const errorToast = (message: string) =>
 const offlineToast = (message: string) =>
   CustomToast.show(message, { icon: CloudOff, iconColor: RED_ACCENT });
 
-/** Initialises the PubScale kit and, once it is ready, opens its offerwall. */
-async function openPubscale(appId: string, uid: string, isShown: () => boolean): Promise<void> {
+/**
+ * Initialises the PubScale kit and, once it is ready, opens its offerwall. The loading dialog stays up
+ * while the kit prepares (so a second tap cannot start a second launch) and closes before it opens.
+ */
+async function openPubscale(
+  appId: string,
+  uid: string,
+  isShown: () => boolean,
+  loading: RouteHandle<void>,
+): Promise<void> {
   debugLog(`✅ Initializing Pubscale SDK with App ID: ${appId}, User ID: ${uid}`);
   await PubscaleOfferwallPlugin.initializeOfferwall(appId, uid);
+  LoadingDialog.hide(loading);
   if (!isShown()) return;
   debugLog('🟢 Launching Pubscale Offerwall...');
   await PubscaleOfferwallPlugin.launchOfferwall();
@@ -72,31 +81,35 @@ export async function launchPartnerOfferwall(
   debugLog('📡 Fetching user configuration from API...');
   try {
     const answer = await ApiService.fetchUserSettings();
-    LoadingDialog.hide(loading);
+    const launch = sectionLaunch(name);
+    // The native kits keep the dialog up until they are ready; everything else closes it now.
+    if (launch !== 'bitlabs' && launch !== 'pubscale') LoadingDialog.hide(loading);
     if (answer.status !== true || !asObject(answer.data)) {
+      LoadingDialog.hide(loading);
       debugLog('❌ Error: Failed to load user settings status.');
       if (isShown()) errorToast('Failed to load user settings status.');
       return;
     }
     const uid = userIdOf(answer);
     if (uid === null) {
+      LoadingDialog.hide(loading);
       debugLog('❌ Error: Invalid user object received from API.');
       if (isShown()) errorToast('Invalid user object received from API.');
       return;
     }
     debugLog(`👤 User Session identified. User ID: ${uid}`);
 
-    const launch = sectionLaunch(name);
     switch (launch) {
       case 'bitlabs':
         debugLog(`✅ Initializing BitLabs SDK with App ID: ${appId}, User ID: ${uid}`);
         await platform.bitLabs.initialize(appId, uid);
+        LoadingDialog.hide(loading);
         if (!isShown()) return;
         debugLog('🟢 Launching BitLabs Offerwall...');
         await platform.bitLabs.open();
         return;
       case 'pubscale':
-        await openPubscale(appId, uid, isShown);
+        await openPubscale(appId, uid, isShown, loading);
         return;
       case null: {
         const message = `${name} SDK integration is not available natively.`;
@@ -176,7 +189,8 @@ export async function launchPartnerFromCarousel(
 
 /**
  * The play-games card: the PubScale offerwall when the backend lists a usable PubScale app id and the
- * user is signed in, else (and on any failure) the offer catalogue.
+ * user is signed in, else (and on any failure) the offer catalogue. The loading dialog stays up until
+ * the kit is ready or the catalogue opens.
  */
 export async function launchPubscaleOfferwall(
   nav: NavigatorController,
@@ -193,19 +207,19 @@ export async function launchPubscaleOfferwall(
   } catch {
     // Falls back to the catalogue below.
   }
-  LoadingDialog.hide(loading);
 
   if (usablePubscaleAppId(appId)) {
     try {
       const uid = userIdOf(await ApiService.fetchUserSettings());
       // Without a signed-in user there is no one to credit: the catalogue opens instead.
       if (uid === null) throw new Error('no signed-in user id');
-      await openPubscale(appId, uid, isShown);
+      await openPubscale(appId, uid, isShown, loading);
       return;
     } catch (error) {
       debugLog(`Pubscale SDK launch failed, falling back to offers screen: ${String(error)}`);
     }
   }
+  LoadingDialog.hide(loading);
   if (isShown()) nav.push(pubscaleOffersRoute());
 }
 
