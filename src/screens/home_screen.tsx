@@ -10,6 +10,7 @@
  */
 import {
   Banknote,
+  BellRing,
   CalendarCheck,
   ChevronDown,
   ChevronLeft,
@@ -24,6 +25,7 @@ import {
   Gift,
   type LucideIcon,
   QrCode,
+  Rocket,
   Smartphone,
   Sparkles,
   Star,
@@ -59,7 +61,7 @@ import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { StayUpdatedSheet } from '../widgets/dialogs/stay_updated_sheet';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
-import { LottieAnimation, remoteAnimation } from '../widgets/lottie_animation';
+import { type AnimationSource, LottieAnimation, remoteAnimation } from '../widgets/lottie_animation';
 import { launchPartnerFromCarousel, launchPubscaleOfferwall } from '../widgets/partners_section/launchers';
 import { PartnersSection } from '../widgets/partners_section/partners_section';
 import { PromoCodeSheet } from '../widgets/promo_code_sheet';
@@ -472,6 +474,23 @@ function CoinIcon({ size = 16 }: { size?: number }) {
   return <Coins size={size} color="var(--gold)" aria-label="coins" className={styles.inlineIcon} />;
 }
 
+/** A remote animation in a box of its own, so that its frames repaint only that box. */
+function RemoteAnimation({
+  source,
+  size,
+  fallback,
+}: {
+  source: AnimationSource;
+  size: number;
+  fallback: ReactNode;
+}) {
+  return (
+    <span className={styles.animation} style={{ width: size, height: size }} data-testid="remote-animation">
+      <LottieAnimation source={source} size={size} fallback={fallback} />
+    </span>
+  );
+}
+
 function SectionTitle({ children, ...rest }: { children: ReactNode; 'data-section'?: string }) {
   return (
     <h2 className={styles.sectionTitle} {...rest}>
@@ -498,7 +517,7 @@ function Header({ home, userName }: HomeProps & { userName: string }) {
         <QrCode size={20} />
       </button>
       <button className={styles.streakPill} onClick={() => void home._navigateToPage(PAGES.streak)}>
-        <LottieAnimation source={animations.fire} size={20} fallback={<Flame size={14} color="#fff" />} />
+        <RemoteAnimation source={animations.fire} size={20} fallback={<Flame size={14} color="#fff" />} />
         Streak
       </button>
     </header>
@@ -510,7 +529,7 @@ function BalanceCard({ home }: HomeProps) {
   return (
     <section className={styles.balanceCard} data-section="balance">
       <div className={styles.balanceGift} aria-hidden="true">
-        <LottieAnimation source={animations.gift} size={70} fallback={<Gift size={49} color={AMBER} />} />
+        <RemoteAnimation source={animations.gift} size={70} fallback={<Gift size={49} color={AMBER} />} />
       </div>
       <div className={styles.balanceLabel}>Your Balance</div>
       <div className={styles.balanceRow}>
@@ -607,7 +626,7 @@ function JackpotCard({ home }: HomeProps) {
       onClick={() => void home._navigateToPage(PAGES.readEarn)}
     >
       <span className={styles.jackpotArt} aria-hidden="true">
-        <LottieAnimation
+        <RemoteAnimation
           source={animations.money}
           size={48}
           fallback={<Banknote size={34} color="rgba(255, 255, 255, 0.7)" />}
@@ -643,7 +662,7 @@ function PlayGamesCard({ home }: HomeProps) {
         </span>
       </span>
       <span className={styles.playGamesArt} aria-hidden="true">
-        <LottieAnimation source={animations.game} size={44} fallback={<Gamepad2 size={31} color={AMBER} />} />
+        <RemoteAnimation source={animations.game} size={44} fallback={<Gamepad2 size={31} color={AMBER} />} />
       </span>
     </button>
   );
@@ -799,7 +818,9 @@ function OfferCardView({ offer, onOpen }: { offer: JsonObject; onOpen: () => voi
       )}
       <span className={styles.offerBody}>
         <span className={styles.offerTitleRow}>
-          <span className={styles.offerTitle}>{card.title}</span>
+          <span className={styles.offerTitle} data-testid="offer-title">
+            {card.title}
+          </span>
           {card.badge !== null && <span className={styles.offerBadge}>{card.badge}</span>}
         </span>
         <span className={styles.offerDesc}>{card.description}</span>
@@ -828,10 +849,17 @@ function PromoCodeButton({ home }: HomeProps) {
 }
 
 function BonusOffers({ home }: HomeProps) {
-  const row = (emoji: string, title: string, text: string, action: string, onPress: () => void) => (
+  const row = (
+    Icon: LucideIcon,
+    color: string,
+    title: string,
+    text: string,
+    action: string,
+    onPress: () => void,
+  ) => (
     <div className={styles.bonusRow}>
       <span className={styles.bonusEmoji} aria-hidden="true">
-        {emoji}
+        <Icon size={22} color={color} />
       </span>
       <span className={styles.bonusText}>
         <span className={styles.cardTitle}>{title}</span>
@@ -845,21 +873,24 @@ function BonusOffers({ home }: HomeProps) {
   return (
     <section className={styles.bonusList} data-section="bonus-offers">
       {row(
-        '⭐',
+        Star,
+        'var(--gold)',
         'Enjoying Brimlark?',
         'Please take a moment to rate us!',
         'Rate Now',
         () => void home._handleRateNow(),
       )}
       {row(
-        '🚀',
+        Rocket,
+        '#38BDF8',
         'Explore more apps',
         'Check out our trending apps to unlock more rewards',
         'Explore',
         () => void home._handleExploreApps(),
       )}
       {row(
-        '🔔',
+        BellRing,
+        '#F472B6',
         'Stay Updated',
         'Stay updated and discover new challenges.',
         'Follow',
