@@ -362,13 +362,15 @@ describe('screens opened from the home', () => {
     ['Play Game!', button(/Play Game!/), 'TicTacToeScreen'],
     ['an offer card', () => fireEvent.click(screen.getAllByTestId('offer-card')[2]), 'OfferDetailScreen'],
     ['See All Offers →', button('See All Offers →'), 'PubscaleOffersScreen'],
+    ['a featured card', button(/Fyber Offers/), 'WebViewScreen'],
   ])('%s opens its screen, and the user is reloaded when it closes', async (_name, tap, route) => {
     const nav = open();
     await loaded();
     tap();
-    expect(nav.names).toEqual(['/home', route]);
+    await waitFor(() => expect(nav.names).toEqual(['/home', route]));
     if (route === 'OfferDetailScreen') {
-      expect(nav.top?.route.settings.arguments).toMatchObject({ id: 201, title: 'Shopping Habits Survey' });
+      const detail = document.querySelector<HTMLElement>('[data-route="OfferDetailScreen"]')!;
+      await within(detail).findByText('Shopping Habits Survey');
     }
     // The opened screen made a write (which empties the cache) and the name changed meanwhile.
     demo().name = 'Renamed User';

@@ -68,6 +68,8 @@ import { PromoCodeSheet } from '../widgets/promo_code_sheet';
 import { ReferralQrSheet } from '../widgets/referral_qr_sheet';
 import styles from './home_screen.module.css';
 import { AutoCarousel } from './home_screen_carousel';
+import { offerDetailRoute } from './offer_detail_screen_route';
+import { pubscaleOffersRoute } from './pubscale_offers_screen_route';
 import {
   CATEGORIES,
   categoryQuery,
@@ -106,8 +108,6 @@ const pages = {
   superOffer: lazyScreen(() => import('./super_offer_screen'), 'SuperOfferScreen'),
   ticTacToe: lazyScreen(() => import('./tic_tac_toe_screen'), 'TicTacToeScreen'),
   arrowPuzzle: lazyScreen(() => import('./arrow_puzzle_screen'), 'ArrowPuzzleScreen'),
-  pubscaleOffers: lazyScreen(() => import('./pubscale_offers_screen'), 'PubscaleOffersScreen'),
-  offerDetail: lazyScreen<{ offer: JsonObject }>(() => import('./offer_detail_screen'), 'OfferDetailScreen'),
 };
 
 /** A screen opened from the home, as a slide-and-fade page. */
@@ -128,7 +128,6 @@ const PAGES = {
   superOffer: page('SuperOfferScreen', () => <pages.superOffer.Component />),
   ticTacToe: page('TicTacToeScreen', () => <pages.ticTacToe.Component />),
   arrowPuzzle: page('ArrowPuzzleScreen', () => <pages.arrowPuzzle.Component />),
-  pubscaleOffers: page('PubscaleOffersScreen', () => <pages.pubscaleOffers.Component />),
 };
 
 /** Route names `_navigateToRoute` maps to a screen. */
@@ -258,13 +257,9 @@ export class HomeController {
     else void this._navigateToRoute(task.opens);
   };
 
-  _openOffer = (offer: JsonObject): Promise<void> =>
-    this._pushThenReload(
-      premiumPageRoute(() => <pages.offerDetail.Component offer={offer} />, {
-        name: 'OfferDetailScreen',
-        arguments: offer,
-      }),
-    );
+  _openOffer = (offer: JsonObject): Promise<void> => this._pushThenReload(offerDetailRoute(offer));
+
+  _openAllOffers = (): Promise<void> => this._pushThenReload(pubscaleOffersRoute());
 
   _launchPartnerFromCarousel = async (name: string): Promise<void> => {
     await launchPartnerFromCarousel(this.nav, name, { isShown: this.mounted });
@@ -453,7 +448,7 @@ export function HomeScreen() {
             <button
               className={styles.seeAll}
               data-section="see-all"
-              onClick={() => void home._navigateToPage(PAGES.pubscaleOffers)}
+              onClick={() => void home._openAllOffers()}
             >
               See All Offers →
             </button>
