@@ -24,10 +24,11 @@ describe('start-up', () => {
     await s.goto();
     await onRoute(s, '/home');
     expect(await s.page.locator('[data-tab]').count()).toBe(5);
+    const bar = s.page.getByRole('navigation', { name: 'Main' });
     for (const label of ['Home', 'Wallet', 'Invite', 'Leader', 'Profile']) {
-      await s.page.getByRole('button', { name: label }).waitFor();
+      await bar.getByRole('button', { name: label, exact: true }).waitFor();
     }
-    await s.page.getByRole('button', { name: 'Wallet' }).click();
+    await bar.getByRole('button', { name: 'Wallet', exact: true }).click();
     await s.page.locator('[data-tab="Wallet"]').waitFor();
     await s.page.locator('[data-tab="Home"]').waitFor({ state: 'hidden' });
     await s.screenshot('startup-shell');

@@ -5,6 +5,7 @@
 import { ChartNoAxesColumnIncreasing, House, type LucideIcon, User, Users, Wallet } from 'lucide-react';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { platform } from '../platform/registry';
+import { ShownScope } from '../ui';
 import { HomeScreen } from './home_screen';
 import { InviteScreen } from './invite_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
@@ -65,7 +66,7 @@ export function MainTabScreen() {
               inert={index !== selectedIndex}
               data-tab={items[index].label}
             >
-              {tab}
+              <ShownScope shown={index === selectedIndex}>{tab}</ShownScope>
             </div>
           ))}
         </div>

@@ -1,5 +1,5 @@
 /**
- * The debug log. Development and test builds write each line to the console and keep the latest lines in
+ * The debug log. The dev server writes each line to the console; development and test builds keep the latest lines in
  * a ring buffer that tests (and the browser tests, through `window.__brimlarkLog`) can read. Release builds
  * write nothing anywhere.
  */
@@ -13,7 +13,7 @@ export function debugLog(line: string): void {
   if (!enabled) return;
   lines.push(line);
   if (lines.length > CAPACITY) lines.splice(0, lines.length - CAPACITY);
-  if (devTools) console.debug(line);
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
 }
 
 /** The lines written so far (oldest first). */

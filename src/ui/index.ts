@@ -8,3 +8,4 @@ export * from './shimmer';
 export * from './snack_bar';
 export * from './transitions';
 export * from './lazy_screen';
+export * from './visibility';

@@ -17,6 +17,7 @@ import {
 import styles from './navigator.module.css';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
 import { runBarrier, runTransition } from './transitions';
+import { ShownScope } from './visibility';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
@@ -155,7 +156,11 @@ function RouteLayer({
     return undefined;
   }, [phase, route.transition, controller, entry.id]);
 
-  const content = <RouteContext.Provider value={scopeRef.current}>{route.render()}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={scopeRef.current}>
+      <ShownScope shown={!hidden}>{route.render()}</ShownScope>
+    </RouteContext.Provider>
+  );
   const leaving = phase === 'leaving';
   const layerClass = `${styles.layer} ${hidden ? styles.hidden : ''}`;
 

@@ -4,6 +4,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../services/debug_log';
+import { useIsShown } from '../ui';
 
 export type AnimationSource = () => Promise<unknown>;
 
@@ -31,6 +32,27 @@ export function LottieAnimation({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const player = useRef<{ play(): void; pause(): void } | null>(null);
+  const shown = useIsShown();
+  const [inView, setInView] = useState(true);
+  const playing = useRef(true);
+  playing.current = shown && inView;
+
+  // Rest while scrolled out of sight, or while the page or tab holding it is covered.
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!player.current) return;
+    if (shown && inView) player.current.play();
+    else player.current.pause();
+  }, [shown, inView]);
+
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => void) | null = null;
@@ -44,11 +66,15 @@ export function LottieAnimation({
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: !reduced,
+          autoplay: !reduced && playing.current,
           animationData: data,
         });
         animation.addEventListener('data_failed', () => setFailed(true));
-        destroy = () => animation.destroy();
+        if (!reduced) player.current = animation;
+        destroy = () => {
+          player.current = null;
+          animation.destroy();
+        };
       })
       .catch((error: unknown) => {
         if (cancelled) return;
