@@ -68,8 +68,6 @@ import { PromoCodeSheet } from '../widgets/promo_code_sheet';
 import { ReferralQrSheet } from '../widgets/referral_qr_sheet';
 import styles from './home_screen.module.css';
 import { AutoCarousel } from './home_screen_carousel';
-import { offerDetailRoute } from './offer_detail_screen_route';
-import { pubscaleOffersRoute } from './pubscale_offers_screen_route';
 import {
   CATEGORIES,
   categoryQuery,
@@ -88,6 +86,8 @@ import {
   settingsLinkOf,
   userFieldsOf,
 } from './home_screen_logic';
+import { offerDetailRoute } from './offer_detail_screen_route';
+import { pubscaleOffersRoute } from './pubscale_offers_screen_route';
 
 const RED_ACCENT = '#FF5252';
 const BLUE_ACCENT = '#448AFF';

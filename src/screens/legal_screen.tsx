@@ -3,11 +3,12 @@
  * (privacy first); the two tabs switch between them without reloading. A page the server cannot give,
  * or gives with too little in it, is replaced by the built-in document. Everything is shown as text.
  */
-import { ArrowLeft, BadgeCheck, Gavel, type LucideIcon } from 'lucide-react';
+import { BadgeCheck, Gavel, type LucideIcon } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { useMounted, useRoute } from '../ui';
+import { ScreenBar } from '../widgets/screen_bar';
 import styles from './legal_screen.module.css';
 import { type BuiltInDocument, DEFAULT_PRIVACY, DEFAULT_TERMS } from './legal_screen_documents';
 import { type LegalBlock, pageContent, serverBlocks } from './legal_screen_parser';
@@ -65,12 +66,7 @@ export function LegalScreen({ tab }: { tab: string }) {
 
   return (
     <div className={styles.screen} data-testid="legal-screen">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
-          <ArrowLeft size={22} />
-        </button>
-        <h1 className={styles.title}>{TITLES[_selectedTab]}</h1>
-      </header>
+      <ScreenBar title={TITLES[_selectedTab]} onBack={() => route.close()} />
       <div className={styles.switch} role="tablist" aria-label="Document">
         <span
           className={styles.indicator}

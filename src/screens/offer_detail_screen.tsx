@@ -2,12 +2,13 @@
  * OfferDetailScreen: one offer with its description and numbered steps, and the button that opens the
  * offer's tracking link outside the app (http and https links only). Server texts are shown as text.
  */
-import { ArrowLeft, Coins } from 'lucide-react';
-import { isWebLink } from '../platform/url_launcher';
+import { Coins } from 'lucide-react';
 import { platform } from '../platform/registry';
+import { isWebLink } from '../platform/url_launcher';
 import { debugLog } from '../services/debug_log';
 import { type JsonObject, readText } from '../services/json';
 import { snackBar, useRoute } from '../ui';
+import { ScreenBar } from '../widgets/screen_bar';
 import styles from './offer_detail_screen.module.css';
 import {
   DEFAULT_OFFER_DESCRIPTION,
@@ -51,12 +52,7 @@ export function OfferDetailScreen({ offer }: { offer: JsonObject }) {
   const steps = offerSteps(offer);
   return (
     <div className={styles.screen} data-testid="offer-detail-screen">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
-          <ArrowLeft size={22} />
-        </button>
-        <h1 className={styles.title}>Offer Details</h1>
-      </header>
+      <ScreenBar title={'Offer Details'} onBack={() => route.close()} />
       <div className={styles.scroll} data-scroll>
         <section className={styles.header}>
           <OfferImage url={offer.icon_url} size={90} radius={20} />

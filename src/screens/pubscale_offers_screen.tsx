@@ -3,13 +3,14 @@
  * category chips. Every load (at creation, on a chip tap, on pull-to-refresh) shows the placeholder first;
  * the load started last is the one shown, and an overtaken load's answer or failure changes nothing.
  */
-import { ArrowLeft, Search, X } from 'lucide-react';
+import { Search, X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../services/json';
 import { useLatestRequest } from '../services/latest_request';
 import { PullToRefresh, Shimmer, useMounted, useNavigator, useRoute } from '../ui';
+import { ScreenBar } from '../widgets/screen_bar';
 import { offerDetailRoute } from './offer_detail_screen_route';
 import styles from './pubscale_offers_screen.module.css';
 import { OfferCard } from './pubscale_offers_screen_card';
@@ -78,12 +79,7 @@ export function PubscaleOffersScreen() {
 
   return (
     <div className={styles.screen} data-testid="pubscale-offers-screen">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
-          <ArrowLeft size={22} />
-        </button>
-        <h1 className={styles.title}>Task &amp; Survey Offers</h1>
-      </header>
+      <ScreenBar title={'Task & Survey Offers'} onBack={() => route.close()} />
       <label className={styles.search}>
         <Search size={18} aria-hidden="true" />
         <input

@@ -10,7 +10,7 @@
  * list is fetched fresh, so an unclaimed task comes back to be started again.
  */
 import useEmblaCarousel from 'embla-carousel-react';
-import { ArrowLeft, CircleCheck, Clock, Coins, History, Lock, PlayCircle, TriangleAlert } from 'lucide-react';
+import { CircleCheck, Clock, Coins, History, Lock, PlayCircle, TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { platform } from '../platform/registry';
@@ -36,6 +36,7 @@ import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
 import { LottieAnimation, remoteAnimation } from '../widgets/lottie_animation';
+import { ScreenBar } from '../widgets/screen_bar';
 import {
   type Absence,
   CLAIM_NETWORK_ERROR,
@@ -292,12 +293,7 @@ export function ReadEarnScreen() {
   return (
     <AnimatedBackground>
       <div className={styles.screen} data-testid="read-earn-screen">
-        <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
-            <ArrowLeft size={22} />
-          </button>
-          <h1 className={styles.title}>Read &amp; Earn</h1>
-        </header>
+        <ScreenBar title={'Read & Earn'} onBack={() => route.close()} />
         <PullToRefresh onRefresh={_refresh} className={styles.body}>
           <section className={styles.taskArea} aria-label="Reading tasks">
             {isLoadingTasks ? (

@@ -11,8 +11,8 @@ import { debugLog } from '../services/debug_log';
 import { asObject, readText } from '../services/json';
 import { Preferences } from '../services/preferences';
 import { type NavigatorController, useMounted, useNavigator, useTimers } from '../ui';
-import styles from './splash_screen.module.css';
 import { _isVersionLower, _parseReferralCode } from './splash_logic';
+import styles from './splash_screen.module.css';
 
 /** The install-referrer step gives up after this long; it then counts as failed and runs next start. */
 export const REFERRER_TIMEOUT_MS = 5000;

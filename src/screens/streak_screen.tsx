@@ -5,17 +5,7 @@
  * refused shows the server's message and changes nothing on screen; one claim is in flight at a time, and
  * each success dialog leads to at most one multiplied claim.
  */
-import {
-  ArrowLeft,
-  CircleAlert,
-  CircleCheck,
-  CloudOff,
-  Coins,
-  Gem,
-  Lock,
-  PartyPopper,
-  Star,
-} from 'lucide-react';
+import { CircleAlert, CircleCheck, CloudOff, Coins, Gem, Lock, PartyPopper, Star } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
@@ -26,6 +16,7 @@ import { AnimatedBackground } from '../widgets/animated_background';
 import { CustomToast } from '../widgets/custom_toast';
 import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
+import { ScreenBar } from '../widgets/screen_bar';
 import styles from './streak_screen.module.css';
 import {
   claimDialogTexts,
@@ -173,12 +164,7 @@ export function StreakScreen() {
   return (
     <AnimatedBackground>
       <div className={styles.screen} data-testid="streak-screen">
-        <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
-            <ArrowLeft size={22} />
-          </button>
-          <h1 className={styles.title}>Daily Streak</h1>
-        </header>
+        <ScreenBar title={'Daily Streak'} onBack={() => route.close()} />
         <section className={styles.hero} aria-label="Your streak">
           <div className={styles.flame} aria-hidden="true">
             <FireGlyph />

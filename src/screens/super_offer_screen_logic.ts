@@ -2,8 +2,9 @@
  * The super-offer screen's rules, free of React: reading the offers answer, which action an offer card
  * offers, the daily limit, and the install check that compares two free-storage readings.
  */
-import { platform } from '../platform/registry';
+
 import { type FreeStorageChannel, GET_FREE_SPACE } from '../platform/free_storage';
+import { platform } from '../platform/registry';
 import { debugLog } from '../services/debug_log';
 import { asList, asObject, type JsonObject, readInt, readText } from '../services/json';
 
