@@ -33,7 +33,7 @@ export function ensureChromium() {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', 'chromium']);
+  run(['apt-get', 'install', '-y', '-qq', 'chromium', 'fonts-noto-color-emoji']);
   if (!findChromium()) throw new Error('Chromium was installed but is not on PATH.');
 }
 
