@@ -96,7 +96,9 @@ function open(): NavigatorController {
 const demo = () => server.state.users.get(1)!;
 const requests = (path: string) => server.requests.list().filter((r) => r.path === `/api${path}`);
 const offerTitles = () =>
-  screen.queryAllByTestId('offer-card').map((card) => card.querySelector('.offerTitle')?.textContent);
+  screen
+    .queryAllByTestId('offer-card')
+    .map((card) => card.querySelector('[data-testid="offer-title"]')?.textContent);
 const OFFERS = '/api/pubscale/offers';
 const toasts = () => [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent);
 
@@ -177,7 +179,7 @@ describe('dashboard', () => {
     expect(bare).toHaveTextContent('+10');
     expect(bare.querySelector('.offerBadge')).toBeNull();
     expect(within(sly).getByText('NEW')).toBeInTheDocument();
-    expect(within(sly).getByTestId('offer-icon-placeholder')).toBeInTheDocument();
+    expect(within(sly).getByTestId('offer-image-placeholder')).toBeInTheDocument();
     expect(sly.querySelector('img')).toBeNull();
   });
 

@@ -75,7 +75,6 @@ import {
   howItWorksUrlOf,
   LINK_ROWS,
   messageOf,
-  offerCard,
   offersOf,
   promoClaimOf,
   promoDialogChoice,
@@ -87,6 +86,7 @@ import {
   userFieldsOf,
 } from './home_screen_logic';
 import { offerDetailRoute } from './offer_detail_screen_route';
+import { OfferCard } from './pubscale_offers_screen_card';
 import { pubscaleOffersRoute } from './pubscale_offers_screen_route';
 
 const RED_ACCENT = '#FF5252';
@@ -781,50 +781,10 @@ function OfferList({ home, offers, loading }: HomeProps & { offers: JsonObject[]
       {offers.map((offer, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: offers are shown in the order received, ids optional
         <li key={i}>
-          <OfferCardView offer={offer} onOpen={() => void home._openOffer(offer)} />
+          <OfferCard offer={offer} onTap={() => void home._openOffer(offer)} />
         </li>
       ))}
     </ul>
-  );
-}
-
-function OfferCardView({ offer, onOpen }: { offer: JsonObject; onOpen: () => void }) {
-  const card = offerCard(offer);
-  const [imageFailed, setImageFailed] = useState(false);
-  return (
-    <button className={styles.offer} onClick={onOpen} data-testid="offer-card">
-      {card.iconUrl && !imageFailed ? (
-        <img
-          className={styles.offerIcon}
-          src={card.iconUrl}
-          alt=""
-          width={60}
-          height={60}
-          loading="lazy"
-          onError={() => setImageFailed(true)}
-        />
-      ) : (
-        <span
-          className={`${styles.offerIcon} ${styles.offerIconPlaceholder}`}
-          data-testid="offer-icon-placeholder"
-        >
-          <Star size={26} color="var(--gold)" />
-        </span>
-      )}
-      <span className={styles.offerBody}>
-        <span className={styles.offerTitleRow}>
-          <span className={styles.offerTitle} data-testid="offer-title">
-            {card.title}
-          </span>
-          {card.badge !== null && <span className={styles.offerBadge}>{card.badge}</span>}
-        </span>
-        <span className={styles.offerDesc}>{card.description}</span>
-      </span>
-      <span className={styles.offerCoins}>
-        <CoinIcon size={14} />
-        {`+${card.coins}`}
-      </span>
-    </button>
   );
 }
 

@@ -9,6 +9,7 @@ import { debugLog } from '../services/debug_log';
 import { type JsonObject, readText } from '../services/json';
 import { snackBar, useRoute } from '../ui';
 import { ScreenBar } from '../widgets/screen_bar';
+import { offerCard } from './home_screen_logic';
 import styles from './offer_detail_screen.module.css';
 import {
   DEFAULT_OFFER_DESCRIPTION,
@@ -55,7 +56,7 @@ export function OfferDetailScreen({ offer }: { offer: JsonObject }) {
       <ScreenBar title={'Offer Details'} onBack={() => route.close()} />
       <div className={styles.scroll} data-scroll>
         <section className={styles.header}>
-          <OfferImage url={offer.icon_url} size={90} radius={20} />
+          <OfferImage url={offerCard(offer).iconUrl} size={90} radius={20} />
           <h2 className={styles.offerTitle}>{readText(offer.title, DEFAULT_OFFER_TITLE)}</h2>
           <span className={styles.category}>{readText(offer.category, 'Task').toUpperCase()}</span>
           <span className={styles.reward}>

@@ -1,10 +1,11 @@
 /**
  * The offer card of the home tab's offer list and of the catalogue, and the offer image with its
- * fallback. Server texts are shown as text.
+ * fallback. Server texts are shown as text; pictures load only from web addresses.
  */
 import { Coins, Star } from 'lucide-react';
 import { useState } from 'react';
 import { type JsonObject, readText } from '../services/json';
+import { offerCard } from './home_screen_logic';
 import styles from './pubscale_offers_screen_card.module.css';
 
 export const DEFAULT_OFFER_TITLE = 'Task Offer';
@@ -16,8 +17,16 @@ export function offerCoins(offer: JsonObject): string {
 }
 
 /** The offer's picture; a star on a dark square when the address is missing or the image fails. */
-export function OfferImage({ url, size, radius = 12 }: { url: unknown; size: number; radius?: number }) {
-  const src = readText(url, '');
+export function OfferImage({
+  url,
+  size,
+  radius = 12,
+}: {
+  url: string | null;
+  size: number;
+  radius?: number;
+}) {
+  const src = url ?? '';
   const [failed, setFailed] = useState(false);
   const box = { width: size, height: size, borderRadius: radius };
   if (src === '' || failed) {
@@ -42,19 +51,21 @@ export function OfferImage({ url, size, radius = 12 }: { url: unknown; size: num
 
 /** One offer: image, title on one line, optional badge, description on up to two lines, coins pill. */
 export function OfferCard({ offer, onTap }: { offer: JsonObject; onTap: () => void }) {
-  const badge = offer.badge === null || offer.badge === undefined ? null : String(offer.badge);
+  const card = offerCard(offer);
   return (
     <button type="button" className={styles.card} onClick={onTap} data-testid="offer-card">
-      <OfferImage url={offer.icon_url} size={60} />
+      <OfferImage url={card.iconUrl} size={60} />
       <span className={styles.text}>
         <span className={styles.head}>
-          <span className={styles.title}>{readText(offer.title, DEFAULT_OFFER_TITLE)}</span>
-          {badge !== null && <span className={styles.badge}>{badge}</span>}
+          <span className={styles.title} data-testid="offer-title">
+            {card.title}
+          </span>
+          {card.badge !== null && <span className={styles.badge}>{card.badge}</span>}
         </span>
-        <span className={styles.description}>{readText(offer.description, DEFAULT_OFFER_DESCRIPTION)}</span>
+        <span className={styles.description}>{card.description}</span>
       </span>
       <span className={styles.coins}>
-        <Coins size={14} aria-hidden="true" />+{offerCoins(offer)}
+        <Coins size={14} aria-hidden="true" />+{card.coins}
       </span>
     </button>
   );
