@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { checkReleaseBaseUrl, DEFAULT_API_BASE_URL } from './scripts/release_base_url';
+import { checkReleaseBaseUrl, DEFAULT_API_BASE_URL } from './scripts/release_base_url.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
