@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandInServer } from '../../server/app';
 import { onGenerateRoute } from '../app';
+import { MemoryCredentialStorage } from '../platform/credential_storage';
 import type { InstallReferrer } from '../platform/install_referrer';
 import { installPlatform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
@@ -103,6 +104,17 @@ describe('_checkAuthAndNavigate', () => {
     expect(nav.top?.route.settings.name).toBe('/login');
     expect(debugLines().filter((l) => l.startsWith('Session check'))).toEqual(logged ? [logged] : []);
     expect(await Preferences.authToken.get()).toBe(token); // a refused token stays stored
+  });
+
+  it('opens sign-in when the stored token cannot be read, and leaves it stored', async () => {
+    const sealed = new MemoryCredentialStorage();
+    await sealed.write('auth_token', 'sealed');
+    sealed.read = () => Promise.reject(new Error('OperationError: key lost'));
+    installPlatform({ credentials: sealed });
+    const nav = await run();
+    expect(nav.top?.route.settings.name).toBe('/login');
+    expect(debugLines()).toContain('Session check failed: Error: OperationError: key lost');
+    expect(sealed.values.get('auth_token')).toBe('sealed');
   });
 
   it('opens sign-in without logging a failure when the answer says status false', async () => {

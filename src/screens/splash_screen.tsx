@@ -86,17 +86,19 @@ export async function _runSecurityChecks(nav: NavigatorController, mounted: () =
 
 /** Opens the shell when the stored token is accepted, the sign-in screen otherwise. */
 export async function _checkAuthAndNavigate(nav: NavigatorController, mounted: () => boolean): Promise<void> {
-  const token = await Preferences.authToken.get();
-  if (token) {
-    try {
+  try {
+    // A token that cannot be read (its storage key lost, say) counts as a failed session check: the user
+    // signs in again instead of waiting on the splash for ever. It stays stored until a sign-in replaces it.
+    const token = await Preferences.authToken.get();
+    if (token) {
       const answer = await ApiService.fetchUserSettings();
       if (answer.status === true) {
         if (mounted()) nav.pushReplacementNamed('/home');
         return;
       }
-    } catch (error) {
-      debugLog(`Session check failed: ${String(error)}`);
     }
+  } catch (error) {
+    debugLog(`Session check failed: ${String(error)}`);
   }
   if (mounted()) nav.pushReplacementNamed('/login');
 }
