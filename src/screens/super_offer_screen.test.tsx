@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandInServer } from '../../server/app';
 import { FakeAdKit } from '../platform/ad_kit_fake';
 import { FakeFreeStorageChannel } from '../platform/free_storage_fake';
@@ -125,6 +125,34 @@ describe('SuperOfferScreen', () => {
     fireEvent.click(button('Play Game'));
     expect(nav.names).toEqual(['/home', 'SuperOfferScreen', 'TicTacToeScreen']);
     expect(nav.top?.route.transition).toBe('premium');
+  });
+
+  it('lists an offer completed more than once once per completion', async () => {
+    const completed = [
+      { id: 7, title: 'Again', coins: 10, gems: 1, unlocked: true },
+      { id: 7, title: 'Again', coins: 20, gems: 1, unlocked: true },
+      { title: 'No id', coins: 30, gems: 1 },
+      { id: -1, title: 'Odd id', coins: 40, gems: 1 },
+    ];
+    server.faults.add({
+      path: '/api/super-offers',
+      json: { success: true, data: { active: [], completed, completed_count: 4, user_gems: 0 } },
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await openScreen();
+      fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+      const cards = screen.getAllByTestId('offer-card');
+      expect(cards.map((c) => within(c).getByText(/^Win Coins/).textContent)).toEqual([
+        'Win Coins: 10',
+        'Win Coins: 20',
+        'Win Coins: 30',
+        'Win Coins: 40',
+      ]);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('unlocks, tracks from the ad click, and claims once when the install is seen on return', async () => {

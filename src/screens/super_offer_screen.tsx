@@ -424,8 +424,9 @@ export function SuperOfferScreen() {
                   <p className={styles.empty}>No active offers available.</p>
                 )
               ) : stats.completed.length > 0 ? (
+                // An offer done on several days comes once per completion, with the same id.
                 stats.completed.map((offer, i) => (
-                  <OfferCard key={readInt(offer.id, -1 - i)} offer={offerView(offer)} completed />
+                  <OfferCard key={`${readInt(offer.id, -1)}#${i}`} offer={offerView(offer)} completed />
                 ))
               ) : (
                 <p className={styles.empty}>No completed offers yet.</p>
