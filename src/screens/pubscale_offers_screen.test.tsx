@@ -6,6 +6,7 @@ import { debugLines } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
 import { Navigator, NavigatorController, pageRoute } from '../ui';
 import { filterOffers, PubscaleOffersScreen } from './pubscale_offers_screen';
+import { OfferImage } from './pubscale_offers_screen_card';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -39,6 +40,20 @@ describe('filterOffers', () => {
     ['zzz', []],
   ])('%j keeps %j', (query, expected) => {
     expect(titles(query)).toEqual(expected);
+  });
+});
+
+describe('OfferImage', () => {
+  it('falls back for the address that failed only; a card reused for another offer tries its picture', () => {
+    const { rerender } = render(<OfferImage url="https://img.example/broken.png" size={60} />);
+    fireEvent.error(screen.getByRole('presentation'));
+    expect(screen.getByTestId('offer-image-placeholder')).toBeInTheDocument();
+    // The home list keeps its cards when a pull brings a new answer: the card now shows another offer.
+    rerender(<OfferImage url="https://img.example/fine.png" size={60} />);
+    expect(screen.queryByTestId('offer-image-placeholder')).toBeNull();
+    expect(screen.getByRole('presentation')).toHaveAttribute('src', 'https://img.example/fine.png');
+    rerender(<OfferImage url="https://img.example/broken.png" size={60} />);
+    expect(screen.getByTestId('offer-image-placeholder')).toBeInTheDocument();
   });
 });
 

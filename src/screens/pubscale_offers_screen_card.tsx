@@ -27,9 +27,10 @@ export function OfferImage({
   radius?: number;
 }) {
   const src = url ?? '';
-  const [failed, setFailed] = useState(false);
+  // The address that failed, not a flag: a card reused for another offer tries that offer's picture.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const box = { width: size, height: size, borderRadius: radius };
-  if (src === '' || failed) {
+  if (src === '' || failedSrc === src) {
     return (
       <span className={styles.placeholder} style={box} data-testid="offer-image-placeholder">
         <Star size={Math.round(size * 0.45)} color="#FFC83D" aria-hidden="true" />
@@ -44,7 +45,7 @@ export function OfferImage({
       alt=""
       loading="lazy"
       referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
+      onError={() => setFailedSrc(src)}
     />
   );
 }
