@@ -169,6 +169,36 @@ describe('a partner card of the section', () => {
   });
 
   it.each([
+    [
+      'PubScale',
+      () => {
+        kits = installFakeKits({ initDelay: 5_000 });
+      },
+    ],
+    [
+      'BitLabs',
+      () => {
+        kits.bitLabs.initialize = () => new Promise<void>(() => {});
+      },
+    ],
+  ])(
+    'gives up on a %s kit that never gets ready: the spinner closes, nothing opens',
+    async (name, arrange) => {
+      arrange();
+      await run(launchPartnerOfferwall(nav, partner(name), { kitReadyMs: 50 }));
+      expect(
+        await screen.findByText(`Failed to establish secure connection to ${name}.`),
+      ).toBeInTheDocument();
+      expect(debugLines().at(-1)).toBe(
+        `💥 Exception caught during ${name} launch: Error: ${name} did not get ready within 0.05 s`,
+      );
+      expect(nav.names).toEqual(['/home']);
+      expect(kits.pubscaleCalls()).not.toContain('launchOfferwall');
+      expect(kits.bitLabs.calls).not.toContain('open');
+    },
+  );
+
+  it.each([
     [{ status: false, message: 'Suspended' }, 'Failed to load user settings status.'],
     [{ status: true }, 'Failed to load user settings status.'],
     [{ status: true, data: { referral_count: 0 } }, 'Invalid user object received from API.'],
@@ -275,6 +305,17 @@ describe('the play-games card', () => {
     await run(launchPubscaleOfferwall(nav));
     expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 123456 1', 'launchOfferwall']);
     expect(nav.names).toEqual(['/home']);
+  });
+
+  it('falls back to the catalogue when the kit never gets ready', async () => {
+    kits = installFakeKits({ initDelay: 5_000 });
+    server.faults.add(partnersWith('123456'));
+    await run(launchPubscaleOfferwall(nav, { kitReadyMs: 50 }));
+    expect(nav.names).toEqual(['/home', 'PubscaleOffersScreen']);
+    expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 123456 1']);
+    expect(debugLines().at(-1)).toBe(
+      'Pubscale SDK launch failed, falling back to offers screen: Error: PubScale did not get ready within 0.05 s',
+    );
   });
 
   it.each([

@@ -2,7 +2,7 @@
  * Opening an offerwall partner for the signed-in user: the partners section's cards, the home tab's
  * featured carousel and its play-games card. Web walls open in `WebViewScreen`; PubScale and BitLabs
  * through their native kits, whose calls are awaited in order (initialise, then open) and whose failures
- * are caught here.
+ * are caught here; a kit that does not get ready in time counts as failed.
  */
 import { CircleAlert, CloudOff } from 'lucide-react';
 import { platform } from '../../platform/registry';
@@ -32,9 +32,26 @@ export const RED_ACCENT = '#FF5252';
 
 const RULE = '='.repeat(52);
 
+/** How long a native kit may take to get ready while the loading dialog waits for it. */
+export const KIT_READY_TIMEOUT_MS = 15_000;
+
 export interface LaunchOptions {
   /** Whether the screen that started the launch is still shown (default: always). */
   isShown?: () => boolean;
+  /** Overrides `KIT_READY_TIMEOUT_MS`. */
+  kitReadyMs?: number;
+}
+
+/**
+ * A kit's preparation, bounded in time: a native side that never answers must not keep the modal
+ * loading dialog (which refuses the back action) up for good. Past the limit the launch has failed.
+ */
+function kitReady<T>(preparing: Promise<T>, kit: string, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${kit} did not get ready within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([preparing, limit]).finally(() => clearTimeout(timer));
 }
 
 const errorToast = (message: string) =>
@@ -51,9 +68,10 @@ async function openPubscale(
   uid: string,
   isShown: () => boolean,
   loading: RouteHandle<void>,
+  readyMs: number,
 ): Promise<void> {
   debugLog(`✅ Initializing Pubscale SDK with App ID: ${appId}, User ID: ${uid}`);
-  await PubscaleOfferwallPlugin.initializeOfferwall(appId, uid);
+  await kitReady(PubscaleOfferwallPlugin.initializeOfferwall(appId, uid), 'PubScale', readyMs);
   LoadingDialog.hide(loading);
   if (!isShown()) return;
   debugLog('🟢 Launching Pubscale Offerwall...');
@@ -64,7 +82,7 @@ async function openPubscale(
 export async function launchPartnerOfferwall(
   nav: NavigatorController,
   partner: JsonObject,
-  { isShown = () => true }: LaunchOptions = {},
+  { isShown = () => true, kitReadyMs = KIT_READY_TIMEOUT_MS }: LaunchOptions = {},
 ): Promise<void> {
   // A blank name is no name: it launches nothing, and the messages call it what a missing one is.
   const given = readText(partner.name, '');
@@ -102,14 +120,14 @@ export async function launchPartnerOfferwall(
     switch (launch) {
       case 'bitlabs':
         debugLog(`✅ Initializing BitLabs SDK with App ID: ${appId}, User ID: ${uid}`);
-        await platform.bitLabs.initialize(appId, uid);
+        await kitReady(platform.bitLabs.initialize(appId, uid), 'BitLabs', kitReadyMs);
         LoadingDialog.hide(loading);
         if (!isShown()) return;
         debugLog('🟢 Launching BitLabs Offerwall...');
         await platform.bitLabs.open();
         return;
       case 'pubscale':
-        await openPubscale(appId, uid, isShown, loading);
+        await openPubscale(appId, uid, isShown, loading, kitReadyMs);
         return;
       case null: {
         const message = `${name} SDK integration is not available natively.`;
@@ -194,7 +212,7 @@ export async function launchPartnerFromCarousel(
  */
 export async function launchPubscaleOfferwall(
   nav: NavigatorController,
-  { isShown = () => true }: LaunchOptions = {},
+  { isShown = () => true, kitReadyMs = KIT_READY_TIMEOUT_MS }: LaunchOptions = {},
 ): Promise<void> {
   let appId = '';
   const loading = LoadingDialog.show(nav, { color: BLUE_ACCENT });
@@ -213,7 +231,7 @@ export async function launchPubscaleOfferwall(
       const uid = userIdOf(await ApiService.fetchUserSettings());
       // Without a signed-in user there is no one to credit: the catalogue opens instead.
       if (uid === null) throw new Error('no signed-in user id');
-      await openPubscale(appId, uid, isShown, loading);
+      await openPubscale(appId, uid, isShown, loading, kitReadyMs);
       return;
     } catch (error) {
       debugLog(`Pubscale SDK launch failed, falling back to offers screen: ${String(error)}`);
