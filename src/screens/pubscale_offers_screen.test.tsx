@@ -98,6 +98,26 @@ describe('PubscaleOffersScreen', () => {
     expect(nav.names).toEqual(['/home', 'PubscaleOffersScreen', 'OfferDetailScreen']);
   });
 
+  it('searches offers that share an id like any others', async () => {
+    const offers = ['Alpha one', 'Beta one', 'Gamma two', 'Delta one'].map((title, i) => ({
+      id: i === 2 ? 2 : 1,
+      title,
+    }));
+    server.faults.add({ path: '/api/pubscale/offers', json: { success: true, offers } });
+    open();
+    await waitFor(() => expect(shownTitles()).toHaveLength(4));
+    const search = screen.getByRole('searchbox', { name: 'Search offers' });
+    for (const [query, expected] of [
+      ['e', ['Alpha one', 'Beta one', 'Delta one']],
+      ['two', ['Gamma two']],
+      ['ta', ['Beta one', 'Delta one']],
+      ['', ['Alpha one', 'Beta one', 'Gamma two', 'Delta one']],
+    ] as const) {
+      fireEvent.change(search, { target: { value: query } });
+      expect(shownTitles()).toEqual(expected);
+    }
+  });
+
   it('loads a chip’s category and keeps the search text for the new list', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));

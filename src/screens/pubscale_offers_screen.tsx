@@ -130,9 +130,10 @@ export function PubscaleOffersScreen() {
             </div>
           ) : (
             <div className={styles.list}>
-              {filtered.map((offer, i) => (
+              {filtered.map((offer) => (
                 <OfferCard
-                  key={readText(offer.id, `#${i}`)}
+                  // The place in the loaded list: unique even when the backend repeats an id.
+                  key={_offers.indexOf(offer)}
                   offer={offer}
                   onTap={() => nav.push(offerDetailRoute(offer))}
                 />
