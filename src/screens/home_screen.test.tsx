@@ -177,8 +177,8 @@ describe('dashboard', () => {
     expect(bare).toHaveTextContent('Task Offer');
     expect(bare).toHaveTextContent('Complete requirements to earn reward.');
     expect(bare).toHaveTextContent('+10');
-    expect(bare.querySelector('.offerBadge')).toBeNull();
-    expect(within(sly).getByText('NEW')).toBeInTheDocument();
+    expect(bare.querySelector('.badge')).toBeNull();
+    expect(sly.querySelector('.badge')).toHaveTextContent('NEW');
     expect(within(sly).getByTestId('offer-image-placeholder')).toBeInTheDocument();
     expect(sly.querySelector('img')).toBeNull();
   });
