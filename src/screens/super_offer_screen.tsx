@@ -424,8 +424,8 @@ export function SuperOfferScreen() {
                   <p className={styles.empty}>No active offers available.</p>
                 )
               ) : stats.completed.length > 0 ? (
-                // An offer done on several days comes once per completion, with the same id.
                 stats.completed.map((offer, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: an offer done on several days comes once per completion, with the same id
                   <OfferCard key={`${readInt(offer.id, -1)}#${i}`} offer={offerView(offer)} completed />
                 ))
               ) : (
