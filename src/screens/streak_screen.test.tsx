@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults';
 import { FakeAdKit, type FakeRewardedAd } from '../platform/ad_kit_fake';
 import { installPlatform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
-import { Preferences } from '../services/preferences';
+import { standInBackend } from '../test/stand_in';
 import {
   Navigator,
   NavigatorController,
@@ -20,18 +19,11 @@ import { StreakScreen } from './streak_screen';
 import { claimDialogTexts, readStreak, rowLook } from './streak_screen_logic';
 
 const CLAIM = '/api/daily-rewards/claim';
-let server: StandIn;
 let kit: FakeAdKit;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(() => server.close());
+const backend = standInBackend();
+
 beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
   kit = new FakeAdKit();
   installPlatform({ adKit: kit });
 });
@@ -56,13 +48,13 @@ async function open(ready = true): Promise<NavigatorController> {
   return nav;
 }
 
-const fault = (f: Fault) => server.faults.add(f);
-const claims = () => server.requests.list().filter((r) => r.method === 'POST' && r.path === CLAIM);
+const fault = (f: Fault) => backend.server.faults.add(f);
+const claims = () => backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === CLAIM);
 const reads = () =>
-  server.requests.list().filter((r) => r.method === 'GET' && r.path === '/api/daily-rewards');
+  backend.server.requests.list().filter((r) => r.method === 'GET' && r.path === '/api/daily-rewards');
 const row = (day: number) => screen.getByRole('listitem', { name: `Day ${day}` });
-const coins = () => server.state.users.get(1)?.coins;
-const gems = () => server.state.users.get(1)?.gems;
+const coins = () => backend.server.state.users.get(1)?.coins;
+const gems = () => backend.server.state.users.get(1)?.gems;
 const topNames = (nav: NavigatorController) => nav.names.slice(1);
 
 function pull(): void {
@@ -151,7 +143,7 @@ describe('the days', () => {
 
   it('pull-to-refresh loads the days again', async () => {
     await open();
-    server.state.earning.streaks.delete(1); // the streak broke elsewhere
+    backend.server.state.earning.streaks.delete(1); // the streak broke elsewhere
     ApiService.invalidateCache();
     pull();
     await waitFor(() => expect(screen.getByTestId('streak-count')).toHaveTextContent('0'));
@@ -248,7 +240,7 @@ describe('claiming today', () => {
     await open();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     const dialog = await screen.findByTestId('success-dialog');
-    server.state.settings.ads.daily_reward_multiplier = '1'; // the server no longer multiplies
+    backend.server.state.settings.ads.daily_reward_multiplier = '1'; // the server no longer multiplies
     fireEvent.click(within(dialog).getByRole('button', { name: /Get 2X Coins/ }));
     await waitFor(() => expect(kit.loads).toHaveLength(1));
     let ad!: FakeRewardedAd;

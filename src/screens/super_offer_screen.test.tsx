@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdKit } from '../platform/ad_kit_fake';
 import { FakeFreeStorageChannel } from '../platform/free_storage_fake';
 import type { FakeAppLifecycle } from '../platform/lifecycle';
 import { installPlatform, platform } from '../platform/registry';
-import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
-import { Preferences } from '../services/preferences';
+import { standInBackend } from '../test/stand_in';
 import {
   Navigator,
   NavigatorController,
@@ -23,20 +21,12 @@ import { SuperOfferScreen } from './super_offer_screen';
 const MiB = 1024 * 1024;
 const BASELINE = 20_000 * MiB;
 
-let server: StandIn;
 let storage: FakeFreeStorageChannel;
 let kit: FakeAdKit;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(() => server.close());
+const backend = standInBackend();
 
 beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
   storage = new FakeFreeStorageChannel();
   storage.freeBytes = BASELINE;
   kit = new FakeAdKit();
@@ -66,7 +56,7 @@ async function openScreen(): Promise<NavigatorController> {
 }
 
 const posts = (action: 'unlock' | 'claim') =>
-  server.requests.list().filter((r) => r.method === 'POST' && r.path.endsWith(`/${action}`));
+  backend.server.requests.list().filter((r) => r.method === 'POST' && r.path.endsWith(`/${action}`));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const resume = () => act(() => (platform.lifecycle as FakeAppLifecycle).resume());
 const snackText = () => snackBar.current?.message;
@@ -134,7 +124,7 @@ describe('SuperOfferScreen', () => {
       { title: 'No id', coins: 30, gems: 1 },
       { id: -1, title: 'Odd id', coins: 40, gems: 1 },
     ];
-    server.faults.add({
+    backend.server.faults.add({
       path: '/api/super-offers',
       json: { success: true, data: { active: [], completed, completed_count: 4, user_gems: 0 } },
     });
@@ -156,13 +146,13 @@ describe('SuperOfferScreen', () => {
   });
 
   it('unlocks, tracks from the ad click, and claims once when the install is seen on return', async () => {
-    server.state.earning.superOffers.delete('1|1');
+    backend.server.state.earning.superOffers.delete('1|1');
     const nav = await openScreen();
     fireEvent.click(button('Unlock Offer'));
     await screen.findByText('Offer unlocked successfully!');
     await screen.findByTestId('super-offer-instructions');
     expect(posts('unlock')).toHaveLength(1);
-    expect(server.state.user(1)?.gems).toBe(30);
+    expect(backend.server.state.user(1)?.gems).toBe(30);
     expect(screen.getByTestId('gem-chip')).toHaveTextContent('30');
 
     await startTracking(nav);
@@ -195,9 +185,9 @@ describe('SuperOfferScreen', () => {
     ['the default list fills a missing entry', {}, false, 'AdMob'],
   ])('the ad list: %s', async (_, priorities, adSettingsHaveKeys, played) => {
     if (!adSettingsHaveKeys) {
-      for (let i = 1; i <= 4; i++) delete server.state.settings.ads[`super_offer_ad_priority_${i}`];
+      for (let i = 1; i <= 4; i++) delete backend.server.state.settings.ads[`super_offer_ad_priority_${i}`];
     }
-    server.faults.add({
+    backend.server.faults.add({
       method: 'GET',
       path: '/api/super-offers',
       json: {
@@ -285,7 +275,7 @@ describe('SuperOfferScreen', () => {
     await startTracking(nav);
     await screen.findByRole('button', { name: 'Verify Installation' });
     storage.freeBytes = BASELINE - 50 * MiB;
-    server.faults.add({ path: '/api/super-offers/:id/claim', delayMs: 300 });
+    backend.server.faults.add({ path: '/api/super-offers/:id/claim', delayMs: 300 });
     resume();
     await waitFor(() => expect(posts('claim')).toHaveLength(1));
     resume();
@@ -316,8 +306,8 @@ describe('SuperOfferScreen', () => {
     [10, 'unlocks'],
     [9, 'shows the sheet'],
   ])('with %i gems for a 10-gem offer it %s', async (gems) => {
-    server.state.earning.superOffers.delete('1|1');
-    server.state.user(1)!.gems = gems;
+    backend.server.state.earning.superOffers.delete('1|1');
+    backend.server.state.user(1)!.gems = gems;
     const nav = await openScreen();
     fireEvent.click(button('Unlock Offer'));
     if (gems >= 10) {
@@ -338,14 +328,14 @@ describe('SuperOfferScreen', () => {
   });
 
   it("shows the server's refusal of an unlock, and the network error when the unlock cannot be sent", async () => {
-    server.state.earning.superOffers.delete('1|1');
-    server.faults.add({
+    backend.server.state.earning.superOffers.delete('1|1');
+    backend.server.faults.add({
       path: '/api/super-offers/:id/unlock',
       status: 400,
       json: { success: false, message: 'Offers are paused today.' },
       times: 1,
     });
-    server.faults.add({ path: '/api/super-offers/:id/unlock', drop: true, times: 1 });
+    backend.server.faults.add({ path: '/api/super-offers/:id/unlock', drop: true, times: 1 });
     const nav = await openScreen();
     fireEvent.click(button('Unlock Offer'));
     await waitFor(() => expect(snackText()).toBe('Offers are paused today.'));
@@ -353,17 +343,17 @@ describe('SuperOfferScreen', () => {
     fireEvent.click(button('Unlock Offer'));
     await waitFor(() => expect(snackText()).toBe('Network error. Unlock failed.'));
     expect(nav.names).toEqual(['/home', 'SuperOfferScreen']);
-    expect(server.state.user(1)?.gems).toBe(40);
+    expect(backend.server.state.user(1)?.gems).toBe(40);
   });
 
   describe('at the daily limit', () => {
     beforeEach(() => {
-      server.state.settings.game.super_offer_daily_limit = '1';
-      server.state.countDaily(1, 'super_offer');
+      backend.server.state.settings.game.super_offer_daily_limit = '1';
+      backend.server.state.countDaily(1, 'super_offer');
     });
 
     it('a verify tap shows the sheet, which only "Got It" closes, taking the screen along', async () => {
-      server.state.earning.superOffers.delete('1|2');
+      backend.server.state.earning.superOffers.delete('1|2');
       const nav = await openScreen();
       await startTracking(nav);
       storage.freeBytes = BASELINE - 50 * MiB;
@@ -389,7 +379,7 @@ describe('SuperOfferScreen', () => {
     });
 
     it('an unlock tap shows the sheet without asking the server', async () => {
-      server.state.earning.superOffers.delete('1|1');
+      backend.server.state.earning.superOffers.delete('1|1');
       await openScreen();
       fireEvent.click(button('Unlock Offer'));
       expect(screen.getByTestId('daily-limit-sheet')).toBeInTheDocument();
@@ -405,7 +395,7 @@ describe('SuperOfferScreen', () => {
       await screen.findByText('Verification Failed');
       expect(posts('claim')).toHaveLength(1);
       expect(String(snackText())).toMatch(/limit/i);
-      expect(server.state.user(1)?.coins).toBe(12500);
+      expect(backend.server.state.user(1)?.coins).toBe(12500);
       // Still tracked: the next return checks again.
       expect(button('Verify Installation')).toBeInTheDocument();
     });
@@ -418,7 +408,7 @@ describe('SuperOfferScreen', () => {
     const nav = await openScreen();
     await startTracking(nav);
     await screen.findByRole('button', { name: 'Verify Installation' });
-    server.faults.add({ path: '/api/super-offers/:id/claim', times: 1, ...fault });
+    backend.server.faults.add({ path: '/api/super-offers/:id/claim', times: 1, ...fault });
     storage.freeBytes = BASELINE - 50 * MiB;
     resume();
     if (amount) {

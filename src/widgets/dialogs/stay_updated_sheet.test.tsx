@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandInServer } from '../../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdKit } from '../../platform/ad_kit_fake';
 import type { FakeAppLifecycle } from '../../platform/lifecycle';
 import { installPlatform, platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
-import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
-import { Preferences } from '../../services/preferences';
+import { standInBackend } from '../../test/stand_in';
 import {
   Navigator,
   NavigatorController,
@@ -46,7 +44,6 @@ describe('stay-updated rules', () => {
   });
 });
 
-let server: StandIn;
 let kit: FakeAdKit;
 const makeLauncher = () => ({
   canLaunch: vi.fn(async (url: string) => isWebLink(url)),
@@ -57,16 +54,9 @@ let nav: NavigatorController;
 let rewarded: ReturnType<typeof vi.fn<() => void>>;
 let now: number;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(() => server.close());
+const backend = standInBackend();
 
 beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
   kit = new FakeAdKit();
   launcher = makeLauncher();
   installPlatform({ adKit: kit, urlLauncher: launcher });
@@ -110,7 +100,7 @@ const awayFor = (seconds: number) => {
   act(() => (platform.lifecycle as FakeAppLifecycle).resume());
 };
 const posts = (path: string) =>
-  server.requests.list().filter((r) => r.method === 'POST' && r.path === `/api/stay-updated/${path}`);
+  backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === `/api/stay-updated/${path}`);
 
 describe('StayUpdatedSheet', () => {
   it('lists every channel with its tile and a Follow button, nothing about rewards', async () => {
@@ -132,7 +122,7 @@ describe('StayUpdatedSheet', () => {
   it('judges the time away: 9 s earns nothing, 10 s claims once, and the double pays once', async () => {
     await openSheet();
     await follow('Follow us on Instagram');
-    expect(launcher.launch).toHaveBeenCalledWith(`${server.url}/ext/social/instagram/brimlark.app`);
+    expect(launcher.launch).toHaveBeenCalledWith(`${backend.server.url}/ext/social/instagram/brimlark.app`);
     awayFor(9);
     await screen.findByText('You came back too early! Spend at least 10 seconds on the page to earn coins.');
     expect(debugLines()).toContain('⏳ Returned too early (9 s). No reward.');
@@ -163,7 +153,7 @@ describe('StayUpdatedSheet', () => {
     await screen.findByText('Congratulations! Reward doubled successfully.');
     expect(posts('double').map((r) => r.body)).toEqual([{ item_id: 2 }]);
     expect(rewarded).toHaveBeenCalledTimes(2);
-    expect(server.state.user(1)?.coins).toBe(12500 + 100);
+    expect(backend.server.state.user(1)?.coins).toBe(12500 + 100);
     // The sheet stays open after the double.
     await waitFor(() => expect(nav.names).toEqual(['/home', 'stay-updated']));
   });
@@ -189,7 +179,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('opens only web links from the server, and tracks nothing otherwise', async () => {
-    server.faults.add({
+    backend.server.faults.add({
       method: 'GET',
       path: '/api/stay-updated',
       json: {
@@ -220,7 +210,7 @@ describe('StayUpdatedSheet', () => {
     ['an answer without a message', { json: { success: false } }, 'Failed to claim reward.'],
     ['a dropped connection', { drop: true }, /^Error claiming reward: /],
   ])('a claim met by %s shows its toast and lets the channel be followed again', async (_, fault, text) => {
-    server.faults.add({ path: '/api/stay-updated/claim', times: 1, ...fault });
+    backend.server.faults.add({ path: '/api/stay-updated/claim', times: 1, ...fault });
     await openSheet();
     await follow('Follow us on X');
     awayFor(12);
@@ -235,7 +225,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('a claim answer without reward_coins says 50', async () => {
-    server.faults.add({ path: '/api/stay-updated/claim', json: { success: true } });
+    backend.server.faults.add({ path: '/api/stay-updated/claim', json: { success: true } });
     await openSheet();
     await follow('Subscribe on YouTube');
     awayFor(10);
@@ -244,7 +234,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('a second return while the claim is in flight sends nothing more', async () => {
-    server.faults.add({ path: '/api/stay-updated/claim', delayMs: 300 });
+    backend.server.faults.add({ path: '/api/stay-updated/claim', delayMs: 300 });
     await openSheet();
     await follow('Like our Facebook page');
     awayFor(15);
@@ -255,7 +245,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('shows the empty text when the channels cannot be loaded', async () => {
-    server.faults.add({ method: 'GET', path: '/api/stay-updated', status: 500 });
+    backend.server.faults.add({ method: 'GET', path: '/api/stay-updated', status: 500 });
     nav = new NavigatorController(() => pageRoute(() => <p>home</p>, { name: '/home' }));
     nav.pushNamed('/home');
     render(<Navigator controller={nav} />);

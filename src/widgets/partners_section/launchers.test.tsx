@@ -1,12 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandInServer } from '../../../server/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SURVEY_PARTNERS, TASK_PARTNERS } from '../../../server/fixtures/offers';
 import { config } from '../../config';
-import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import { Preferences } from '../../services/preferences';
+import { standInBackend } from '../../test/stand_in';
 import { Navigator, NavigatorController, OverlayHost, overlay, pageRoute, SnackBarHost } from '../../ui';
 import { type FakeKits, installFakeKits } from './fake_kits';
 import { launchPartnerFromCarousel, launchPartnerOfferwall, launchPubscaleOfferwall } from './launchers';
@@ -14,20 +12,12 @@ import { launchPartnerFromCarousel, launchPartnerOfferwall, launchPubscaleOfferw
 const W = config.walls;
 /** The stand-in pages of the outside world (the walls' hosts in test builds). */
 const EXT = W.cpx.replace(/\/cpx$/, '');
-let server: StandIn;
 let kits: FakeKits;
 let nav: NavigatorController;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(() => server.close());
+const backend = standInBackend();
 
 beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
   kits = installFakeKits();
   nav = new NavigatorController((s) => pageRoute(() => <p>home</p>, s));
   nav.pushNamed('/home');
@@ -204,7 +194,7 @@ describe('a partner card of the section', () => {
     [{ status: true, data: { referral_count: 0 } }, 'Invalid user object received from API.'],
     [{ status: true, data: { user: { name: 'No id' } } }, 'Invalid user object received from API.'],
   ])('refuses to launch on the user answer %j', async (answer, message) => {
-    server.faults.add({ path: '/api/user', json: answer });
+    backend.server.faults.add({ path: '/api/user', json: answer });
     await run(launchPartnerOfferwall(nav, partner('Fyber')));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(debugLines()).toContain(`❌ Error: ${message}`);
@@ -212,7 +202,7 @@ describe('a partner card of the section', () => {
   });
 
   it('closes the spinner and reports a failed user request', async () => {
-    server.faults.add({ path: '/api/user', status: 500 });
+    backend.server.faults.add({ path: '/api/user', status: 500 });
     await run(launchPartnerOfferwall(nav, partner('Fyber')));
     expect(await screen.findByText('Failed to establish secure connection to Fyber.')).toBeInTheDocument();
     expect(debugLines().at(-1)).toBe(
@@ -242,7 +232,7 @@ describe('a featured card', () => {
 
   it('picks the wall by the card, with the app id of the partner found for it', async () => {
     // The card "IronSource" finds a partner whose name it contains; the wall is still IronSource's.
-    server.faults.add({
+    backend.server.faults.add({
       path: '/api/partners',
       json: {
         success: true,
@@ -277,7 +267,7 @@ describe('a featured card', () => {
     ],
     ['the card names no wall', null, 'CPX Research', 'Partner configuration is not fully configured.'],
   ])('shows a message when %s', async (_, fault, card, message) => {
-    if (fault) server.faults.add(fault);
+    if (fault) backend.server.faults.add(fault);
     await run(launchPartnerFromCarousel(nav, card));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(nav.names).toEqual(['/home']);
@@ -285,7 +275,7 @@ describe('a featured card', () => {
   });
 
   it('reports a failed request in its toast', async () => {
-    server.faults.add({ path: '/api/partners', status: 503 });
+    backend.server.faults.add({ path: '/api/partners', status: 503 });
     await run(launchPartnerFromCarousel(nav, 'AdGem Offers'));
     expect(
       await screen.findByText('Failed to connect: ClientException: Failed to load partners: 503'),
@@ -301,7 +291,7 @@ describe('the play-games card', () => {
   });
 
   it('opens the PubScale offerwall for the signed-in user (found by containment)', async () => {
-    server.faults.add(partnersWith('123456'));
+    backend.server.faults.add(partnersWith('123456'));
     await run(launchPubscaleOfferwall(nav));
     expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 123456 1', 'launchOfferwall']);
     expect(nav.names).toEqual(['/home']);
@@ -309,7 +299,7 @@ describe('the play-games card', () => {
 
   it('falls back to the catalogue when the kit never gets ready', async () => {
     kits = installFakeKits({ initDelay: 5_000 });
-    server.faults.add(partnersWith('123456'));
+    backend.server.faults.add(partnersWith('123456'));
     await run(launchPubscaleOfferwall(nav, { kitReadyMs: 50 }));
     expect(nav.names).toEqual(['/home', 'PubscaleOffersScreen']);
     expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 123456 1']);
@@ -319,18 +309,18 @@ describe('the play-games card', () => {
   });
 
   it.each([
-    ['a 5-character app id', () => server.faults.add(partnersWith('12345')), 0],
-    ['a placeholder app id', () => server.faults.add(partnersWith('dummy')), 0],
+    ['a 5-character app id', () => backend.server.faults.add(partnersWith('12345')), 0],
+    ['a placeholder app id', () => backend.server.faults.add(partnersWith('dummy')), 0],
     [
       'a partners answer saying no',
-      () => server.faults.add({ path: '/api/partners', json: { success: false } }),
+      () => backend.server.faults.add({ path: '/api/partners', json: { success: false } }),
       0,
     ],
-    ['a failed partners request', () => server.faults.add({ path: '/api/partners', drop: true }), 0],
+    ['a failed partners request', () => backend.server.faults.add({ path: '/api/partners', drop: true }), 0],
     // No real user: nobody is credited under a shared id; the catalogue opens instead.
     [
       'a user answer without a user',
-      () => server.faults.add({ path: '/api/user', json: { status: true, data: {} } }),
+      () => backend.server.faults.add({ path: '/api/user', json: { status: true, data: {} } }),
       0,
     ],
     ['a failed initialisation', () => localStorage.setItem('brimlark.sim.pubscale', 'fail-init'), 1],

@@ -1,26 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandInServer } from '../../../server/app';
-import { ApiService } from '../../services/api_service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugLines } from '../../services/debug_log';
-import { Preferences } from '../../services/preferences';
+import { standInBackend } from '../../test/stand_in';
 import { Navigator, NavigatorController, OverlayHost, overlay, pageRoute, SnackBarHost } from '../../ui';
 import { type FakeKits, installFakeKits } from './fake_kits';
 import { PartnersSection } from './partners_section';
 
-let server: StandIn;
 let kits: FakeKits;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(() => server.close());
+const backend = standInBackend();
 
 beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
   kits = installFakeKits();
 });
 afterEach(() => {
@@ -44,7 +34,7 @@ const cardNames = (within_: HTMLElement) =>
     .getAllByTestId('partner-card')
     .map((card) => card.querySelector('[class*="name"]')?.textContent);
 
-const partnerRequests = () => server.requests.list().filter((r) => r.path === '/api/partners').length;
+const partnerRequests = () => backend.server.requests.list().filter((r) => r.path === '/api/partners').length;
 
 describe('PartnersSection', () => {
   it('shows the first three partners of each kind and warms up both kits once', async () => {
@@ -69,7 +59,7 @@ describe('PartnersSection', () => {
   });
 
   it('keeps both spinners when the answer says no, and warms nothing up', async () => {
-    server.faults.add({ path: '/api/partners', json: { success: false, task_partners: [] } });
+    backend.server.faults.add({ path: '/api/partners', json: { success: false, task_partners: [] } });
     open();
     await waitFor(() => expect(partnerRequests()).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -79,7 +69,7 @@ describe('PartnersSection', () => {
   });
 
   it('shows both empty texts after a failed load', async () => {
-    server.faults.add({ path: '/api/partners', status: 500 });
+    backend.server.faults.add({ path: '/api/partners', status: 500 });
     open();
     expect(await screen.findByText('No task partners available.')).toBeInTheDocument();
     expect(screen.getByText('No survey partners available.')).toBeInTheDocument();
@@ -104,7 +94,7 @@ describe('PartnersSection', () => {
       ...(i === 3 ? { stars: 0 } : {}),
       ...(i === 4 ? { badge: '', button_text: null } : {}),
     }));
-    server.faults.add({
+    backend.server.faults.add({
       path: '/api/partners',
       json: { success: true, task_partners: five, survey_partners: [] },
     });
@@ -129,7 +119,7 @@ describe('PartnersSection', () => {
   });
 
   it('opens an empty sheet with its own text', async () => {
-    server.faults.add({
+    backend.server.faults.add({
       path: '/api/partners',
       json: { success: true, task_partners: [{ name: 'AdGem' }], survey_partners: [] },
     });
