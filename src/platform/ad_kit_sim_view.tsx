@@ -6,9 +6,9 @@
  */
 import { Download, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { SimulatedAdPlayback } from './ad_kit';
 import styles from './ad_kit_sim_view.module.css';
+import { mountNativeLayer } from './native_layer';
 
 function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
   const { mode, durationMs } = playback;
@@ -108,18 +108,7 @@ function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
 }
 
 export function playSimulatedAd(playback: SimulatedAdPlayback): { remove(): void } {
-  const host = document.createElement('div');
-  host.setAttribute('data-sim-ad-host', '');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let removed = false;
-  const remove = () => {
-    if (removed) return;
-    removed = true;
-    root.unmount();
-    host.remove();
-  };
-  root.render(
+  return mountNativeLayer('sim-ad-host', (remove) => (
     <SimulatedAd
       playback={{
         ...playback,
@@ -128,7 +117,6 @@ export function playSimulatedAd(playback: SimulatedAdPlayback): { remove(): void
           playback.onClosed();
         },
       }}
-    />,
-  );
-  return { remove };
+    />
+  ));
 }

@@ -5,7 +5,7 @@
  */
 import { Coins, X } from 'lucide-react';
 import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountNativeLayer } from './native_layer';
 import styles from './offerwall_sim_view.module.css';
 
 export interface SimulatedOfferwall {
@@ -73,17 +73,5 @@ function Offerwall({ wall, onClose }: { wall: SimulatedOfferwall; onClose: () =>
 
 /** Draws the offerwall over the app; it removes itself when closed. */
 export function showSimulatedOfferwall(wall: SimulatedOfferwall): { remove(): void } {
-  const host = document.createElement('div');
-  host.setAttribute('data-sim-offerwall-host', '');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let removed = false;
-  const remove = () => {
-    if (removed) return;
-    removed = true;
-    root.unmount();
-    host.remove();
-  };
-  root.render(<Offerwall wall={wall} onClose={remove} />);
-  return { remove };
+  return mountNativeLayer('sim-offerwall-host', (remove) => <Offerwall wall={wall} onClose={remove} />);
 }
