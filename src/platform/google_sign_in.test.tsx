@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { overlay, OverlayHost } from '../ui/overlay';
+import { OverlayHost, overlay } from '../ui/overlay';
 import { type DemoGoogleAccount, demoGoogleAccounts, SimulatedGoogleSignIn } from './google_sign_in';
 import { setSimSetting } from './sim';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NavigatorController } from '../../ui';
 import { renderNavigator } from '../test_nav';
-import { type SuccessDialogControls, SuccessDialog, type SuccessDialogOptions } from './success_dialog';
+import { SuccessDialog, type SuccessDialogControls, type SuccessDialogOptions } from './success_dialog';
 
 let nav: NavigatorController;
 let calls: string[];
