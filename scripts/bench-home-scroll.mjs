@@ -9,61 +9,18 @@
 // `--throttle N` slows the page's CPU N times (a slower phone); `--without-animations` refuses the four
 // remote animation files, so their fallback icons show (to tell what the animations cost); `--build` (or a
 // missing dist-test/) builds the test bundle first.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-import { findChromium } from './find-chromium.mjs';
+import { frameFigures, numberArg, openBenchPage, printFrameFigures } from './bench_page.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const distDir = path.join(root, 'dist-test');
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-};
-const seconds = arg('--seconds', 8);
-const throttle = arg('--throttle', 1);
+const seconds = numberArg('--seconds', 8);
+const throttle = numberArg('--throttle', 1);
 const withoutAnimations = process.argv.includes('--without-animations');
 
-if (process.argv.includes('--build') || !existsSync(path.join(distDir, 'index.html'))) {
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-}
-
-const { startStandInServer } = await tsImport('../server/app.ts', import.meta.url);
-const server = await startStandInServer({ port: 0, staticDir: distDir });
-const token = server.state.issueToken(1);
-
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+const { server, page, cdp, close } = await openBenchPage({
+  signedIn: true,
+  prepare: (context) =>
+    withoutAnimations ? context.route(/\/animations\//, (route) => route.abort()) : Promise.resolve(),
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
-  await context.addInitScript(
-    ({ api, seed }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.setItem('brimlark.sim.api_base', api);
-      localStorage.setItem('brimlark.sim.seed_token', seed);
-    },
-    { api: `${server.url}/api`, seed: token },
-  );
-  if (withoutAnimations) await context.route(/\/animations\//, (route) => route.abort());
-  const page = await context.newPage();
   await page.goto(server.url);
   await page.locator('[data-route="/home"]:not([inert])').waitFor({ timeout: 20_000 });
   await page.getByText('Hii..Demo User').waitFor();
@@ -80,7 +37,7 @@ try {
       .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration) > 0)
       .map((a) => String(a.animationName ?? 'animation').replace(/^_|_[a-z0-9]+_\d+$/g, '')),
   );
-  const cdp = await context.newCDPSession(page);
+  // Slowed only now, so that start-up at full speed does not eat into the measured span.
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
   const scrollerSelector = '[data-tab="Home"] [data-testid="pull-to-refresh"]';
@@ -160,28 +117,20 @@ try {
   const busy = (await taskSeconds()) - busyBefore;
   const wall = (Date.now() - started) / 1000;
 
-  const gaps = [...result.gaps].sort((a, b) => a - b);
-  const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))];
-  const worst = gaps[gaps.length - 1];
-  const slow = gaps.filter((g) => g > 1000 / 60 + 4).length;
-  const fps = (result.gaps.length / result.gaps.reduce((a, b) => a + b, 0)) * 1000;
+  const figures = frameFigures(result.gaps);
   const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
   console.log(
-    `Home scroll benchmark: ${seconds} s at 390 x 844 (device pixel ratio 2)${throttle > 1 ? `, CPU slowed ${throttle}x` : ''}${withoutAnimations ? ', remote animations refused' : ''}, ${result.gaps.length} frames`,
+    `Home scroll benchmark: ${seconds} s at 390 x 844 (device pixel ratio 2)${throttle > 1 ? `, CPU slowed ${throttle}x` : ''}${withoutAnimations ? ', remote animations refused' : ''}, ${figures.frames} frames`,
   );
   console.log(`  running CSS animations: ${running.length ? running.join(', ') : 'none'}`);
   console.log(
     `  scrolled to ${Math.round(result.maxTop)} px of ${height}; carousel positions seen: ${result.carouselStates}`,
   );
-  console.log(
-    `  frame time median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, worst ${worst.toFixed(2)} ms`,
-  );
-  console.log(`  ${fps.toFixed(1)} frames a second; ${slow} frames over 20.7 ms`);
+  printFrameFigures(figures);
   console.log(`  main thread busy ${((busy / wall) * 100).toFixed(0)} % of the time`);
   console.log(
     `  long tasks: ${result.longTasks.length}${result.longTasks.length ? ` (longest ${longest.toFixed(1)} ms)` : ''}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
