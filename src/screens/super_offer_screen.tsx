@@ -43,6 +43,7 @@ import {
 import { AdGate, superOfferSettings } from '../widgets/ad_gate/ad_gate';
 import { CustomToast } from '../widgets/custom_toast';
 import { useActOnce } from '../widgets/dialogs/act_once';
+import dialogStyles from '../widgets/dialogs/dialogs.module.css';
 import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
@@ -574,14 +575,17 @@ function InstructionPage({ coins, onWatchAd }: { coins: number; onWatchAd: () =>
 function VerificationFailedDialog() {
   const route = useRoute();
   return (
-    <div className={styles.alert} role="alertdialog" aria-label="Verification Failed">
-      <h2 className={styles.alertTitle}>Verification Failed</h2>
-      <p className={styles.alertText}>
+    <div className={dialogStyles.alert} role="alertdialog" aria-label="Verification Failed">
+      <h2 className={dialogStyles.alertTitle}>Verification Failed</h2>
+      <p className={dialogStyles.alertText}>
         We could not detect the installed app. Please download, install, and open the app for at least 5
         minutes before verifying.
       </p>
-      <div className={styles.alertActions}>
-        <button className={styles.textButton} onClick={() => route.close()}>
+      <div className={dialogStyles.alertActions}>
+        <button
+          className={`${dialogStyles.textButton} ${dialogStyles.textButtonStrong}`}
+          onClick={() => route.close()}
+        >
           Retry
         </button>
       </div>
