@@ -376,7 +376,7 @@ export function SuperOfferScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.appBar}>
-        <button className={styles.back} aria-label="Back" onClick={() => nav.maybePop()}>
+        <button className={styles.back} aria-label="Back" onClick={() => route.close()}>
           <ArrowLeft size={22} />
         </button>
         <h1 className={styles.title}>Super Offer</h1>
