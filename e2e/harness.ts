@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
-import { type StandIn, type StandInOptions, startStandInServer } from '../server/app';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { type StandIn, type StandInOptions, startStandInServer } from '../server/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const SCREENSHOT_DIR = `${root}test-results/screens`;

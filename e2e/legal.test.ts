@@ -30,6 +30,8 @@ describe('legal documents from the sign-in screen', () => {
     const list = s.page.getByTestId('legal-server');
     await list.waitFor();
     await list.getByText('Brimlark Legal Document').waitFor();
+    // The sign-in screen is hidden once the legal page has finished coming in.
+    await s.page.getByRole('heading', { name: 'Welcome to Brimlark' }).waitFor({ state: 'hidden' });
     expect(await s.page.getByRole('heading', { level: 1 }).textContent()).toBe('Privacy Policy');
     expect(await list.getByTestId('legal-section').count()).toBeGreaterThan(1);
     await s.screenshot('legal-privacy-server');

@@ -9,7 +9,7 @@ ensureChromium();
 
 const steps = [
   ['Type check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['Lint', ['npx', 'biome', 'lint', '.']],
+  ['Format, imports and lint', ['npx', 'biome', 'check', '.']],
   ['Unit and server tests', ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'server']],
   ['Release build and first-paint size', ['node', 'scripts/build.mjs', '--check-size']],
   ['Test build', ['npx', 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],

@@ -1,10 +1,15 @@
 /**
- * BrimlarkApp: the theme, the route generator and the root navigator. Every route is produced by
- * `onGenerateRoute`; any name it does not know opens the splash, which runs start-up again.
+ * BrimlarkApp: the theme, the screen table and the root navigator. Every screen's module is named here
+ * and nowhere else: the route registry (`routes.ts`) describes what to open, this table loads and draws
+ * it. Named routes come from the same table; any name the registry does not know opens the splash,
+ * which runs start-up again.
  */
 import { useState } from 'react';
+import { namedRoute, type RouteDescriptor, type ScreenArgs, type ScreenKey } from './routes';
 import { AppTheme } from './theme/app_theme';
 import {
+  installScreenTable,
+  type LazyScreen,
   lazyScreen,
   Navigator,
   NavigatorController,
@@ -13,77 +18,64 @@ import {
   premiumPageRoute,
   type Route,
   type RouteSettings,
+  type ScreenTable,
   SnackBarHost,
 } from './ui';
 
-export const screens = {
+type Loaders = { [K in ScreenKey]: LazyScreen<ScreenArgs[K]> };
+
+/** One loader per screen; each screen is its own chunk (the tab screens share the shell's). */
+const screens: Loaders = {
   splash: lazyScreen(() => import('./screens/splash_screen'), 'SplashScreen'),
   login: lazyScreen(() => import('./screens/login_screen'), 'LoginScreen'),
   mainTab: lazyScreen(() => import('./screens/main_tab_screen'), 'MainTabScreen'),
-  wallet: lazyScreen(() => import('./screens/wallet_screen'), 'WalletScreen'),
-  streak: lazyScreen(() => import('./screens/streak_screen'), 'StreakScreen'),
+  appUpdate: lazyScreen(() => import('./screens/app_update_screen'), 'AppUpdateScreen'),
+  securityBlock: lazyScreen(() => import('./screens/security_block_screen'), 'SecurityBlockScreen'),
   completeProfile: lazyScreen(() => import('./screens/complete_profile_screen'), 'CompleteProfileScreen'),
   verifyPhone: lazyScreen(() => import('./screens/verify_phone_screen'), 'VerifyPhoneScreen'),
   readEarn: lazyScreen(() => import('./screens/read_earn_screen'), 'ReadEarnScreen'),
+  superOffer: lazyScreen(() => import('./screens/super_offer_screen'), 'SuperOfferScreen'),
+  streak: lazyScreen(() => import('./screens/streak_screen'), 'StreakScreen'),
+  pubscaleOffers: lazyScreen(() => import('./screens/pubscale_offers_screen'), 'PubscaleOffersScreen'),
+  offerDetail: lazyScreen(() => import('./screens/offer_detail_screen'), 'OfferDetailScreen'),
+  webView: lazyScreen(() => import('./screens/webview_screen'), 'WebViewScreen'),
+  ticTacToe: lazyScreen(() => import('./screens/tic_tac_toe_screen'), 'TicTacToeScreen'),
   colorRush: lazyScreen(() => import('./screens/color_rush_screen'), 'ColorRushScreen'),
-  appUpdate: lazyScreen<{ title: string; description: string }>(
-    () => import('./screens/app_update_screen'),
-    'AppUpdateScreen',
+  arrowPuzzle: lazyScreen(() => import('./screens/arrow_puzzle_screen'), 'ArrowPuzzleScreen'),
+  wallet: lazyScreen(() => import('./screens/wallet_screen'), 'WalletScreen'),
+  redemptionHistory: lazyScreen(
+    () => import('./screens/redemption_history_screen'),
+    'RedemptionHistoryScreen',
   ),
-  securityBlock: lazyScreen<{ reason?: string }>(
-    () => import('./screens/security_block_screen'),
-    'SecurityBlockScreen',
-  ),
+  earningHistory: lazyScreen(() => import('./screens/earning_history_screen'), 'EarningHistoryScreen'),
+  redeemGateways: lazyScreen(() => import('./screens/redeem_gateways_screen'), 'RedeemGatewaysScreen'),
+  redeemMethods: lazyScreen(() => import('./screens/redeem_methods_screen'), 'RedeemMethodsScreen'),
+  referralHistory: lazyScreen(() => import('./screens/referral_history_screen'), 'ReferralHistoryScreen'),
+  editProfile: lazyScreen(() => import('./screens/edit_profile_screen'), 'EditProfileScreen'),
+  notifications: lazyScreen(() => import('./screens/notifications_screen'), 'NotificationsScreen'),
+  legal: lazyScreen(() => import('./screens/legal_screen'), 'LegalScreen'),
 };
 
-/** The update screen's argument: an optional map whose `title` and `description` are taken as text. */
-function updateTexts(arg: unknown): { title: string; description: string } {
-  const map = arg !== null && typeof arg === 'object' ? (arg as Record<string, unknown>) : {};
-  const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
-  return {
-    title: text(map.title, 'Update Required'),
-    description: text(map.description, 'Please update the app to the latest version to continue.'),
-  };
+/** Draws a registry descriptor with its screen's loader and transition. */
+function routeOf(descriptor: RouteDescriptor): Route<unknown> {
+  const screen = screens[descriptor.screen] as LazyScreen<object>;
+  const args = descriptor.args as object;
+  const render = () => <screen.Component {...args} />;
+  const settings = { name: descriptor.name, arguments: descriptor.arguments };
+  const route =
+    descriptor.transition === 'premium' ? premiumPageRoute(render, settings) : pageRoute(render, settings);
+  return descriptor.refusesBack ? { ...route, refusesBack: true } : route;
 }
 
+export const screenTable: ScreenTable = {
+  route: routeOf,
+  preload: (key) => screens[key].preload(),
+};
+
+installScreenTable(screenTable);
+
 export function onGenerateRoute(settings: RouteSettings): Route<unknown> {
-  const s = screens;
-  switch (settings.name) {
-    case '/':
-      return pageRoute(() => <s.splash.Component />, settings);
-    case '/login':
-      return pageRoute(() => <s.login.Component />, settings);
-    case '/home':
-      return pageRoute(() => <s.mainTab.Component />, settings);
-    case '/wallet':
-      return premiumPageRoute(() => <s.wallet.Component />, { name: '/wallet' });
-    case '/streak':
-      return premiumPageRoute(() => <s.streak.Component />, { name: '/streak' });
-    case '/complete-profile':
-      return premiumPageRoute(() => <s.completeProfile.Component />, { name: '/complete-profile' });
-    case '/verify-phone':
-      return premiumPageRoute(() => <s.verifyPhone.Component />, { name: '/verify-phone' });
-    case '/read-earn':
-      return premiumPageRoute(() => <s.readEarn.Component />, { name: '/read-earn' });
-    case '/color-rush':
-      return premiumPageRoute(() => <s.colorRush.Component />, { name: '/color-rush' });
-    case '/app-update': {
-      const texts = updateTexts(settings.arguments);
-      return {
-        ...premiumPageRoute(() => <s.appUpdate.Component {...texts} />, { name: '/app-update' }),
-        refusesBack: true,
-      };
-    }
-    case '/security-block': {
-      const reason = typeof settings.arguments === 'string' ? settings.arguments : undefined;
-      return premiumPageRoute(() => <s.securityBlock.Component reason={reason} />, {
-        name: '/security-block',
-      });
-    }
-    default:
-      // Unknown names (among them `/splash`) open the splash, carrying the requested name.
-      return pageRoute(() => <s.splash.Component />, settings);
-  }
+  return routeOf(namedRoute(settings.name ?? '/', settings.arguments));
 }
 
 export function createRootNavigator(initialRoute = '/'): NavigatorController {

@@ -9,8 +9,9 @@
  *   GET    /__control/requests  → { requests } every request that reached the server, oldest first
  *   DELETE /__control/requests  empties that log
  */
-import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
+
 import { type Fault, parseFault } from '../faults';
+import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
 import { json, objectBody, type Router, refusal } from '../router';
 import { DEMO_USER_ID } from '../seed';
 

@@ -32,23 +32,22 @@ import {
   UserRound,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { screens } from '../app';
 import { config } from '../config';
 import { platform } from '../platform/registry';
 import { isWebLink } from '../platform/url_launcher';
+import { type RouteDescriptor, routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { type JsonObject, readInt } from '../services/json';
-import { type LatestRequest, useLatestRequest } from '../services/latest_request';
+import type { LatestRequest } from '../services/latest_request';
 import {
-  lazyScreen,
   type NavigatorController,
   PullToRefresh,
-  premiumPageRoute,
   type Route,
   Shimmer,
   snackBar,
   type Timers,
+  useLatestRequest,
   useMounted,
   useNavigator,
   useTimers,
@@ -85,13 +84,21 @@ import {
   settingsLinkOf,
   userFieldsOf,
 } from './home_screen_logic';
-import { offerDetailRoute } from './offer_detail_screen_route';
 import { OfferCard } from './pubscale_offers_screen_card';
-import { pubscaleOffersRoute } from './pubscale_offers_screen_route';
 
 const RED_ACCENT = '#FF5252';
 const BLUE_ACCENT = '#448AFF';
 const AMBER = '#FFC107';
+
+/** Route names the home tab pushes itself with the slide-and-fade page. */
+const CONTENT_ROUTES: Record<string, () => RouteDescriptor> = {
+  '/wallet': routes.wallet,
+  '/verify-phone': routes.verifyPhone,
+  '/complete-profile': routes.completeProfile,
+  '/streak': routes.streak,
+  '/read-earn': routes.readEarn,
+  '/color-rush': routes.colorRush,
+};
 
 /** Delay before the tutorial sheet opens by itself. */
 export const HOW_IT_WORKS_DELAY_MS = 2000;
@@ -101,43 +108,6 @@ const animations = {
   gift: remoteAnimation(config.animations.gift),
   game: remoteAnimation(config.animations.game),
   money: remoteAnimation(config.animations.money),
-};
-
-/** Screens opened from here that the route table does not name. */
-const pages = {
-  superOffer: lazyScreen(() => import('./super_offer_screen'), 'SuperOfferScreen'),
-  ticTacToe: lazyScreen(() => import('./tic_tac_toe_screen'), 'TicTacToeScreen'),
-  arrowPuzzle: lazyScreen(() => import('./arrow_puzzle_screen'), 'ArrowPuzzleScreen'),
-};
-
-/** A screen opened from the home, as a slide-and-fade page. */
-interface Page {
-  name: string;
-  render: () => ReactNode;
-}
-
-const page = (name: string, render: () => ReactNode): Page => ({ name, render });
-
-const PAGES = {
-  wallet: page('/wallet', () => <screens.wallet.Component />),
-  streak: page('/streak', () => <screens.streak.Component />),
-  verifyPhone: page('/verify-phone', () => <screens.verifyPhone.Component />),
-  completeProfile: page('/complete-profile', () => <screens.completeProfile.Component />),
-  readEarn: page('/read-earn', () => <screens.readEarn.Component />),
-  colorRush: page('/color-rush', () => <screens.colorRush.Component />),
-  superOffer: page('SuperOfferScreen', () => <pages.superOffer.Component />),
-  ticTacToe: page('TicTacToeScreen', () => <pages.ticTacToe.Component />),
-  arrowPuzzle: page('ArrowPuzzleScreen', () => <pages.arrowPuzzle.Component />),
-};
-
-/** Route names `_navigateToRoute` maps to a screen. */
-const ROUTE_PAGES: Record<string, Page> = {
-  '/wallet': PAGES.wallet,
-  '/verify-phone': PAGES.verifyPhone,
-  '/complete-profile': PAGES.completeProfile,
-  '/streak': PAGES.streak,
-  '/read-earn': PAGES.readEarn,
-  '/color-rush': PAGES.colorRush,
 };
 
 interface HomeView {
@@ -239,27 +209,25 @@ export class HomeController {
   // ---- Navigation ----
 
   /** Pushes a route and reloads the user once it has left the stack. */
-  private async _pushThenReload(route: Route<unknown>): Promise<void> {
+  private async _pushThenReload(route: RouteDescriptor | Route<unknown>): Promise<void> {
     await this.nav.push(route).result;
     await this._fetchUserData();
   }
 
-  _navigateToPage = (target: Page): Promise<void> =>
-    this._pushThenReload(premiumPageRoute(target.render, { name: target.name }));
+  _navigateToPage = (target: RouteDescriptor): Promise<void> => this._pushThenReload(target);
 
-  _navigateToRoute = (name: string): Promise<void> => {
-    const target = ROUTE_PAGES[name];
-    return target ? this._navigateToPage(target) : this._pushThenReload(this.nav.routeFor(name));
-  };
+  /** The six content screens come with the slide-and-fade page; other names go to the route table. */
+  _navigateToRoute = (name: string): Promise<void> =>
+    this._pushThenReload(CONTENT_ROUTES[name]?.() ?? this.nav.routeFor(name));
 
   _openQuickTask = (task: QuickTask): void => {
-    if (task.opens === 'streak') void this._navigateToPage(PAGES.streak);
+    if (task.opens === 'streak') void this._navigateToPage(routes.streak());
     else void this._navigateToRoute(task.opens);
   };
 
-  _openOffer = (offer: JsonObject): Promise<void> => this._pushThenReload(offerDetailRoute(offer));
+  _openOffer = (offer: JsonObject): Promise<void> => this._pushThenReload(routes.offerDetail(offer));
 
-  _openAllOffers = (): Promise<void> => this._pushThenReload(pubscaleOffersRoute());
+  _openAllOffers = (): Promise<void> => this._pushThenReload(routes.pubscaleOffers());
 
   _launchPartnerFromCarousel = async (name: string): Promise<void> => {
     await launchPartnerFromCarousel(this.nav, name, { isShown: this.mounted });
@@ -511,7 +479,7 @@ function Header({ home, userName }: HomeProps & { userName: string }) {
       >
         <QrCode size={20} />
       </button>
-      <button className={styles.streakPill} onClick={() => void home._navigateToPage(PAGES.streak)}>
+      <button className={styles.streakPill} onClick={() => void home._navigateToPage(routes.streak())}>
         <RemoteAnimation source={animations.fire} size={20} fallback={<Flame size={14} color="#fff" />} />
         Streak
       </button>
@@ -533,7 +501,7 @@ function BalanceCard({ home }: HomeProps) {
           {balance}
         </span>
       </div>
-      <button className={styles.withdraw} onClick={() => void home._navigateToPage(PAGES.wallet)}>
+      <button className={styles.withdraw} onClick={() => void home._navigateToPage(routes.wallet())}>
         Withdraw
       </button>
     </section>
@@ -618,7 +586,7 @@ function JackpotCard({ home }: HomeProps) {
     <button
       className={styles.jackpot}
       data-section="jackpot-card"
-      onClick={() => void home._navigateToPage(PAGES.readEarn)}
+      onClick={() => void home._navigateToPage(routes.readEarn())}
     >
       <span className={styles.jackpotArt} aria-hidden="true">
         <RemoteAnimation
@@ -664,7 +632,7 @@ function PlayGamesCard({ home }: HomeProps) {
 }
 
 function OffersOfTheDay({ home }: HomeProps) {
-  const card = (title: string, target: Page, tint: string) => (
+  const card = (title: string, target: RouteDescriptor, tint: string) => (
     <button
       className={styles.dayCard}
       style={{ background: tint }}
@@ -684,8 +652,8 @@ function OffersOfTheDay({ home }: HomeProps) {
         <span className={styles.headingLabel}>TODAY'S OFFER</span>
       </div>
       <div className={styles.twoCards}>
-        {card('Color Rush', PAGES.colorRush, 'linear-gradient(160deg, #9D174D, #4C1D95)')}
-        {card('Arrow Puzzle', PAGES.arrowPuzzle, 'linear-gradient(160deg, #0F766E, #1E3A8A)')}
+        {card('Color Rush', routes.colorRush(), 'linear-gradient(160deg, #9D174D, #4C1D95)')}
+        {card('Arrow Puzzle', routes.arrowPuzzle(), 'linear-gradient(160deg, #0F766E, #1E3A8A)')}
       </div>
     </section>
   );
@@ -702,7 +670,7 @@ function AmazingRewards({ home }: HomeProps) {
         <button
           className={styles.rewardCard}
           style={{ background: 'linear-gradient(160deg, #B45309, #7C2D12)' }}
-          onClick={() => void home._navigateToPage(PAGES.superOffer)}
+          onClick={() => void home._navigateToPage(routes.superOffer())}
         >
           <span className={styles.cardTitle}>Super Offer!</span>
           <span className={styles.cardLine}>
@@ -715,7 +683,7 @@ function AmazingRewards({ home }: HomeProps) {
         <button
           className={styles.rewardCard}
           style={{ background: 'linear-gradient(160deg, #0369A1, #312E81)' }}
-          onClick={() => void home._navigateToPage(PAGES.ticTacToe)}
+          onClick={() => void home._navigateToPage(routes.ticTacToe())}
         >
           <span className={styles.cardTitle}>Play Game!</span>
           <span className={styles.cardLine}>

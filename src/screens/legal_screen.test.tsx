@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Navigator, NavigatorController, OverlayHost, pageRoute, SnackBarHost } from '../ui';
-import { legalRoute } from './legal_screen_route';
 import { type FakeBackend, startFakeBackend } from './login_screen_fake_backend';
 
 let backend: FakeBackend;
@@ -22,7 +22,7 @@ const SERVER_TERMS = '<h2>Tokenfurl Terms</h2><p>You must play <b>fair</b> at al
 function open(tab: string) {
   const nav = new NavigatorController(() => pageRoute(() => <p>root</p>, { name: '/' }));
   nav.pushNamed('/');
-  const handle = nav.push(legalRoute(tab));
+  const handle = nav.push(routes.legal(tab));
   render(
     <Navigator controller={nav}>
       <SnackBarHost />

@@ -5,6 +5,7 @@
 import { Gift, Lock, Shield } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
+import { routes } from '../routes';
 import { debugLog } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
 import {
@@ -16,7 +17,6 @@ import {
   useNavigator,
 } from '../ui';
 import { CustomToast } from '../widgets/custom_toast';
-import { legalRoute } from './legal_screen_route';
 import styles from './login_screen.module.css';
 import {
   backgroundValue,
@@ -160,7 +160,7 @@ export function LoginScreen() {
     if (_checkConsent()) void _run(runGuestSignIn, setGuestRunning);
   };
 
-  const openLegal = (tab: 'terms' | 'privacy') => nav.push(legalRoute(tab));
+  const openLegal = (tab: 'terms' | 'privacy') => nav.push(routes.legal(tab));
 
   return (
     <div className={styles.screen} data-testid="login-screen">

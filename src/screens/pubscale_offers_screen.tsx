@@ -5,13 +5,12 @@
  */
 import { Search, X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../services/json';
-import { useLatestRequest } from '../services/latest_request';
-import { PullToRefresh, Shimmer, useMounted, useNavigator, useRoute } from '../ui';
+import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator, useRoute } from '../ui';
 import { ScreenBar } from '../widgets/screen_bar';
-import { offerDetailRoute } from './offer_detail_screen_route';
 import styles from './pubscale_offers_screen.module.css';
 import { OfferCard } from './pubscale_offers_screen_card';
 
@@ -135,7 +134,7 @@ export function PubscaleOffersScreen() {
                   // The place in the loaded list: unique even when the backend repeats an id.
                   key={_offers.indexOf(offer)}
                   offer={offer}
-                  onTap={() => nav.push(offerDetailRoute(offer))}
+                  onTap={() => nav.push(routes.offerDetail(offer))}
                 />
               ))}
             </div>

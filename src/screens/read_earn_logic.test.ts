@@ -6,7 +6,6 @@ import {
   formatRequiredTime,
   formatWaitTime,
   judgeAbsence,
-  parseDateTime,
   readClaim,
   readHistory,
   readTaskList,
@@ -174,9 +173,5 @@ describe('history dates (local time, dd/MM/yyyy HH:mm)', () => {
 
   it.each([[undefined], [null], [1741145820000]])('a %j date shows nothing', (value) => {
     expect(formatHistoryDate(value)).toBe('');
-  });
-
-  it('reads a zoned text as that moment', () => {
-    expect(parseDateTime('2025-03-05T03:37:00.5Z')?.toISOString()).toBe('2025-03-05T03:37:00.500Z');
   });
 });

@@ -2,6 +2,8 @@
  * Read & Earn without React: reading the server's answers, the time wordings, the history's dates and the
  * judgement of one absence from the app.
  */
+
+import { formatShortDateTime, parseDateValue } from '../services/dates';
 import { asObject, type JsonObject, readInt, readText } from '../services/json';
 
 export const DEFAULT_DAILY_LIMIT = 10;
@@ -71,56 +73,10 @@ export function formatRequiredTime(seconds: number): string {
 
 // ---- Dates ----
 
-const DATE_TIME =
-  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d{1,9}))?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-/**
- * Reads a date-time text in ISO 8601 form ("2025-03-05T09:07:00.000000Z", "2025-03-05 09:07:00",
- * "2025-03-05"). A text with a zone (Z or ±hh:mm) is that moment; one without is local time. Anything
- * else, or a date that does not exist (Feb 30), is null.
- */
-export function parseDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v ? Number(v) : 0));
-  const ms = m[7] ? Math.floor(Number(`0.${m[7].slice(0, 6)}`) * 1000) : 0;
-  if (!dayExists(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day); // years 0..99 are not shifted to 19xx
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    const h = Number(digits.slice(1, 3));
-    const min = digits.length > 3 ? Number(digits.slice(3, 5)) : 0;
-    if (h > 23 || min > 59) return null;
-    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (h * 60 + min);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-/** False for dates that do not exist (month 13, Feb 30). */
-function dayExists(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
-  const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  return d.getUTCDate() === day;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The history's date: local time as dd/MM/yyyy HH:mm; empty when the text is missing or unreadable. */
 export function formatHistoryDate(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const date = parseDateTime(value);
-  if (!date) return '';
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const date = parseDateValue(value);
+  return date ? formatShortDateTime(date) : '';
 }
 
 // ---- One absence ----

@@ -6,8 +6,12 @@ import { ShieldAlert } from 'lucide-react';
 import { useState } from 'react';
 import { platform } from '../platform/registry';
 import { debugLog } from '../services/debug_log';
+import { withTimeout } from '../services/timeout';
 import { useMounted, useNavigator } from '../ui';
 import styles from './app_update_screen.module.css';
+
+/** "Try again" gives up on the integrity kit after this long (as start-up does). */
+const INTEGRITY_TIMEOUT_MS = 5000;
 
 export const DEFAULT_BLOCK_REASON = 'This device did not pass the security check.';
 
@@ -21,7 +25,7 @@ export function SecurityBlockScreen({ reason }: { reason?: string }) {
     if (checking) return;
     setChecking(true);
     try {
-      const verdict = await platform.integrity.check();
+      const verdict = await withTimeout(platform.integrity.check(), INTEGRITY_TIMEOUT_MS, 'Integrity check');
       if (!mounted()) return;
       if (verdict.passed) {
         nav.pushReplacementNamed('/splash');

@@ -4,12 +4,12 @@
  * the tab shell (a stored token that the server accepts) or the sign-in screen.
  */
 import { useEffect, useRef } from 'react';
-import { screens } from '../app';
 import { platform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asObject, readText } from '../services/json';
 import { Preferences } from '../services/preferences';
+import { withTimeout } from '../services/timeout';
 import { type NavigatorController, useMounted, useNavigator, useTimers } from '../ui';
 import { _isVersionLower, _parseReferralCode } from './splash_logic';
 import styles from './splash_screen.module.css';
@@ -17,22 +17,8 @@ import styles from './splash_screen.module.css';
 /** The install-referrer step gives up after this long; it then counts as failed and runs next start. */
 export const REFERRER_TIMEOUT_MS = 5000;
 export const SPLASH_DELAY_MS = 2000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
+/** The device-integrity step gives up after this long; a time-out counts as a failure of the step. */
+export const INTEGRITY_TIMEOUT_MS = 5000;
 
 /** Captures the install referrer's code once per installation; a failure is retried next start. */
 export async function _checkInstallReferrer(): Promise<void> {
@@ -72,7 +58,7 @@ export async function _runSecurityChecks(nav: NavigatorController, mounted: () =
         return false;
       }
     }
-    const verdict = await platform.integrity.check();
+    const verdict = await withTimeout(platform.integrity.check(), INTEGRITY_TIMEOUT_MS, 'Integrity check');
     if (!verdict.passed) {
       if (mounted()) nav.pushReplacementNamed('/security-block', verdict.reason);
       return false;
@@ -145,8 +131,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     // The sign-in screen and the shell load while the brand shows.
-    void screens.login.preload();
-    void screens.mainTab.preload();
+    void nav.preload('login');
+    void nav.preload('mainTab');
     const _initReferrerAndNavigate = async () => {
       await _checkInstallReferrer();
       await new Promise<void>((resolve) => timers.setTimeout(resolve, SPLASH_DELAY_MS));

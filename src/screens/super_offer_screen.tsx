@@ -24,6 +24,7 @@ import {
   ShieldCheck,
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asObject, type JsonObject, readInt } from '../services/json';
@@ -31,7 +32,6 @@ import {
   bottomSheetRoute,
   dialogRoute,
   PullToRefresh,
-  premiumPageRoute,
   type RouteHandle,
   Shimmer,
   snackBar,
@@ -62,7 +62,6 @@ import {
   readSuperOffers,
   type SuperOfferStats,
 } from './super_offer_screen_logic';
-import { TicTacToeScreen } from './tic_tac_toe_screen';
 
 const GREEN_SPINNER = '#22C55E';
 const PURPLE_SPINNER = '#7C3AED';
@@ -434,10 +433,7 @@ export function SuperOfferScreen() {
               )}
             </div>
           </PullToRefresh>
-          <button
-            className={styles.playGame}
-            onClick={() => nav.push(premiumPageRoute(() => <TicTacToeScreen />, { name: 'TicTacToeScreen' }))}
-          >
+          <button className={styles.playGame} onClick={() => nav.push(routes.ticTacToe())}>
             <Gamepad2 size={20} aria-hidden="true" />
             Play Game
           </button>

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
 import { ApiError, ApiService, TimeoutError } from './api_service';
 import { debugLines } from './debug_log';
 import type { JsonObject } from './json';
-import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
 import { Preferences } from './preferences';
 
 // ---- A recorder on 127.0.0.1: keeps every request, answers by method and path ----

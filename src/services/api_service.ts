@@ -35,6 +35,23 @@ export class TimeoutError extends Error {
   }
 }
 
+const CONNECTION_FAILURE = Symbol('connection failure');
+
+function markConnectionFailure(error: unknown): unknown {
+  if (error !== null && typeof error === 'object')
+    (error as Record<symbol, boolean>)[CONNECTION_FAILURE] = true;
+  return error;
+}
+
+/**
+ * True when a request's outcome is unknown: it timed out, or the connection failed or dropped before an
+ * answer arrived. Not for a refusal or an error status (the server answered), nor an unreadable body.
+ */
+export function isUncertainFailure(error: unknown): boolean {
+  if (error instanceof TimeoutError) return true;
+  return error !== null && typeof error === 'object' && CONNECTION_FAILURE in error;
+}
+
 /** What the send wrappers hand back: status, headers and the body decoded as text (not yet parsed). */
 export interface ApiResponse {
   readonly status: number;
@@ -229,8 +246,15 @@ export class ApiService {
     headers: Record<string, string>,
     body?: string,
   ): Promise<ApiResponse> {
-    const response = await fetch(url, { method, headers, body });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await fetch(url, { method, headers, body });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // The connection failed or dropped: the request may or may not have reached the server.
+      throw markConnectionFailure(error);
+    }
     const text = decodeBody(bytes, response.headers.get('content-type'));
     debugLog(`🌐 [API RESPONSE] ${method} | URL: ${url} | Status: ${response.status}`);
     if (isDebugLogEnabled()) debugLog(`📄 [API RESPONSE BODY] ${bodyForLog(text)}`);

@@ -16,6 +16,20 @@ export function debugLog(line: string): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
 }
 
+/** The rule that closes a boxed block. */
+export const DEBUG_RULE = '==================================================';
+
+/**
+ * A boxed block of lines: "================ {title} ================", the lines, then the closing rule.
+ * Nothing is built when the log is off.
+ */
+export function debugBlock(title: string, lines: readonly string[], closing = DEBUG_RULE): void {
+  if (!enabled) return;
+  debugLog(`================ ${title} ================`);
+  for (const line of lines) debugLog(line);
+  debugLog(closing);
+}
+
 /** The lines written so far (oldest first). */
 export function debugLines(): readonly string[] {
   return lines;

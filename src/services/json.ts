@@ -33,3 +33,11 @@ export function asList(value: unknown): unknown[] {
 export function readText(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : String(value);
 }
+
+/**
+ * The `data` object of a settings answer (general, ads, game), or null when the answer does not report
+ * `success` true or carries no object.
+ */
+export function settingsData(answer: JsonObject): JsonObject | null {
+  return answer.success === true ? asObject(answer.data) : null;
+}

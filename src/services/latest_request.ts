@@ -2,7 +2,7 @@
  * The latest-started request wins. A screen that loads one list in answer to several triggers (a chip tap,
  * a pull-to-refresh, a search) runs every load through one `LatestRequest`: once a newer load has started,
  * an older one is overtaken, and its answer or failure must change nothing on screen, not even a loading
- * flag. `useLatestRequest()` gives a component its own, which also overtakes whatever is still running
+ * flag. `useLatestRequest()` (in `ui/`) gives a component its own, which also overtakes whatever is still running
  * when the component goes, so late answers never reach a screen that is no longer shown.
  *
  *   const offers = useLatestRequest();
@@ -10,8 +10,6 @@
  *   if (outcome.kind === 'overtaken') return;
  *   if (outcome.kind === 'failure') ... else use outcome.value
  */
-import { useEffect, useRef } from 'react';
-
 export type RequestOutcome<T> =
   | { kind: 'answer'; value: T }
   | { kind: 'failure'; error: unknown }
@@ -36,15 +34,4 @@ export class LatestRequest {
   cancel(): void {
     this.started++;
   }
-}
-
-/** A `LatestRequest` owned by the component; whatever runs when it unmounts is overtaken. */
-export function useLatestRequest(): LatestRequest {
-  const ref = useRef<LatestRequest | null>(null);
-  ref.current ??= new LatestRequest();
-  useEffect(() => {
-    const latest = ref.current!;
-    return () => latest.cancel();
-  }, []);
-  return ref.current;
 }

@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+// The app's screen table, so that screens under test can push the registry's routes.
+import '../app';
 import { MemoryCredentialStorage } from '../platform/credential_storage';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';

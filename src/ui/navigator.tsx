@@ -6,8 +6,8 @@
  */
 import {
   createContext,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -16,6 +16,7 @@ import {
 } from 'react';
 import styles from './navigator.module.css';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
+import { RouteErrorBoundary } from './route_error';
 import { runBarrier, runTransition } from './transitions';
 import { ShownScope } from './visibility';
 
@@ -158,7 +159,9 @@ function RouteLayer({
 
   const content = (
     <RouteContext.Provider value={scopeRef.current}>
-      <ShownScope shown={!hidden}>{route.render()}</ShownScope>
+      <ShownScope shown={!hidden}>
+        <RouteErrorBoundary name={route.settings.name}>{route.render()}</RouteErrorBoundary>
+      </ShownScope>
     </RouteContext.Provider>
   );
   const leaving = phase === 'leaving';

@@ -3,9 +3,27 @@
  * transitions end. Every push returns a handle whose `close` removes that route if, and only if, it is
  * still on the stack, so whoever opened a dialog closes exactly that dialog.
  */
+import { isRouteDescriptor, type RouteDescriptor, type ScreenKey } from '../routes';
 import type { Route, RouteHandle, RouteSettings } from './route';
 
 export type RouteGenerator = (settings: RouteSettings) => Route<unknown>;
+
+/** Turns the registry's descriptors into routes; installed by the app (see `app.tsx`). */
+export interface ScreenTable {
+  route(descriptor: RouteDescriptor): Route<unknown>;
+  /** Starts loading a screen's module ahead of its first push. */
+  preload(screen: ScreenKey): Promise<void>;
+}
+
+let installedScreens: ScreenTable | null = null;
+
+/** Installs the app's screen table for every navigator not given one of its own. */
+export function installScreenTable(table: ScreenTable): void {
+  installedScreens = table;
+}
+
+/** What a push takes: a route, or a descriptor from the route registry. */
+export type Pushable<T> = Route<T> | RouteDescriptor<T>;
 
 export type Phase = 'entering' | 'idle' | 'leaving' | 'replaced';
 
@@ -27,7 +45,24 @@ export class NavigatorController {
   private listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(private readonly generator: RouteGenerator) {}
+  constructor(
+    private readonly generator: RouteGenerator,
+    private readonly screens: ScreenTable | null = null,
+  ) {}
+
+  /** A route for a registry descriptor (a plain route passes through). */
+  resolve<T>(target: Pushable<T>): Route<T> {
+    if (!isRouteDescriptor(target)) return target;
+    const screens = this.screens ?? installedScreens;
+    if (!screens) throw new Error(`No screen table installed for ${target.screen}`);
+    return screens.route(target) as Route<T>;
+  }
+
+  /** Starts loading a screen's module (nothing happens without a screen table). */
+  preload(screen: ScreenKey): Promise<void> {
+    const screens = this.screens ?? installedScreens;
+    return screens ? screens.preload(screen) : Promise.resolve();
+  }
 
   // --- observation -------------------------------------------------------------------------------
 
@@ -75,8 +110,8 @@ export class NavigatorController {
     return this.generator({ name, arguments: args });
   }
 
-  push<T>(route: Route<T>): RouteHandle<T> {
-    return this.insert(route, []);
+  push<T>(route: Pushable<T>): RouteHandle<T> {
+    return this.insert(this.resolve(route), []);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): RouteHandle<T> {
@@ -84,7 +119,8 @@ export class NavigatorController {
   }
 
   /** Replaces the top route with a new one; the old route's result settles with `result`. */
-  pushReplacement<T>(route: Route<T>, result?: unknown): RouteHandle<T> {
+  pushReplacement<T>(target: Pushable<T>, result?: unknown): RouteHandle<T> {
+    const route = this.resolve(target);
     const old = this.top;
     const replaced: number[] = [];
     if (old) {
@@ -100,7 +136,8 @@ export class NavigatorController {
   }
 
   /** Pushes a route, then removes the routes under it from the top down until `predicate` holds. */
-  pushAndRemoveUntil<T>(route: Route<T>, predicate: (entry: RouteEntry) => boolean): RouteHandle<T> {
+  pushAndRemoveUntil<T>(target: Pushable<T>, predicate: (entry: RouteEntry) => boolean): RouteHandle<T> {
+    const route = this.resolve(target);
     const removed: number[] = [];
     const stack = this.stack;
     for (let i = stack.length - 1; i >= 0; i--) {

@@ -24,3 +24,20 @@ export const LoadingDialog = {
     handle?.close();
   },
 };
+
+/**
+ * Runs `work` behind the loading dialog: the dialog opens first and closes exactly once, however `work`
+ * ends (its value is returned, its failure propagates).
+ */
+export async function withLoadingDialog<T>(
+  nav: NavigatorController,
+  work: () => Promise<T>,
+  options: { color?: string } = {},
+): Promise<T> {
+  const handle = LoadingDialog.show(nav, options);
+  try {
+    return await work();
+  } finally {
+    LoadingDialog.hide(handle);
+  }
+}

@@ -6,9 +6,8 @@
  */
 import { CircleAlert, CloudOff } from 'lucide-react';
 import { platform } from '../../platform/registry';
-import { pubscaleOffersRoute } from '../../screens/pubscale_offers_screen_route';
+import { routes } from '../../routes';
 import { PubscaleOfferwallPlugin } from '../../screens/pubscale_channel';
-import { webViewRoute } from '../../screens/webview_screen_route';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../../services/json';
@@ -146,7 +145,7 @@ export async function launchPartnerOfferwall(
           fyber: `🟢 Launching Fyber Offerwall WebView: ${logged}`,
         }[launch];
         debugLog(line);
-        if (isShown()) nav.push(webViewRoute(address, name));
+        if (isShown()) nav.push(routes.webView(address, name));
       }
     }
   } catch (error) {
@@ -197,7 +196,7 @@ export async function launchPartnerFromCarousel(
     const label = { adgem: 'AdGem', ironsource: 'IronSource', fyber: 'Fyber' }[wall];
     debugLog(`🟢 Launching ${label} WebView: ${address}`);
     if (!isShown()) return;
-    opened = nav.push(webViewRoute(address, title));
+    opened = nav.push(routes.webView(address, title));
   } catch (error) {
     LoadingDialog.hide(loading);
     offlineToast(`Failed to connect: ${String(error)}`);
@@ -238,7 +237,7 @@ export async function launchPubscaleOfferwall(
     }
   }
   LoadingDialog.hide(loading);
-  if (isShown()) nav.push(pubscaleOffersRoute());
+  if (isShown()) nav.push(routes.pubscaleOffers());
 }
 
 /**

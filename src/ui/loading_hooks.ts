@@ -1,0 +1,121 @@
+/**
+ * The loading patterns every screen repeats, written once.
+ *
+ * - `useLatestRequest()`: a component's own `LatestRequest`; whatever still runs when it goes is overtaken.
+ * - `useLatestLoad(load)`: "load, latest request wins" as state: `value` (kept from the last success),
+ *   `loading`, `error` (of the last failure, cleared by a success) and `reload()`. An overtaken answer or
+ *   failure changes nothing, not even `loading`.
+ * - `useOneAtATime()`: claims, checks, unlocks and launches: `run(work)` starts `work` only when nothing
+ *   of this kind is running, and says whether it started; `busy` redraws the screen while it runs.
+ * - `useSettings(fetch)`: the `data` object of a settings answer, read when needed (`{}` until it comes).
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type JsonObject, settingsData } from '../services/json';
+import { LatestRequest, type RequestOutcome } from '../services/latest_request';
+import { useMounted } from './hooks';
+
+export function useLatestRequest(): LatestRequest {
+  const ref = useRef<LatestRequest | null>(null);
+  ref.current ??= new LatestRequest();
+  useEffect(() => {
+    const latest = ref.current!;
+    return () => latest.cancel();
+  }, []);
+  return ref.current;
+}
+
+export interface LatestLoad<T> {
+  readonly value: T | undefined;
+  readonly loading: boolean;
+  readonly error: unknown;
+  /** Starts a load as the latest one; settles when it does (never rejects). */
+  reload(): Promise<RequestOutcome<T>>;
+}
+
+export function useLatestLoad<T>(
+  load: () => Promise<T>,
+  options: { immediate?: boolean; initial?: T } = {},
+): LatestLoad<T> {
+  const immediate = options.immediate ?? true;
+  const latest = useLatestRequest();
+  const mounted = useMounted();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const [state, setState] = useState<{ value: T | undefined; loading: boolean; error: unknown }>({
+    value: options.initial,
+    loading: immediate,
+    error: undefined,
+  });
+
+  const reload = useCallback(async (): Promise<RequestOutcome<T>> => {
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    const outcome = await latest.run(() => loadRef.current());
+    if (outcome.kind === 'overtaken' || !mounted()) return outcome;
+    if (outcome.kind === 'answer') setState({ value: outcome.value, loading: false, error: undefined });
+    else setState((s) => ({ ...s, loading: false, error: outcome.error }));
+    return outcome;
+  }, [latest, mounted]);
+
+  useEffect(() => {
+    // The first load, on creation (`reload` is stable).
+    if (immediate) void reload();
+  }, [immediate, reload]);
+
+  return { ...state, reload };
+}
+
+export interface OneAtATime {
+  /** True while a `run` is in flight. */
+  readonly busy: boolean;
+  /** Runs `work` unless another is running; resolves to whether it ran. `work`'s failure propagates. */
+  run(work: () => Promise<unknown>): Promise<boolean>;
+  /** The synchronous reading (for checks made before the next redraw). */
+  isBusy(): boolean;
+}
+
+export function useOneAtATime(): OneAtATime {
+  const running = useRef(false);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (work: () => Promise<unknown>): Promise<boolean> => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+        return true;
+      } finally {
+        running.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  const isBusy = useCallback(() => running.current, []);
+  return { busy, run, isBusy };
+}
+
+/** A settings object read when needed: `current` is `{}` until the answer's `data` arrives. */
+export function useSettings(
+  fetch: () => Promise<JsonObject>,
+  onError?: (error: unknown) => void,
+): { readonly current: JsonObject } {
+  const ref = useRef<JsonObject>({});
+  const fetchRef = useRef(fetch);
+  const errorRef = useRef(onError);
+  useEffect(() => {
+    let live = true;
+    fetchRef.current().then(
+      (answer) => {
+        const data = settingsData(answer);
+        if (live && data) ref.current = data;
+      },
+      (error: unknown) => errorRef.current?.(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ref;
+}

@@ -1,0 +1,38 @@
+/**
+ * The frame of every bottom sheet: the rounded dark panel, the drag handle and the safe-area padding.
+ * Sheets put their own content inside; `className` adds or overrides spacing for one sheet.
+ */
+import type { ReactNode } from 'react';
+import styles from './sheet_frame.module.css';
+
+export interface SheetFrameProps {
+  children: ReactNode;
+  /** How the content lines up: centred (the default) or stretched to the full width. */
+  align?: 'center' | 'stretch';
+  /** The light panel of the sign-in screen's sheets. */
+  tone?: 'dark' | 'light';
+  /** Non-draggable sheets show no handle. */
+  handle?: boolean;
+  className?: string;
+  'aria-label'?: string;
+  'data-testid'?: string;
+}
+
+export function SheetFrame({
+  children,
+  align = 'center',
+  tone = 'dark',
+  handle = true,
+  className,
+  ...rest
+}: SheetFrameProps) {
+  const classes = [styles.sheet, styles[align], tone === 'light' ? styles.light : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes} {...rest}>
+      {handle && <div className={styles.handle} aria-hidden="true" />}
+      {children}
+    </div>
+  );
+}
