@@ -6,8 +6,10 @@
  */
 import { useState } from 'react';
 import { namedRoute, type RouteDescriptor, type ScreenArgs, type ScreenKey } from './routes';
+import { SplashScreen } from './screens/splash_screen';
 import { AppTheme } from './theme/app_theme';
 import {
+  eagerScreen,
   installScreenTable,
   type LazyScreen,
   lazyScreen,
@@ -26,7 +28,8 @@ type Loaders = { [K in ScreenKey]: LazyScreen<ScreenArgs[K]> };
 
 /** One loader per screen; each screen is its own chunk (the tab screens share the shell's). */
 const screens: Loaders = {
-  splash: lazyScreen(() => import('./screens/splash_screen'), 'SplashScreen'),
+  // The first route comes with the entry, so the brand animation starts as soon as the entry runs.
+  splash: eagerScreen(SplashScreen),
   login: lazyScreen(() => import('./screens/login_screen'), 'LoginScreen'),
   mainTab: lazyScreen(() => import('./screens/main_tab_screen'), 'MainTabScreen'),
   appUpdate: lazyScreen(() => import('./screens/app_update_screen'), 'AppUpdateScreen'),

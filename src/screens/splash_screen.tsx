@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { platform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { asObject, readText } from '../services/json';
+import { asObject, type JsonObject, readText } from '../services/json';
 import { Preferences } from '../services/preferences';
 import { withTimeout } from '../services/timeout';
 import { type NavigatorController, useMounted, useNavigator, useTimers } from '../ui';
@@ -44,9 +44,13 @@ export async function _checkInstallReferrer(): Promise<void> {
 }
 
 /** The update check and the integrity gate; false when start-up has already moved elsewhere. */
-export async function _runSecurityChecks(nav: NavigatorController, mounted: () => boolean): Promise<boolean> {
+export async function _runSecurityChecks(
+  nav: NavigatorController,
+  mounted: () => boolean,
+  settings: Promise<JsonObject> = ApiService.fetchSettingsGeneral(),
+): Promise<boolean> {
   try {
-    const general = await ApiService.fetchSettingsGeneral();
+    const general = await settings;
     const data = asObject(general.data) ?? {};
     if (readText(data.app_update_status, '0') === '1') {
       const own = await platform.appVersion.getVersionName();
@@ -130,14 +134,21 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
-    // The sign-in screen and the shell load while the brand shows.
-    void nav.preload('login');
-    void nav.preload('mainTab');
+    // The screen start-up most likely opens next loads while the brand shows: the shell when a token is
+    // stored, sign-in otherwise.
+    Preferences.authToken.get().then(
+      (token) => void nav.preload(token ? 'mainTab' : 'login'),
+      () => void nav.preload('login'),
+    );
+    // The settings the update check reads are asked for at once (a cached read without a token); the
+    // answer is used only after the hold, so every decision keeps its order.
+    const settings = ApiService.fetchSettingsGeneral();
+    settings.catch(() => {}); // judged (and logged) by the update check
     const _initReferrerAndNavigate = async () => {
       await _checkInstallReferrer();
       await new Promise<void>((resolve) => timers.setTimeout(resolve, SPLASH_DELAY_MS));
       if (!mounted()) return;
-      if (!(await _runSecurityChecks(nav, mounted))) return;
+      if (!(await _runSecurityChecks(nav, mounted, settings))) return;
       await _checkAuthAndNavigate(nav, mounted);
     };
     void _initReferrerAndNavigate();
@@ -146,7 +157,7 @@ export function SplashScreen() {
   return (
     <div className={styles.splash} data-testid="splash">
       <div ref={brand} className={styles.brand}>
-        <img className={styles.logo} src="/assets/app_logo_circle.png" alt="" width={112} height={112} />
+        <img className={styles.logo} src="/assets/app_logo_circle.svg" alt="" width={112} height={112} />
         <div className={styles.name}>BRIMLARK</div>
         <div className={styles.tagline}>Earn • Play • Redeem</div>
         <div className={styles.dots} aria-hidden="true">

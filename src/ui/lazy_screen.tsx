@@ -78,3 +78,8 @@ export function lazyScreen<P extends object>(
     },
   };
 }
+
+/** A screen that comes with the entry (the first route): drawn at once, nothing to load. */
+export function eagerScreen<P extends object>(component: ComponentType<P>): LazyScreen<P> {
+  return { Component: component, preload: () => Promise.resolve(), loaded: true };
+}
