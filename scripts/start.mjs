@@ -16,11 +16,14 @@ const children = [
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PORT: backendPort },
+    // Each child leads its own process group, so stopping reaches everything npx started under it.
+    detached: true,
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, APP_PORT: appPort, VITE_API_BASE_URL: apiBase },
+    detached: true,
   }),
 ];
 
@@ -29,10 +32,33 @@ setTimeout(() => {
   console.log(`  Stand-in backend:    ${apiBase}`);
 }, 1500);
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
+let stopping = false;
+const stop = (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  // Give them a moment to release their ports, then make sure.
+  setTimeout(() => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(code);
+  }, 1500).unref();
+  Promise.all(children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r))))).then(
+    () => process.exit(code),
+  );
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && stop());
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
+for (const child of children) child.on('exit', (code) => code && stop(code));
