@@ -48,7 +48,7 @@ export function RedeemGatewaysScreen({ onRedeemSuccess }: ScreenArgs['redeemGate
     <div className={styles.screen} data-testid="redeem-gateways-screen">
       <ScreenBar title="Select Method" onBack={() => route.close()} />
       {isLoading ? (
-        <div className={`${styles.content} ${styles.grid}`} data-testid="gateways-loading">
+        <div className={`${styles.grid} ${styles.loadingGrid}`} data-testid="gateways-loading">
           {PLACEHOLDER_TILES.map((i) => (
             <Shimmer key={i} height="auto" radius={18} style={TILE_SHIMMER} />
           ))}

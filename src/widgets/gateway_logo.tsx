@@ -1,8 +1,9 @@
 /**
  * A payout gateway's logo, one table for the gateway grid and the package cards. The gateway's name in
  * lower case is compared exactly with the names below ("Pay Pal" is no PayPal and gets the gift card).
- * In the grid the logo is a 38 circle tinted with the colour at 10 % and the icon in the colour; on a
- * package card a 48 circle filled with the colour (Google Play: its four-colour gradient) and a white icon.
+ * In the grid the logo is a 38 circle tinted with the colour at 10 % (over white) and the icon in the
+ * colour; on a package card a 48 circle filled with the colour (Google Play: its four-colour gradient) and
+ * a white icon.
  */
 import {
   Bitcoin,
@@ -123,7 +124,8 @@ export function GatewayLogo({ name, variant }: { name: string; variant: 'tile' |
   const Icon = ICONS[look.mark];
   const tile = variant === 'tile';
   const style: CSSProperties = tile
-    ? { background: `color-mix(in srgb, ${look.color} 10%, transparent)`, color: look.color }
+    ? // The tint lies over a white disc: several brand colours are too dark for the page's own background.
+      { background: `color-mix(in srgb, ${look.color} 10%, #fff)`, color: look.color }
     : { background: look.cardFill ?? look.color, color: '#fff' };
   return (
     <span
