@@ -3,7 +3,7 @@
  * "Retry". A refused answer and a failure each have their own text with "Retry".
  */
 import { CircleAlert, Gem, History } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { PullToRefresh, useLatestRequest, useMounted, useRoute } from '../ui';
@@ -43,7 +43,7 @@ export function EarningHistoryScreen() {
     void _loadTransactions();
   }, [_loadTransactions]);
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (isLoading) {
     body = (
       <div className={styles.centre}>

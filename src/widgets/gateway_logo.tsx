@@ -17,7 +17,7 @@ import {
   TurkishLira,
   Wallet,
 } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import styles from './gateway_logo.module.css';
 
 export type GatewayMark =
@@ -104,7 +104,7 @@ function FilledWallet(props: LucideProps) {
   return <Wallet {...props} fill="currentColor" fillOpacity={0.35} />;
 }
 
-const ICONS: Record<GatewayMark, LucideIcon | ((props: LucideProps) => React.ReactNode)> = {
+const ICONS: Record<GatewayMark, LucideIcon | ((props: LucideProps) => ReactNode)> = {
   paypal: PayPalMark,
   'wallet-filled': FilledWallet,
   lira: TurkishLira,
