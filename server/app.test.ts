@@ -287,6 +287,7 @@ describe('faults', () => {
     [{ path: '/api/user', body: 'xml' }],
     [{ path: '/api/user', times: 0 }],
     [{ path: '/api/user', delayMs: -5 }],
+    [{ path: '/api/user', answerDelayMs: 1.5 }],
   ])('refuses the malformed fault %j', async (fault) => {
     const res = await control('POST', 'faults', fault);
     expect(res.status).toBe(400);

@@ -142,6 +142,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
     }
 
+    let holdAnswer = 0;
     if (!url.pathname.startsWith('/__control/')) {
       requests.add({
         method,
@@ -152,6 +153,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         at: now(),
       });
       const fault = faults.take(method, url.pathname);
+      if (fault?.answerDelayMs) holdAnswer = fault.answerDelayMs;
       if (fault) {
         if (fault.delayMs) await sleep(fault.delayMs);
         if (closed) return;
@@ -176,7 +178,12 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       state,
       controls,
     };
-    send(await route(ctx));
+    const reply = await route(ctx);
+    if (holdAnswer) {
+      await sleep(holdAnswer);
+      if (closed) return;
+    }
+    send(reply);
   }
 
   async function route(ctx: Ctx): Promise<Reply> {

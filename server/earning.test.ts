@@ -623,7 +623,7 @@ describe('redemption', () => {
     expect(paid.body).toMatchObject({ status: true, new_balance: 2500 });
     expect(demoUser().coins).toBe(2500);
     const history = (await get('/api/redeem/history')).body.data.data;
-    expect(history).toHaveLength(5);
+    expect(history).toHaveLength(9);
     expect(history[0]).toMatchObject({
       gateway_name: 'PayPal',
       method_name: '$10 PayPal',
@@ -635,8 +635,12 @@ describe('redemption', () => {
     expect(history.map((r: Body) => r.status)).toEqual([
       'pending',
       'pending',
+      undefined,
+      'processing',
       'rejected',
-      'approved',
+      'Approved',
+      'failed',
+      'success',
       'approved',
     ]);
 
@@ -646,7 +650,7 @@ describe('redemption', () => {
       body: { status: false, message: expect.stringContaining('Insufficient') },
     });
     expect(demoUser().coins).toBe(2500);
-    expect((await get('/api/redeem/history')).body.data.data).toHaveLength(5);
+    expect((await get('/api/redeem/history')).body.data.data).toHaveLength(9);
   });
 
   it.each([

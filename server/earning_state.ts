@@ -32,7 +32,9 @@ export interface RedeemRequest {
   method_name: string;
   coin_cost: number;
   account_details: string;
-  status: 'pending' | 'approved' | 'rejected';
+  /** `pending` when made; a reviewer sets `approved` or `rejected`. Older records carry other texts, or none. */
+  status?: string;
+  /** ISO 8601, with a zone (`Z` or an offset) or, in older records, without one. */
   created_at: string;
 }
 
@@ -149,7 +151,7 @@ export class EarningState {
 
   /**
    * The demo user's past: a two-day streak up to yesterday, tasks read on earlier days, one channel
-   * followed, one super offer done and one unlocked, WELCOME50 redeemed and doubled, game gems, and four
+   * followed, one super offer done and one unlocked, WELCOME50 redeemed and doubled, game gems, and eight
    * redemption requests. History only: the balances stay the seeded ones.
    */
   private seedDemo(): void {
@@ -198,13 +200,23 @@ export class EarningState {
       this.record(id, amount, type, source, description, at(ago));
     }
 
-    const requests: [number, number, RedeemRequest['status']][] = [
-      [20 * DAY_MS, 101, 'approved'],
-      [9 * DAY_MS, 701, 'approved'],
-      [5 * DAY_MS, 602, 'rejected'],
-      [DAY_MS + 7 * HOUR_MS, 201, 'pending'],
+    // Every status a record may carry (`success`, `failed` and `processing` are older backends' words, and
+    // one record has none), and dates in each form: UTC, an offset, a fraction, no zone (read as local time).
+    const utc = (ms: number) => at(ms);
+    const offset = (ms: number) => `${new Date(now - ms + 6 * HOUR_MS).toISOString().slice(0, 19)}+06:00`;
+    const fraction = (ms: number) => `${at(ms).slice(0, 23)}4567Z`;
+    const local = (ms: number) => at(ms).slice(0, 19).replace('T', ' ');
+    const requests: [number, number, string | undefined, (ms: number) => string][] = [
+      [20 * DAY_MS, 101, 'approved', utc],
+      [14 * DAY_MS, 901, 'success', offset],
+      [12 * DAY_MS, 1001, 'failed', local],
+      [9 * DAY_MS, 701, 'Approved', utc],
+      [5 * DAY_MS, 602, 'rejected', fraction],
+      [3 * DAY_MS, 501, 'processing', utc],
+      [2 * DAY_MS + 4 * HOUR_MS, 401, undefined, local],
+      [DAY_MS + 7 * HOUR_MS, 201, 'pending', utc],
     ];
-    for (const [ago, methodId, status] of requests) {
+    for (const [ago, methodId, status, date] of requests) {
       const pack = PACKAGES.find((p) => p.id === methodId)!;
       this.addRedeemRequest({
         user_id: id,
@@ -213,8 +225,8 @@ export class EarningState {
         method_name: pack.name,
         coin_cost: pack.coin_cost,
         account_details: methodId === 201 ? '+8801700000001' : 'demo@brimlark.app',
-        status,
-        created_at: at(ago),
+        ...(status !== undefined && { status }),
+        created_at: date(ago),
       });
     }
   }

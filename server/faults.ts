@@ -7,6 +7,10 @@
  * instead of running the route. A fault with only `delayMs` delays the real answer. `times` limits how
  * often a fault applies; once used up it lapses and the next matching fault (if any) takes over, so faults
  * queue: "fail twice, then answer slowly" is two faults.
+ *
+ * `answerDelayMs` is the other kind of slowness: the route runs at once (the request takes effect, as a
+ * backend that got it would) and only its answer is held back, so a client that gives up waiting finds
+ * the effect when it reads again.
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import { matchPath } from './router';
@@ -15,6 +19,8 @@ export interface Fault {
   method?: 'GET' | 'POST';
   path: string;
   delayMs?: number;
+  /** Runs the route at once and holds its answer back this long. */
+  answerDelayMs?: number;
   status?: number;
   /** `non-json`: "<html>oops</html>" as text/html; `non-object`: the JSON array [1,2,3]. */
   body?: 'non-json' | 'non-object';
@@ -56,6 +62,12 @@ export function parseFault(input: unknown): Fault | string {
   if (f.delayMs !== undefined && !(isInt(f.delayMs) && f.delayMs >= 0 && f.delayMs <= MAX_DELAY_MS)) {
     return `\`delayMs\` must be an integer from 0 to ${MAX_DELAY_MS}.`;
   }
+  if (
+    f.answerDelayMs !== undefined &&
+    !(isInt(f.answerDelayMs) && f.answerDelayMs >= 0 && f.answerDelayMs <= MAX_DELAY_MS)
+  ) {
+    return `\`answerDelayMs\` must be an integer from 0 to ${MAX_DELAY_MS}.`;
+  }
   if (f.status !== undefined && !(isInt(f.status) && f.status >= 200 && f.status <= 599)) {
     return '`status` must be an integer from 200 to 599.';
   }
@@ -69,6 +81,7 @@ export function parseFault(input: unknown): Fault | string {
   const fault: Fault = { path: f.path };
   if (f.method !== undefined) fault.method = f.method;
   if (f.delayMs !== undefined) fault.delayMs = f.delayMs as number;
+  if (f.answerDelayMs !== undefined) fault.answerDelayMs = f.answerDelayMs as number;
   if (f.status !== undefined) fault.status = f.status as number;
   if (f.body !== undefined) fault.body = f.body;
   if (f.json !== undefined) fault.json = f.json;

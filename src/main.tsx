@@ -28,6 +28,13 @@ async function main(): Promise<void> {
     (await import('./dev/ads_page')).mountAdsPage(document.getElementById('root')!);
     return;
   }
+  if (
+    import.meta.env.VITE_DEV_TOOLS === '1' &&
+    new URLSearchParams(window.location.search).get('dev') === 'screens'
+  ) {
+    (await import('./dev/screens_page')).mountScreensPage(document.getElementById('root')!);
+    return;
+  }
   document.title = 'Brimlark';
   createRoot(document.getElementById('root')!).render(<BrimlarkApp />);
 }

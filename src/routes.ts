@@ -10,6 +10,9 @@
  */
 import type { JsonObject } from './services/json';
 
+/** What the redemption screens call after a request: the wallet's reload (awaited when it is a promise). */
+export type RedeemSuccess = () => unknown;
+
 /** Every screen's arguments (its props), by screen key. */
 export interface ScreenArgs {
   splash: object;
@@ -34,8 +37,8 @@ export interface ScreenArgs {
   wallet: object;
   redemptionHistory: object;
   earningHistory: object;
-  redeemGateways: { onRedeemSuccess: () => void };
-  redeemMethods: { gatewayId: string; gatewayName: string; onRedeemSuccess: () => void };
+  redeemGateways: { onRedeemSuccess: RedeemSuccess };
+  redeemMethods: { gatewayId: number; gatewayName: string; onRedeemSuccess: RedeemSuccess };
   // Referrals
   referralHistory: object;
   // Account
@@ -128,9 +131,9 @@ export const routes = {
   wallet: () => describe('wallet', {}, '/wallet', 'premium'),
   redemptionHistory: () => describe('redemptionHistory', {}, 'RedemptionHistoryScreen', 'premium'),
   earningHistory: () => describe('earningHistory', {}, 'EarningHistoryScreen', 'premium'),
-  redeemGateways: (onRedeemSuccess: () => void) =>
+  redeemGateways: (onRedeemSuccess: RedeemSuccess) =>
     describe('redeemGateways', { onRedeemSuccess }, 'RedeemGatewaysScreen', 'premium'),
-  redeemMethods: (gatewayId: string, gatewayName: string, onRedeemSuccess: () => void) =>
+  redeemMethods: (gatewayId: number, gatewayName: string, onRedeemSuccess: RedeemSuccess) =>
     describe('redeemMethods', { gatewayId, gatewayName, onRedeemSuccess }, 'RedeemMethodsScreen', 'premium'),
 
   // ---- Referrals ----

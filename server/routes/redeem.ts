@@ -4,7 +4,7 @@
  * does not cover is refused (422) and spends nothing.
  */
 import type { RedeemRequest } from '../earning_state';
-import { GATEWAYS, PACKAGES } from '../fixtures/redeem';
+import { GATEWAYS, PACKAGES, packageView } from '../fixtures/redeem';
 import { objectBody, type Router, refusal, requireUser } from '../router';
 import { idField, idParam, ok } from './earning';
 
@@ -30,7 +30,7 @@ export function redeemRoutes(router: Router): void {
     requireUser(ctx);
     const id = idParam(ctx, 'gatewayId');
     if (!GATEWAYS.some((g) => g.id === id)) return refusal(404, 'Payment gateway not found.');
-    return ok({ status: true, data: PACKAGES.filter((p) => p.gateway_id === id) });
+    return ok({ status: true, data: PACKAGES.filter((p) => p.gateway_id === id).map(packageView) });
   });
 
   router.post('/api/redeem/request', (ctx) => {

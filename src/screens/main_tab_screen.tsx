@@ -3,9 +3,10 @@
  * shown, and stay mounted; only the selected one is painted.
  */
 import { ChartNoAxesColumnIncreasing, House, type LucideIcon, User, Users, Wallet } from 'lucide-react';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { platform } from '../platform/registry';
 import { ShownScope } from '../ui';
+import { type MainTabShell, ShellContext, switchTab } from '../ui/tab_shell';
 import { HomeScreen } from './home_screen';
 import { InviteScreen } from './invite_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
@@ -13,17 +14,7 @@ import styles from './main_tab_screen.module.css';
 import { ProfileScreen } from './profile_screen';
 import { WalletScreen } from './wallet_screen';
 
-export interface MainTabShell {
-  readonly selectedIndex: number;
-  select(index: number): void;
-}
-
-const ShellContext = createContext<MainTabShell | null>(null);
-
-/** The shell above this component, or null outside it. */
-export function useMainTabShell(): MainTabShell | null {
-  return useContext(ShellContext);
-}
+export { type MainTabShell, useMainTabShell } from '../ui/tab_shell';
 
 const items: { label: string; icon: LucideIcon }[] = [
   { label: 'Home', icon: House },
@@ -93,6 +84,4 @@ export function MainTabScreen() {
 }
 
 /** Brings the Home tab forward; does nothing outside the shell. */
-MainTabScreen.switchTab = (shell: MainTabShell | null): void => {
-  shell?.select(0);
-};
+MainTabScreen.switchTab = switchTab;

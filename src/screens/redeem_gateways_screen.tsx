@@ -1,6 +1,94 @@
-import type { ScreenArgs } from '../routes';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+/**
+ * RedeemGatewaysScreen ("Select Method"): the balance card and the grid of payout gateways. A tile opens
+ * the gateway's packages, passing on the wallet's `onRedeemSuccess`. The grid loads once (from the run's
+ * cache when it can); a failed load shows a toast and an empty grid.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { routes, type ScreenArgs } from '../routes';
+import { ApiService } from '../services/api_service';
+import { debugLog } from '../services/debug_log';
+import { Shimmer, useMounted, useNavigator, useRoute } from '../ui';
+import { BalanceCard } from '../widgets/balance_card';
+import { GatewayLogo, gatewayLogo } from '../widgets/gateway_logo';
+import { ScreenBar } from '../widgets/screen_bar';
+import { showErrorToast } from '../widgets/toasts';
+import styles from './redeem_gateways_screen.module.css';
+import { type GatewayItem, gatewayList } from './redeem_screen_logic';
 
-export function RedeemGatewaysScreen(_props: ScreenArgs['redeemGateways']) {
-  return <PlaceholderScreen title="Select Method" />;
+const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
+
+export function RedeemGatewaysScreen({ onRedeemSuccess }: ScreenArgs['redeemGateways']) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [gateways, setGateways] = useState<GatewayItem[]>([]);
+
+  const _loadData = useCallback(async () => {
+    try {
+      // Refreshes `userBalance` when the user is not cached.
+      await ApiService.fetchUserSettings();
+      const list = gatewayList(await ApiService.fetchRedeemGateways());
+      if (!mounted()) return;
+      setGateways(list);
+      setIsLoading(false);
+    } catch (error) {
+      debugLog(`Failed to load gateways: ${String(error)}`);
+      if (!mounted()) return;
+      setIsLoading(false);
+      showErrorToast(`Error loading payment methods: ${String(error)}`);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  return (
+    <div className={styles.screen} data-testid="redeem-gateways-screen">
+      <ScreenBar title="Select Method" onBack={() => route.close()} />
+      {isLoading ? (
+        <div className={`${styles.grid} ${styles.loadingGrid}`} data-testid="gateways-loading">
+          {PLACEHOLDER_TILES.map((i) => (
+            <Shimmer key={i} height="auto" radius={18} style={TILE_SHIMMER} />
+          ))}
+        </div>
+      ) : (
+        <div className={styles.scroller} data-scroll>
+          <div className={styles.content}>
+            <BalanceCard />
+            <h2 className={styles.heading}>Cards</h2>
+            {gateways.length === 0 ? (
+              <p className={styles.none}>No payment methods available.</p>
+            ) : (
+              <ul className={styles.grid} aria-label="Payment methods">
+                {gateways.map((gateway, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: stateless tiles in the order received; ids are optional
+                  <li key={index}>
+                    <button
+                      type="button"
+                      className={styles.tile}
+                      data-mark={gatewayLogo(gateway.name).mark}
+                      onClick={() =>
+                        nav.push(routes.redeemMethods(gateway.id, gateway.name, onRedeemSuccess))
+                      }
+                    >
+                      <GatewayLogo name={gateway.name} variant="tile" />
+                      <span className={styles.name}>{gateway.name}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }
+
+const TILE_SHIMMER = {
+  aspectRatio: '1.45',
+  backgroundImage:
+    'linear-gradient(90deg, var(--wallet-shimmer-base) 25%, var(--wallet-shimmer-highlight) 50%, var(--wallet-shimmer-base) 75%)',
+};

@@ -1,6 +1,73 @@
-import type { ScreenArgs } from '../routes';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+/**
+ * RedemptionHistoryScreen: the user's redemption requests on a screen of their own, loaded on every
+ * opening and on a pull-down. Only an answer whose `data.data` is a list replaces what is shown; any other
+ * answer keeps the list, and a failure is only logged.
+ */
+import { History } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiService } from '../services/api_service';
+import { debugLog } from '../services/debug_log';
+import type { JsonObject } from '../services/json';
+import { PullToRefresh, useLatestRequest, useMounted, useRoute } from '../ui';
+import { ScreenBar } from '../widgets/screen_bar';
+import { Spinner } from '../widgets/spinner';
+import { redeemDateLine, redeemItemView, redemptionHistoryList } from './redemption_history_logic';
+import { RedemptionHistoryRow } from './redemption_history_row';
+import styles from './redemption_history_screen.module.css';
 
-export function RedemptionHistoryScreen(_props: ScreenArgs['redemptionHistory']) {
-  return <PlaceholderScreen title="Redemption History" />;
+/** The spinner's colour (an SVG attribute, so not a custom property): the pink accent. */
+const PINK_ACCENT = '#FF4081';
+
+export function RedemptionHistoryScreen() {
+  const route = useRoute();
+  const mounted = useMounted();
+  const latest = useLatestRequest();
+  const [isLoading, setIsLoading] = useState(true);
+  const [history, setHistory] = useState<JsonObject[]>([]);
+
+  const _loadRedeemHistory = useCallback(async () => {
+    setIsLoading(true);
+    const outcome = await latest.run(async () =>
+      redemptionHistoryList(await ApiService.fetchRedeemHistory()),
+    );
+    if (outcome.kind === 'overtaken' || !mounted()) return;
+    if (outcome.kind === 'failure') debugLog(`Failed to load redeem history: ${String(outcome.error)}`);
+    else if (outcome.value) setHistory(outcome.value);
+    setIsLoading(false);
+  }, [latest, mounted]);
+
+  useEffect(() => {
+    void _loadRedeemHistory();
+  }, [_loadRedeemHistory]);
+
+  return (
+    <div className={styles.screen} data-testid="redemption-history-screen">
+      <ScreenBar title="Redemption History" onBack={() => route.close()} />
+      {isLoading ? (
+        <div className={styles.centre}>
+          <Spinner color={PINK_ACCENT} />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={_loadRedeemHistory} color="var(--pink-accent)" className={styles.scroller}>
+          {history.length === 0 ? (
+            <div className={styles.empty}>
+              <History size={64} aria-hidden="true" className={styles.emptyIcon} />
+              <p className={styles.emptyTitle}>No Redeems Found</p>
+              <p className={styles.emptyText}>Your withdraw requests and payment logs will show up here.</p>
+            </div>
+          ) : (
+            <ul className={styles.list} aria-label="Redemption requests">
+              {history.map((item, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional
+                <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="history" />
+              ))}
+            </ul>
+          )}
+        </PullToRefresh>
+      )}
+    </div>
+  );
 }
+
+/** The date line of one request: local time as "dd MMM yyyy, hh:mm a"; unreadable text unchanged. */
+RedemptionHistoryScreen._formatTimestamp = redeemDateLine;

@@ -9,8 +9,8 @@ export interface SheetFrameProps {
   children: ReactNode;
   /** How the content lines up: centred (the default) or stretched to the full width. */
   align?: 'center' | 'stretch';
-  /** The light panel of the sign-in screen's sheets. */
-  tone?: 'dark' | 'light';
+  /** The light panel of the sign-in screen's sheets; `deep`: the page background's darker panel. */
+  tone?: 'dark' | 'light' | 'deep';
   /** Non-draggable sheets show no handle. */
   handle?: boolean;
   className?: string;
@@ -26,7 +26,13 @@ export function SheetFrame({
   className,
   ...rest
 }: SheetFrameProps) {
-  const classes = [styles.sheet, styles[align], tone === 'light' ? styles.light : '', className ?? '']
+  const classes = [
+    styles.sheet,
+    styles[align],
+    tone === 'light' ? styles.light : '',
+    tone === 'deep' ? styles.deep : '',
+    className ?? '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
