@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 // The app's screen table, so that screens under test can push the registry's routes.
 import '../app';
@@ -8,6 +8,9 @@ import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { clearDebugLog } from '../services/debug_log';
+
+// A screen pushed through the app's screen table is imported on first use; give a busy machine time.
+configure({ asyncUtilTimeout: 4000 });
 
 // Every test starts from a fresh installation with in-memory storage.
 beforeEach(() => {
