@@ -58,7 +58,7 @@ class AdMobRewardedAd implements RewardedAd {
   show(onEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
     if (this.state !== 'ready') {
       const error = { code: ERROR_SHOW, message: 'The ad has already been shown or was disposed.' };
-      setTimeout(() => this.report((c) => c.onFailedToShow?.(this, error)), 0);
+      setTimeout(() => this.report((c) => c.onFailedToShow?.(this, error), true), 0);
       return;
     }
     this.state = 'showing';
