@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { googleSettings, signGoogleIdToken } from '../../../server/fixtures/google';
-import { runGoogleSignIn } from '../../screens/login_screen_logic';
-import { Preferences } from '../../services/preferences';
-import { standInBackend } from '../../test/stand_in';
-import { BridgeError, FakeSocialLogin } from './fake_plugins';
-import { SocialLoginGoogleSignIn } from './google_sign_in';
+import { googleSettings, signGoogleIdToken } from '../../server/fixtures/google';
+import { BridgeError, FakeSocialLogin } from '../platform/capacitor/fake_plugins';
+import { SocialLoginGoogleSignIn } from '../platform/capacitor/google_sign_in';
+import { Preferences } from '../services/preferences';
+import { standInBackend } from '../test/stand_in';
+import { runGoogleSignIn } from './login_screen_logic';
 
 const CLIENT_ID = googleSettings.clientId;
 const backend = standInBackend();
