@@ -17,8 +17,7 @@
  *
  * Around the routes the server answers CORS preflights (OPTIONS) for loopback origins only (and the Android
  * shell's https://localhost), refuses malformed JSON with 400, logs every other request and applies
- * injected faults (both outside
- * `/__control/` only), and, given a `staticDir`, serves the app bundle at `/` with a fallback to index.html
+ * injected faults (both outside `/__control/` only), and, given a `staticDir`, serves the app bundle at `/` with a fallback to index.html
  * for unknown page paths. Helpers for handlers (`requireUser`, `objectBody`, `refusal`, `json`) are in
  * router.ts.
  *
