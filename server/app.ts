@@ -17,8 +17,8 @@
  *
  * Around the routes the server answers CORS preflights (OPTIONS) for loopback origins only (and the Android
  * shell's https://localhost), refuses malformed JSON with 400, logs every other request and applies
- * injected faults (both outside `/__control/` only), and, given a `staticDir`, serves the app bundle at `/` with a fallback to index.html
- * for unknown page paths. Helpers for handlers (`requireUser`, `objectBody`, `refusal`, `json`) are in
+ * injected faults (both outside `/__control/` only), and, given a `staticDir`, serves the app bundle at `/`
+ * with a fallback to index.html for unknown page paths. Helpers for handlers (`requireUser`, `objectBody`, `refusal`, `json`) are in
  * router.ts.
  *
  * Control endpoints (only with `controls: true`, the default; see routes/control.ts and faults.ts):
