@@ -62,9 +62,9 @@ describe('Google sign-in on the social-login plugin', () => {
       avatar: 'https://lh3.example/ada.png',
     });
     expect(await Preferences.authToken.get()).toEqual(expect.any(String));
-    // Pressed again: the plugin keeps its set-up for the same client id.
+    // Pressed again: initialised again, as on every press.
     await runGoogleSignIn(signIn, CLIENT_ID);
-    expect(plugin.argsOf('initialize')).toHaveLength(1);
+    expect(plugin.argsOf('initialize')).toHaveLength(2);
   });
 
   it.each([

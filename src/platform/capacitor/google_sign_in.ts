@@ -16,23 +16,18 @@ const CANCELLED = /cancel|popup closed/i;
 const PLUGIN_PREFIX = /^Google Sign-In failed: /;
 
 export class SocialLoginGoogleSignIn implements GoogleSignIn {
+  /** The latest initialisation; authentication waits for it. */
   private initialized: Promise<void> | null = null;
-  private clientId: string | null = null;
 
   constructor(private readonly plugin: () => Promise<SocialLoginApi>) {}
 
   async initialize(serverClientId: string): Promise<void> {
-    // The plugin keeps its set-up; it is repeated only for another client id or after a failure.
-    if (this.initialized && this.clientId === serverClientId) return this.initialized;
-    this.clientId = serverClientId;
     const attempt = this.plugin().then((p) => p.initialize({ google: { webClientId: serverClientId } }));
     this.initialized = attempt;
-    attempt.catch(() => {
-      if (this.initialized === attempt) this.initialized = null;
-    });
     try {
       await attempt;
     } catch (error) {
+      if (this.initialized === attempt) this.initialized = null;
       throw new GoogleSignInError('failed', errorMessage(error));
     }
   }
