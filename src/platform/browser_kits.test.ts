@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import type { AdError } from './ad_kit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type AdError, SimulatedAdKit } from './ad_kit';
 import { runsInAndroidShell } from './app_shell';
+import { SimulatedBitLabs } from './bitlabs';
 import { NoFillAdKit, PassingIntegrityCheck, UnavailableBitLabs } from './browser_kits';
+import { SocialLoginGoogleSignIn } from './capacitor/google_sign_in';
+import { SimulatedGoogleSignIn } from './google_sign_in';
+import { SimulatedIntegrityCheck } from './integrity';
+import { MissingPluginException } from './method_channel';
+import { PUBSCALE_CHANNEL } from './method_channel_pubscale';
+import { platform, resetPlatform } from './registry';
 
 describe('kits a plain browser lacks', () => {
   it('the ad kit reports no fill, after the load call has returned', async () => {
@@ -41,5 +48,33 @@ describe('where the app runs', () => {
     } finally {
       delete (globalThis as { Capacitor?: unknown }).Capacitor;
     }
+  });
+});
+
+describe('the facilities of each build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    resetPlatform();
+  });
+
+  it('a release build in a plain browser: no simulated kit', async () => {
+    vi.stubEnv('VITE_DEV_TOOLS', '');
+    resetPlatform();
+    expect(platform.adKit).toBeInstanceOf(NoFillAdKit);
+    expect(platform.integrity).toBeInstanceOf(PassingIntegrityCheck);
+    expect(platform.bitLabs).toBeInstanceOf(UnavailableBitLabs);
+    expect(platform.googleSignIn).toBeInstanceOf(SocialLoginGoogleSignIn);
+    await expect(
+      platform.methodChannels.channel(PUBSCALE_CHANNEL).invokeMethod('launchOfferwall'),
+    ).rejects.toThrow(MissingPluginException);
+  });
+
+  it('development and test builds: the simulated kits', () => {
+    vi.stubEnv('VITE_DEV_TOOLS', '1');
+    resetPlatform();
+    expect(platform.adKit).toBeInstanceOf(SimulatedAdKit);
+    expect(platform.integrity).toBeInstanceOf(SimulatedIntegrityCheck);
+    expect(platform.bitLabs).toBeInstanceOf(SimulatedBitLabs);
+    expect(platform.googleSignIn).toBeInstanceOf(SimulatedGoogleSignIn);
   });
 });
