@@ -21,6 +21,11 @@ export default defineConfig({
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
       },
       {
+        // Reads dist/ as `npm run build` left it.
+        extends: true,
+        test: { name: 'release', environment: 'node', include: ['scripts/**/*.test.ts'] },
+      },
+      {
         extends: true,
         test: {
           name: 'e2e',

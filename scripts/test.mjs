@@ -1,4 +1,5 @@
-// The whole test run: type check, lint, unit and server tests, the release bundle's size, browser tests.
+// The whole test run: type check, lint, unit and server tests, the release bundle's size and its scan for
+// anything simulated, browser tests.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNpmPackages } from './ensure-deps.mjs';
@@ -12,6 +13,7 @@ const steps = [
   ['Format, imports and lint', ['npx', 'biome', 'check', '.']],
   ['Unit and server tests', ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'server']],
   ['Release build and first-paint size', ['node', 'scripts/build.mjs', '--check-size']],
+  ['Release bundle free of simulations', ['npx', 'vitest', 'run', '--project', 'release']],
   ['Test build', ['npx', 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],
   ['Browser tests', ['npx', 'vitest', 'run', '--project', 'e2e']],
 ];

@@ -207,6 +207,10 @@ describe('CORS', () => {
     ['https://127.0.0.1:5173', false],
     ['http://127.0.0.1.evil.example', false],
     ['https://example.com', false],
+    // The Android shell's web view, loading a development build against the stand-in.
+    ['https://localhost', true],
+    ['https://localhost:8443', false],
+    ['https://localhost.example', false],
   ])('preflight from %s allowed: %s', async (origin, allowed) => {
     const res = await api('/api/user', {
       method: 'OPTIONS',

@@ -15,10 +15,10 @@
  * (or throws, as `HttpError`) a reply: `{status, body}` sent as JSON, or `{status, text, contentType}`.
  * The server decides every amount itself from `ctx.state` (users, referrals, settings, daily counters).
  *
- * Around the routes the server answers CORS preflights (OPTIONS) for loopback origins only, refuses
- * malformed JSON with 400, logs every other request and applies injected faults (both outside
- * `/__control/` only), and, given a `staticDir`, serves the app bundle at `/` with a fallback to index.html
- * for unknown page paths. Helpers for handlers (`requireUser`, `objectBody`, `refusal`, `json`) are in
+ * Around the routes the server answers CORS preflights (OPTIONS) for loopback origins only (and the Android
+ * shell's https://localhost), refuses malformed JSON with 400, logs every other request and applies
+ * injected faults (both outside `/__control/` only), and, given a `staticDir`, serves the app bundle at `/`
+ * with a fallback to index.html for unknown page paths. Helpers for handlers (`requireUser`, `objectBody`, `refusal`, `json`) are in
  * router.ts.
  *
  * Control endpoints (only with `controls: true`, the default; see routes/control.ts and faults.ts):
@@ -64,7 +64,8 @@ export interface StandIn {
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+// Loopback pages, and the Android shell's own origin (its web view serves the bundle at https://localhost).
+const LOOPBACK_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
 const MAX_BODY_BYTES = 1 << 20;
 /** Paths that are never the app bundle. */
 const NOT_STATIC = /^\/(api|ext|img|__control)(\/|$)/;

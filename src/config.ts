@@ -28,7 +28,9 @@ function stripSlash(value: string): string {
 }
 
 const apiBaseUrl = stripSlash(
-  readOverride('brimlark.sim.api_base') ?? env.VITE_API_BASE_URL ?? DEFAULT_API_BASE_URL,
+  (import.meta.env.VITE_DEV_TOOLS === '1' ? readOverride('brimlark.sim.api_base') : null) ??
+    env.VITE_API_BASE_URL ??
+    DEFAULT_API_BASE_URL,
 );
 /** The backend's origin (scheme, host, port): the base URL without its `/api` path. */
 const backendOrigin = apiBaseUrl.replace(/\/api$/, '');
@@ -49,8 +51,11 @@ export const config = {
   backendOrigin,
   googleServerClientId:
     env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '318866420914-brimlarkserver.apps.googleusercontent.com',
-  /** Signing secret of the simulated Google sign-in kit (development and test builds only). */
-  simGoogleSecret: (env.VITE_SIM_GOOGLE_SECRET as string | undefined) ?? 'brimlark-sim-google-secret',
+  /** Signing secret of the simulated Google sign-in kit: development and test builds only (empty in a release). */
+  simGoogleSecret:
+    import.meta.env.VITE_DEV_TOOLS === '1'
+      ? ((env.VITE_SIM_GOOGLE_SECRET as string | undefined) ?? 'brimlark-sim-google-secret')
+      : '',
   defaultAdUnit: env.VITE_DEFAULT_AD_UNIT ?? 'ca-app-pub-3940256099942544/5224354917',
   storeAppId: env.VITE_STORE_APP_ID ?? 'com.quillfen.brimlark',
   /** Host of the app store's app-details page (`/store/apps/details?id=...`). */

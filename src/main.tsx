@@ -1,13 +1,27 @@
 /**
- * Entry point: start the ad kit (not waited for), lock portrait, style the system bars, show the app.
+ * Entry point: choose the device facilities (the Android shell's plugins, or the browser's), start the
+ * ad kit (not waited for), lock portrait, style the system bars, show the app.
  */
 import { createRoot } from 'react-dom/client';
 import { BrimlarkApp } from './app';
+import { runsInAndroidShell } from './platform/app_shell';
+import { finishGoogleSignInReturn, isGoogleSignInReturn } from './platform/capacitor/google_sign_in';
 import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
 import './theme/global.css';
 
 async function main(): Promise<void> {
+  if (runsInAndroidShell()) {
+    // Chosen once: every facility is its Capacitor plugin from here on (development builds too, so that
+    // the shell can be tried on a device against the stand-in).
+    await (await import('./platform/capacitor/shell')).installShellPlatform();
+  } else if (import.meta.env.VITE_DEV_TOOLS !== '1') {
+    // A plain browser release: this page may be the pop-up that Google's sign-in page sent back.
+    if (isGoogleSignInReturn()) {
+      await finishGoogleSignInReturn();
+      return;
+    }
+  }
   // Tested on the variable itself so that release builds drop the module.
   if (import.meta.env.VITE_DEV_TOOLS === '1') await (await import('./dev/seed_token')).applySeedToken();
   platform.adKit

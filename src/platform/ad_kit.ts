@@ -4,8 +4,9 @@
  * kit: a load ends in exactly one of `onLoaded` / `onFailedToLoad`; a shown ad ends in exactly one of
  * `onDismissed` / `onFailedToShow`, with `onEarnedReward` (at most once) and `onClicked` in between.
  *
- * The browser has no ad network: `SimulatedAdKit` plays a simulated full-screen advertisement whose
- * behaviour `brimlark.sim.ads` chooses (see the README).
+ * Inside the Android shell the kit is AdMob's plugin (`capacitor/ad_kit.ts`). A browser has no ad network:
+ * development and test builds use `SimulatedAdKit`, a simulated full-screen advertisement whose behaviour
+ * `brimlark.sim.ads` chooses (see the README); a browser release has no fill (`browser_kits.ts`).
  */
 import { simDelay, simSetting } from './sim';
 

@@ -2,7 +2,9 @@
  * The BitLabs offerwall kit: initialise with the app token and the user id, then open the offerwall over
  * the current screen. The kit draws and closes its own pages and reports nothing the app uses.
  *
- * The browser has no such kit, so the default is a simulated one that shows a stand-in offerwall page.
+ * The browser has no such kit: development and test builds use a simulated one that shows a stand-in
+ * offerwall page; a browser release has none (`browser_kits.ts`); the Android shell reaches the native kit
+ * over a method channel (`capacitor/method_channels.ts`).
  * `brimlark.sim.bitlabs` = "fail-init" makes the initialisation fail, "fail-launch" the opening.
  */
 import type { SimulatedOfferwall } from './offerwall_sim_view';

@@ -2,9 +2,10 @@
  * Google sign-in on the device: initialise with the server client id, then authenticate through the
  * account chooser, which yields the chosen account and an ID token the backend can verify.
  *
- * The browser has no such kit, so the default is a simulated one: its own account chooser with a few demo
- * accounts and a "Cancel" action, issuing an HS256 ID token signed with `config.simGoogleSecret` that the
- * stand-in backend verifies. `brimlark.sim.google` = "cancel" or "fail" makes it fail without showing the
+ * The real kit is the social-login plugin (`capacitor/google_sign_in.ts`: the Android shell, and a browser
+ * release through Google's own sign-in page). Development and test builds in a browser use a simulated one:
+ * its own account chooser with a few demo accounts and a "Cancel" action, issuing an HS256 ID token signed
+ * with `config.simGoogleSecret` that the stand-in backend verifies. `brimlark.sim.google` = "cancel" or "fail" makes it fail without showing the
  * chooser; an account index ("0", "1", ...) picks that account without showing it.
  */
 import { config } from '../config';

@@ -8,7 +8,8 @@ export interface IntegrityCheck {
 }
 
 /**
- * Simulated: passes by default. `brimlark.sim.integrity` = "refuse" refuses (with
+ * Simulated (development and test builds in a browser; the shell asks its native side, a browser release
+ * passes): passes by default. `brimlark.sim.integrity` = "refuse" refuses (with
  * `brimlark.sim.integrity_reason` as the reason when set), "fail" makes the check itself fail.
  */
 export class SimulatedIntegrityCheck implements IntegrityCheck {

@@ -3,9 +3,11 @@
  * a method name and arguments in the standard message codec (null, booleans, numbers, texts, byte
  * arrays, lists and text-keyed maps), and gets a reply or a `PlatformException`.
  *
- * The browser has no native side, so the default is a simulated one: a table of handlers by channel name
- * that records every call. The registry installs the PubScale offerwall plugin's native side
- * (`method_channel_pubscale.ts`); other channels register theirs with `setHandler`. A call on a channel
+ * Inside the Android shell the channels go to the shell's native side (`capacitor/method_channels.ts`). The
+ * browser has none, so the default is a stand-in one: a table of handlers by channel name that records
+ * every call. In development and test builds the registry installs the simulated native side of the
+ * PubScale offerwall plugin (`method_channel_pubscale.ts`); a release build holds only the free-storage
+ * channel's browser handler. Other channels register theirs with `setHandler`. A call on a channel
  * without a handler fails with `MissingPluginException`, as on a device without the plugin.
  */
 export interface MethodChannel {

@@ -1,9 +1,22 @@
 /**
  * The device facilities the app uses, each behind its own interface. The app reads them through
  * `platform`; tests and an Android shell swap implementations with `installPlatform`.
+ *
+ * Which implementation serves a facility is decided once, at start, by where the app runs:
+ *
+ * - inside the Android shell, its Capacitor plugin (`capacitor/shell.ts`, installed by `main.tsx` before
+ *   the app starts);
+ * - in development and test builds in a browser, the simulated stand-ins steered by `brimlark.sim.*`;
+ * - in a release build in a plain browser, the web platform, and a kit the browser lacks reports itself
+ *   unavailable (`browser_kits.ts`).
+ *
+ * The simulated kits are referenced only behind the build's development flag, so a release build leaves
+ * them (with their demo accounts and signing secret) out.
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
 import { type BitLabsKit, SimulatedBitLabs } from './bitlabs';
+import { NoFillAdKit, PassingIntegrityCheck, UnavailableBitLabs } from './browser_kits';
+import { loadSocialLogin, SocialLoginGoogleSignIn } from './capacitor/google_sign_in';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
 import { browserFreeStorageHandler, FREE_STORAGE_CHANNEL, type FreeStorageChannel } from './free_storage';
@@ -20,6 +33,7 @@ import { type MethodChannels, SimulatedMethodChannels } from './method_channel';
 import { PUBSCALE_CHANNEL, simulatedPubscaleHandler } from './method_channel_pubscale';
 import { LocalStoragePreferences, type PreferencesStore } from './preferences';
 import { BrowserShareSheet, type ShareSheet } from './share';
+import { BrowserHistoryBack, type SystemBack } from './system_back';
 import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
 
@@ -32,6 +46,8 @@ export interface Facilities {
   integrity: IntegrityCheck;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
+  /** The system Back action, routed to the navigator. */
+  systemBack: SystemBack;
   adKit: RewardedAdKit;
   googleSignIn: GoogleSignIn;
   clipboard: Clipboard;
@@ -43,26 +59,37 @@ export interface Facilities {
   bitLabs: BitLabsKit;
 }
 
+// Tested on the build variable itself at every use, so that a release build folds each choice away.
 const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   preferences: () => new LocalStoragePreferences(),
   credentials: () => new WebCryptoCredentialStorage(),
   installReferrer: () => new LandingUrlReferrer(),
   appVersion: () => new BuildAppVersion(),
   urlLauncher: () => new BrowserUrlLauncher(),
-  integrity: () => new SimulatedIntegrityCheck(),
+  integrity: () =>
+    import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedIntegrityCheck() : new PassingIntegrityCheck(),
   systemUi: () => new BrowserSystemUi(),
   lifecycle: () => new BrowserAppLifecycle(),
-  adKit: () => new SimulatedAdKit(),
-  googleSignIn: () => new SimulatedGoogleSignIn(),
+  systemBack: () => new BrowserHistoryBack(),
+  adKit: () => (import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedAdKit() : new NoFillAdKit()),
+  googleSignIn: () =>
+    import.meta.env.VITE_DEV_TOOLS === '1'
+      ? new SimulatedGoogleSignIn()
+      : new SocialLoginGoogleSignIn(loadSocialLogin),
   clipboard: () => new BrowserClipboard(),
   share: () => new BrowserShareSheet(() => platform.clipboard),
   freeStorage: () => platform.methodChannels.channel(FREE_STORAGE_CHANNEL),
   methodChannels: () =>
-    new SimulatedMethodChannels({
-      [PUBSCALE_CHANNEL]: simulatedPubscaleHandler(),
-      [FREE_STORAGE_CHANNEL]: browserFreeStorageHandler,
-    }),
-  bitLabs: () => new SimulatedBitLabs(),
+    new SimulatedMethodChannels(
+      import.meta.env.VITE_DEV_TOOLS === '1'
+        ? {
+            [PUBSCALE_CHANNEL]: simulatedPubscaleHandler(),
+            [FREE_STORAGE_CHANNEL]: browserFreeStorageHandler,
+          }
+        : // A plain browser has no PubScale kit: its launch fails as on a device without the plugin.
+          { [FREE_STORAGE_CHANNEL]: browserFreeStorageHandler },
+    ),
+  bitLabs: () => (import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedBitLabs() : new UnavailableBitLabs()),
 };
 
 const current: Partial<Facilities> = {};

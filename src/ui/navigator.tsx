@@ -1,8 +1,8 @@
 /**
  * The navigator's view: draws every entry of a `NavigatorController`. Pages under the top page stay
  * mounted (their state and scroll position live on) but are hidden from paint and input; a modal route
- * shows what is under it. The browser's back button (and an Android shell's `brimlark:back` event) runs
- * `maybePop` on the top route.
+ * shows what is under it. The system Back action (`platform.systemBack`: the browser's back button, or the
+ * Android shell's Back button) runs the back action of the top route.
  */
 import {
   createContext,
@@ -14,6 +14,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { platform } from '../platform/registry';
 import styles from './navigator.module.css';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
 import { RouteErrorBoundary } from './route_error';
@@ -54,23 +55,8 @@ export function useBackHandler(handler: () => boolean): void {
   useEffect(() => nav.addBackHandler(scope.id, () => ref.current()), [nav, scope.id]);
 }
 
-function useBrowserBack(nav: NavigatorController): void {
-  useEffect(() => {
-    // One history entry above the app's root, re-armed after each back press: Back never leaves the app.
-    const arm = () => window.history.pushState({ brimlark: true }, '');
-    if (!(window.history.state as { brimlark?: boolean } | null)?.brimlark) arm();
-    const onPop = () => {
-      arm();
-      nav.maybePop();
-    };
-    const onShellBack = () => nav.maybePop();
-    window.addEventListener('popstate', onPop);
-    window.addEventListener('brimlark:back', onShellBack);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      window.removeEventListener('brimlark:back', onShellBack);
-    };
-  }, [nav]);
+function useSystemBack(nav: NavigatorController): void {
+  useEffect(() => platform.systemBack.listen(() => nav.systemBack()), [nav]);
 }
 
 export function Navigator({
@@ -81,7 +67,7 @@ export function Navigator({
   children?: ReactNode;
 }) {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  useBrowserBack(controller);
+  useSystemBack(controller);
   const drawn = controller.drawn;
   const stack = controller.stack;
   const top = stack[stack.length - 1];

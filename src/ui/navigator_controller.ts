@@ -3,6 +3,7 @@
  * transitions end. Every push returns a handle whose `close` removes that route if, and only if, it is
  * still on the stack, so whoever opened a dialog closes exactly that dialog.
  */
+import type { BackOutcome } from '../platform/system_back';
 import { isRouteDescriptor, type RouteDescriptor, type ScreenKey } from '../routes';
 import type { Route, RouteHandle, RouteSettings } from './route';
 
@@ -216,13 +217,21 @@ export class NavigatorController {
    * action stays; otherwise the top route is popped (never the root).
    */
   maybePop(): boolean {
+    return this.systemBack() === 'handled';
+  }
+
+  /**
+   * The back action as `maybePop` runs it, telling a refusal apart from having nothing to pop: the system
+   * Back of an Android shell leaves the app only in the second case.
+   */
+  systemBack(): BackOutcome {
     const top = this.top;
-    if (!top) return false;
+    if (!top) return 'root';
     for (let i = top.backHandlers.length - 1; i >= 0; i--) {
-      if (top.backHandlers[i]()) return true;
+      if (top.backHandlers[i]()) return 'handled';
     }
-    if (top.route.refusesBack) return false;
-    return this.pop();
+    if (top.route.refusesBack) return 'refused';
+    return this.pop() ? 'handled' : 'root';
   }
 
   /** Removes a given route wherever it is, settling its result; nothing happens if it is gone. */

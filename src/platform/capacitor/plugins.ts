@@ -1,0 +1,32 @@
+/** The real plugins, loaded only inside the Android shell. */
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import { AdMob } from '@capacitor-community/admob';
+import { SocialLogin } from '@capgo/capacitor-social-login';
+import { CHANNELS_PLUGIN, type ChannelsPlugin } from './method_channels';
+import type { ShellPlugins } from './shell';
+
+export async function loadShellPlugins(): Promise<ShellPlugins> {
+  return {
+    app: App,
+    appLauncher: AppLauncher,
+    browser: Browser,
+    share: Share,
+    clipboard: Clipboard,
+    preferences: Preferences,
+    secureStorage: SecureStorage,
+    screenOrientation: ScreenOrientation,
+    statusBar: StatusBar,
+    adMob: AdMob,
+    socialLogin: SocialLogin,
+    channels: registerPlugin<ChannelsPlugin>(CHANNELS_PLUGIN),
+  };
+}
