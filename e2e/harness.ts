@@ -64,6 +64,8 @@ export interface SessionOptions {
   clock?: boolean;
   /** Start signed in as this user (true: the demo user): the app finds a stored token. */
   signedIn?: boolean | number;
+  /** The page's time zone (UTC unless given), for screens that show local times. */
+  timezoneId?: string;
 }
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
@@ -75,7 +77,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    timezoneId: 'UTC',
+    timezoneId: options.timezoneId ?? 'UTC',
   });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
