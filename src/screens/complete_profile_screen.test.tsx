@@ -164,6 +164,20 @@ describe('claiming the bonus', () => {
     expect(nav.names).toEqual(['/home']);
   });
 
+  it('goes on to the bonus whatever the name save answers', async () => {
+    backend.server.faults.add({
+      path: '/api/profile/update',
+      status: 422,
+      json: { status: false, message: 'The name must be between 1 and 100 characters.' },
+    });
+    await open();
+    fillForm();
+    fireEvent.click(claimButton());
+    await screen.findByRole('alertdialog', { name: 'Profile Completed!' });
+    expect(bonusPosts()).toHaveLength(1);
+    expect(screen.queryByText('The name must be between 1 and 100 characters.')).not.toBeInTheDocument();
+  });
+
   it('a refused bonus: the red snack bar, no key written, and the form usable again', async () => {
     backend.server.state.rewardsTaken.add(`${DEMO_USER_ID}|complete_profile`); // taken before
     const { result } = await open();
