@@ -313,13 +313,25 @@ describe('notifications', () => {
     expect(list.status).toBe(200);
     const entries = list.body.data.data;
     expect(entries.length).toBeGreaterThanOrEqual(5);
-    expect(entries.map((e: { created_at: string }) => e.created_at)).toEqual(
-      entries
-        .map((e: { created_at: string }) => e.created_at)
-        .sort()
-        .reverse(),
+    const zoned = entries
+      .map((e: { created_at: unknown }) => e.created_at)
+      .filter((t: unknown) => typeof t === 'string' && t.endsWith('Z'));
+    expect(zoned).toEqual([...zoned].sort().reverse());
+    // Every entry carries its content and an ISO time, except the older rows kept as they were stored.
+    const odd = entries.filter(
+      (e: { data?: unknown; created_at: unknown }) =>
+        e.data === undefined || typeof e.created_at !== 'string' || !e.created_at.endsWith('Z'),
     );
-    for (const entry of entries) {
+    expect(
+      odd.map((e: { data?: { title: string }; created_at: unknown }) => [e.data?.title, e.created_at]),
+    ).toEqual([
+      [undefined, '2025-02-16T07:45:00.000Z'],
+      ['Weekend Bonus Hours', '2025-02-15 10:20:00'],
+      ['Scheduled Maintenance', null],
+      ['Gift Cards Restocked', 'yesterday'],
+    ]);
+    expect(odd[0]).not.toHaveProperty('data');
+    for (const entry of entries.filter((e: unknown) => !odd.includes(e))) {
       expect(entry.data).toEqual({
         title: expect.any(String),
         body: expect.any(String),
@@ -327,7 +339,7 @@ describe('notifications', () => {
       });
       expect(Number.isNaN(Date.parse(entry.created_at))).toBe(false);
     }
-    const types = new Set(entries.map((e: { data: { type: string } }) => e.data.type));
+    const types = new Set(entries.map((e: { data?: { type: string } }) => e.data?.type));
     for (const type of ['referral_bonus', 'referral_milestone', 'leaderboard_prize'])
       expect(types).toContain(type);
     expect(list.body.unread_count).toBeGreaterThan(0);

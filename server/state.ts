@@ -45,6 +45,11 @@ export interface Notification {
   body: string;
   read_at: string | null;
   created_at: string;
+  /**
+   * Older rows as they travel: `created_at` as the row holds it (a time without a zone, null, free text)
+   * and, with `bare`, no `data` member at all. The record's own `created_at` still orders the list.
+   */
+  stored?: { created_at?: string | null; bare?: boolean };
 }
 
 /** A user's claim of a product milestone, or the credit of a coin milestone. */

@@ -119,9 +119,9 @@ export function communityRoutes(router: Router): void {
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
     const entries = mine.map((n) => ({
       id: n.id,
-      data: { title: n.title, body: n.body, type: n.type },
+      ...(n.stored?.bare ? {} : { data: { title: n.title, body: n.body, type: n.type } }),
       read_at: n.read_at,
-      created_at: n.created_at,
+      created_at: n.stored && 'created_at' in n.stored ? n.stored.created_at : n.created_at,
     }));
     return json(200, {
       status: true,
