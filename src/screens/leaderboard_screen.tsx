@@ -37,6 +37,12 @@ const TICK_MS = 1000;
 /** A monotonic clock: the moment an answer arrived, unmoved by changes of the device's wall clock. */
 const monotonicNow = () => performance.now();
 
+/**
+ * When each answer object was first received. A cache hit hands back the same object, so a pull (or a
+ * tab created again) served from the cache goes on counting down instead of winding back.
+ */
+const receivedAt = new WeakMap<JsonObject, number>();
+
 const PLACES = {
   1: { colour: 'var(--medal-gold)', size: 120, border: 3, nameWidth: 130 },
   2: { colour: 'var(--medal-silver)', size: 85, border: 2, nameWidth: 85 },
@@ -57,8 +63,6 @@ export function LeaderboardScreen() {
   // `_remaining` lives outside React state: the tick changes it, and only the countdown listens.
   const [remaining] = useState(() => new ValueNotifier(0));
   const countdownTimer = useRef<number | null>(null);
-  /** When this screen first received each answer object (a cache hit hands back the same one). */
-  const receivedAt = useRef(new WeakMap<JsonObject, number>());
   const hasEntries = useRef(false);
   hasEntries.current = entries.length > 0;
   const load = useRef<() => Promise<void>>(async () => {});
@@ -83,7 +87,7 @@ export function LeaderboardScreen() {
 
   /** Takes a good answer; throws (after the entries) when `user_rank` or the contest has the wrong type. */
   const apply = useCallback(
-    (answer: JsonObject) => {
+    (answer: JsonObject, sinceReceived: number) => {
       if (answer.status !== true) return;
       setEntries(entriesOf(answer));
       checkUserRank(answer);
@@ -91,8 +95,7 @@ export function LeaderboardScreen() {
       setActiveContest(contest);
       stopCountdown();
       if (contest) {
-        const since = monotonicNow() - (receivedAt.current.get(answer) ?? monotonicNow());
-        const left = remainingOf(contest, since, Date.now());
+        const left = remainingOf(contest, sinceReceived, Date.now());
         // An end that does not parse keeps the remaining time, with no timer.
         if (left !== null) {
           remaining.value = left;
@@ -113,9 +116,10 @@ export function LeaderboardScreen() {
       debugLog(`Failed to load leaderboard: ${String(outcome.error)}`);
     } else {
       const answer = outcome.value;
-      if (!receivedAt.current.has(answer)) receivedAt.current.set(answer, monotonicNow());
+      const now = monotonicNow();
+      if (!receivedAt.has(answer)) receivedAt.set(answer, now);
       try {
-        apply(answer);
+        apply(answer, now - (receivedAt.get(answer) ?? now));
       } catch (error) {
         debugLog(`Failed to load leaderboard: ${String(error)}`);
       }
