@@ -213,6 +213,7 @@ describe('the leaderboard in the browser', () => {
     await s.page.waitForTimeout(300);
     expect(requests(s, 'GET', '/api/leaderboard')).toHaveLength(2);
     expect(await countdown.getAttribute('aria-label')).toBe('00:00:00');
+    await countdown.scrollIntoViewIfNeeded();
     await s.screenshot('leaderboard-ended');
   });
 });
