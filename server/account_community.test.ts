@@ -389,6 +389,51 @@ describe('leaderboard', () => {
     s.state.contest = null;
     expect((await get('/api/leaderboard', demoToken())).body.active_contest).toBeNull();
   });
+
+  it('lists more than four players with pictures of every kind, served under /api/img/avatars/', async () => {
+    const { data } = (await get('/api/leaderboard', demoToken())).body;
+    expect(data.length).toBeGreaterThan(4);
+    const avatars: (string | null)[] = data.map((e: { avatar: string | null }) => e.avatar);
+    const web = avatars.find((a) => a?.startsWith('http'));
+    expect(web).toBe(`${s.url}/img/avatars/isabella.png`);
+    expect(avatars).toEqual(expect.arrayContaining(['default.png', '', null, 'ava.png']));
+    expect(data.some((e: { name: string | null }) => e.name === '')).toBe(true);
+    const picture = await fetch(`${s.url}/api/img/avatars/ava.png`);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it.each([
+    [{ ends_in_seconds: -30 }, { ends_at: '2026-03-05 11:59:30', reward_type: 'coin' }],
+    [
+      { ends_in_seconds: 90, reward_type: 'gem' },
+      { ends_at: '2026-03-05 12:01:30', reward_type: 'gem' },
+    ],
+    [
+      { ends_at: '2026-03-06 09:00:00', prizes: [4, 3, 2, 1] },
+      { ends_at: '2026-03-06 09:00:00', prize_1: 4, prize_4: 1 },
+    ],
+    [{ ends_at: null }, { ends_at: '2026-03-08 18:00:00' }],
+  ])('the control endpoint sets the contest: %j', async (change, shown) => {
+    expect((await post('/__control/contest', change)).status).toBe(200);
+    const { active_contest } = (await get('/api/leaderboard', demoToken())).body;
+    expect(active_contest).toMatchObject({ ...shown, current_time: '2026-03-05 12:00:00' });
+  });
+
+  it('the control endpoint ends the contest, starts the weekly one again and refuses bad values', async () => {
+    await post('/__control/contest', { active: false });
+    expect((await get('/api/leaderboard', demoToken())).body.active_contest).toBeNull();
+    await post('/__control/contest', {});
+    expect((await get('/api/leaderboard', demoToken())).body.active_contest).toMatchObject({
+      ends_at: '2026-03-08 18:00:00',
+    });
+    for (const bad of [
+      { ends_at: '2026-03-06T09:00:00Z' },
+      { ends_in_seconds: '5' },
+      { reward_type: 'star' },
+      { prizes: [1, 2, 3] },
+    ])
+      expect((await post('/__control/contest', bad)).status).toBe(400);
+  });
 });
 
 describe('referral milestones', () => {
@@ -409,9 +454,20 @@ describe('referral milestones', () => {
       expect(typeof m.reward_type).toBe('string');
       expect(typeof m.claim_status).toBe('string');
     }
+    const required = answer.body.data.map((m: { invites_required: number }) => m.invites_required);
+    expect(required).toEqual([...required].sort((a, b) => a - b));
+    const statuses = (type: string) =>
+      answer.body.data
+        .filter((m: { reward_type: string }) => m.reward_type === type)
+        .map((m: { claim_status: string }) => m.claim_status);
+    expect(new Set(statuses('coin'))).toEqual(new Set(['delivered', 'locked']));
+    expect(new Set(statuses('product'))).toEqual(
+      new Set(['delivered', 'rejected', 'pending', 'claimable', 'locked']),
+    );
     const byId = Object.fromEntries(answer.body.data.map((m: { id: number }) => [m.id, m]));
     expect(byId[1]).toMatchObject({ reward_type: 'coin', reward_amount: 200, claim_status: 'delivered' });
     expect(byId[2]).toMatchObject({ reward_type: 'product', claim_status: 'claimable' });
+    expect(byId[9]).toMatchObject({ reward_type: 'product', claim_status: 'pending' });
     expect(byId[2].image).toBe(`${s.url}/img/products/power-bank.png`);
     expect(byId[4]).toMatchObject({ reward_type: 'product', claim_status: 'locked' });
     expect((await fetch(byId[2].image)).headers.get('content-type')).toBe('image/svg+xml');
@@ -419,6 +475,9 @@ describe('referral milestones', () => {
 
   it.each([
     [2, { ...shipping, address: '  ' }, 422, 'The address field is required.'],
+    [2, { ...shipping, name: '' }, 422, 'The name field is required.'],
+    [2, { name: shipping.name, address: shipping.address }, 422, 'The phone field is required.'],
+    [9, shipping, 422, 'You have already claimed this reward.'],
     [4, shipping, 422, 'You need 10 invites to claim this reward.'],
     [1, shipping, 422, 'Coin rewards are credited automatically.'],
     [99, shipping, 404, 'Milestone not found.'],

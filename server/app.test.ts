@@ -77,11 +77,16 @@ describe('tokens and the user answer', () => {
       gems: 40,
       created_at: '2025-01-12T09:30:00.000Z',
     });
-    // Three direct referrals, one at level 2 and one at level 3.
-    expect(data.referral_count).toBe(5);
-    expect(data.total_referral_earnings).toBe(3 * 100 + 50 + 25);
-    expect(data.referrals.map((r: { level: number }) => r.level)).toEqual([1, 1, 1, 2, 3]);
+    // Three direct referrals, two at level 2, one at level 3 and one carried over without level or bonus.
+    expect(data.referral_count).toBe(7);
+    expect(data.total_referral_earnings).toBe(3 * 100 + 2 * 50 + 25);
+    expect(data.referrals.map((r: { level?: number }) => r.level)).toEqual([1, 1, 1, 2, 3, undefined, 2]);
     expect(Object.keys(data.referrals[0]).sort()).toEqual(['bonus', 'date', 'level', 'name']);
+    expect(data.referrals[5]).toEqual({
+      name: 'Mason Lee',
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
+    expect(data.referrals[6]).toMatchObject({ name: '', level: 2, bonus: 50 });
     expect(data).toMatchObject({
       tic_tac_toe_daily_limit: 10,
       tic_tac_toe_today_claims_count: 1,

@@ -2,7 +2,7 @@
  * Seed fixtures: the demo user (always id 1, with fixed values) and a crowd of other users for the
  * leaderboard and the demo user's three referral levels. Amounts of the crowd follow the seed.
  */
-import { seedNotifications } from './fixtures/community';
+import { seedMilestoneClaims, seedNotifications } from './fixtures/community';
 import type { State, User } from './state';
 
 export const DEMO_USER_ID = 1;
@@ -19,8 +19,19 @@ export const DEMO_USER = {
   google_id: '104729583618204957311',
 } as const;
 
-/** The crowd, in id order from 2. `via` is the index (in this list) of the user whose code they used. */
-const CROWD: { name: string | null; email: string | null; avatar: string | null; via?: number }[] = [
+/**
+ * The crowd, in id order from 2. `via` is the index (in this list) of the user whose code they used, -1
+ * the demo user's. `webAvatar` is a picture given as a full address (on this server) instead of a file
+ * name; `legacy` marks a demo referral carried over from before levels and bonuses were recorded.
+ */
+const CROWD: {
+  name: string | null;
+  email: string | null;
+  avatar: string | null;
+  via?: number;
+  webAvatar?: string;
+  legacy?: true;
+}[] = [
   { name: 'Ava Thompson', email: 'ava.thompson@example.com', avatar: 'ava.png', via: -1 },
   { name: 'Liam Carter', email: 'liam.carter@example.com', avatar: 'default.png', via: -1 },
   { name: 'Noah Patel', email: 'noah.patel@example.com', avatar: 'noah.png', via: -1 },
@@ -28,13 +39,14 @@ const CROWD: { name: string | null; email: string | null; avatar: string | null;
   { name: 'Ethan Kim', email: 'ethan.kim@example.com', avatar: 'default.png', via: 3 },
   { name: 'Sophia Nguyen', email: 'sophia.nguyen@example.com', avatar: 'sophia.png' },
   { name: 'Lucas Schmidt', email: 'lucas.schmidt@example.com', avatar: '' },
-  { name: 'Isabella Rossi', email: 'isabella.rossi@example.com', avatar: 'isabella.png' },
-  { name: 'Mason Lee', email: null, avatar: null },
+  { name: 'Isabella Rossi', email: 'isabella.rossi@example.com', avatar: null, webAvatar: 'isabella.png' },
+  { name: 'Mason Lee', email: null, avatar: null, legacy: true },
   { name: 'Amelia Brown', email: 'amelia.brown@example.com', avatar: 'amelia.png' },
   { name: 'Oliver Garcia', email: 'oliver.garcia@example.com', avatar: 'default.png' },
   { name: 'Harper Wilson', email: 'harper.wilson@example.com', avatar: 'harper.png' },
   { name: 'Guest 4821', email: null, avatar: 'default.png' },
   { name: 'Elijah Moreau', email: 'elijah.moreau@example.com', avatar: 'elijah.png' },
+  { name: '', email: null, avatar: 'default.png', via: 0 },
 ];
 
 const DAY_MS = 86_400_000;
@@ -50,7 +62,7 @@ export function seedState(state: State): void {
     const user = state.addUser({
       name: entry.name,
       email: entry.email,
-      avatar: entry.avatar,
+      avatar: entry.webAvatar ? `${state.origin}/img/avatars/${entry.webAvatar}` : entry.avatar,
       coins: state.rng.int(40, 900) * 25,
       gems: state.rng.int(0, 120),
       created_at: joined,
@@ -58,6 +70,17 @@ export function seedState(state: State): void {
     });
     crowd.push(user);
     if (entry.via !== undefined) state.recordReferral(user, entry.via < 0 ? demo : crowd[entry.via], joined);
+    if (entry.legacy) {
+      user.referred_by = demo.id;
+      state.referrals.push({
+        referrer_id: demo.id,
+        referee_id: user.id,
+        level: null,
+        bonus: null,
+        created_at: joined,
+      });
+    }
   });
+  seedMilestoneClaims(state, demo);
   seedNotifications(state, demo);
 }

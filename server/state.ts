@@ -35,6 +35,12 @@ export interface Referral {
   created_at: string;
 }
 
+/** A referral carried over from before levels and bonuses were recorded: neither is known. */
+export interface LegacyReferral extends Omit<Referral, 'level' | 'bonus'> {
+  level: null;
+  bonus: null;
+}
+
 /** A message stored for a user (`GET /api/notifications`). */
 export interface Notification {
   id: string;
@@ -106,7 +112,7 @@ export class State {
   readonly now: () => number;
   rng!: Rng;
   users = new Map<number, User>();
-  referrals: Referral[] = [];
+  referrals: (Referral | LegacyReferral)[] = [];
   /** Newest last; the notifications route answers newest first. */
   notifications: Notification[] = [];
   /** Keyed `${userId}|${milestoneId}`. */
@@ -203,7 +209,7 @@ export class State {
     }
   }
 
-  referralsOf(userId: number): Referral[] {
+  referralsOf(userId: number): (Referral | LegacyReferral)[] {
     return this.referrals.filter((r) => r.referrer_id === userId);
   }
 

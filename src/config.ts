@@ -77,6 +77,9 @@ export const config = {
   storeHomeUrl: `${stripSlash(storeOrigin)}/store/apps`,
   /** The embedded tutorial-video player; its pages are `/embed/{video id}`. */
   videoEmbedOrigin: env.VITE_VIDEO_EMBED_HOST ?? outside('https://www.youtube-nocookie.com', 'video'),
+  /** Facebook's sharer (`/sharer/sharer.php?u=...`) and WhatsApp's send endpoint (`/send?text=...`). */
+  facebookOrigin: stripSlash(env.VITE_FACEBOOK_HOST ?? outside('https://www.facebook.com', 'facebook')),
+  whatsappOrigin: stripSlash(env.VITE_WHATSAPP_HOST ?? outside('https://api.whatsapp.com', 'whatsapp')),
   /** Web offerwall hosts. */
   walls: {
     cpx: outside('https://offers.cpx-research.com', 'cpx'),

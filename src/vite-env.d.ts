@@ -9,5 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_APP_ID?: string;
   readonly VITE_STORE_HOST?: string;
   readonly VITE_ASSET_HOST?: string;
+  readonly VITE_FACEBOOK_HOST?: string;
+  readonly VITE_WHATSAPP_HOST?: string;
   readonly VITE_DEV_TOOLS?: string;
 }

@@ -32,12 +32,13 @@ export function userData(state: State, user: User) {
   return {
     user: userView(user),
     referral_count: referrals.length,
-    total_referral_earnings: referrals.reduce((sum, r) => sum + r.bonus, 0),
+    total_referral_earnings: referrals.reduce((sum, r) => sum + (r.bonus ?? 0), 0),
+    // A referral carried over from before levels were recorded has neither `level` nor `bonus`.
     referrals: referrals.map((r) => ({
       name: state.user(r.referee_id)?.name ?? 'User',
       date: r.created_at.slice(0, 10),
-      level: r.level,
-      bonus: r.bonus,
+      ...(r.level === null ? {} : { level: r.level }),
+      ...(r.bonus === null ? {} : { bonus: r.bonus }),
     })),
     ...games,
   };

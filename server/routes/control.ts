@@ -6,14 +6,22 @@
  *   POST   /__control/reset     back to the start: state reseeded, construction faults, empty request log
  *   POST   /__control/token     { user_id? } → { token } for that user (default the demo user)
  *   POST   /__control/settings  { group: 'general'|'ads'|'game', values } merges values (null removes a key)
+ *   POST   /__control/contest   the leaderboard's contest: { active: false } ends it; otherwise the running
+ *                                one (the weekly contest when none runs) takes `ends_at` ("YYYY-MM-DD
+ *                                HH:mm:ss" server time, null for the coming Sunday 18:00), `ends_in_seconds`
+ *                                (from now on the server's clock; negative: already over), `reward_type`
+ *                                ("coin" or "gem") and `prizes` (four amounts) → { contest }
  *   GET    /__control/requests  → { requests } every request that reached the server, oldest first
  *   DELETE /__control/requests  empties that log
  */
 
 import { type Fault, parseFault } from '../faults';
+import { type Contest, defaultContest, serverTime } from '../fixtures/community';
 import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
 import { json, objectBody, type Router, refusal } from '../router';
 import { DEMO_USER_ID } from '../seed';
+
+const SERVER_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 const done = (extra: Record<string, unknown> = {}) => json(200, { ok: true, ...extra });
 
@@ -64,6 +72,40 @@ export function controlRoutes(router: Router): void {
       else settings[key] = value as SettingsValue;
     }
     return done({ settings });
+  });
+
+  router.post('/__control/contest', (ctx) => {
+    const body = objectBody(ctx);
+    if (body.active === false) {
+      ctx.state.contest = null;
+      return done({ contest: null });
+    }
+    const contest = { ...(ctx.state.contest ?? defaultContest()) };
+    if ('ends_at' in body) {
+      const endsAt = body.ends_at;
+      if (endsAt !== null && (typeof endsAt !== 'string' || !SERVER_TIME.test(endsAt)))
+        return refusal(400, '`ends_at` must be "YYYY-MM-DD HH:mm:ss" or null.');
+      contest.ends_at = endsAt;
+    }
+    if ('ends_in_seconds' in body) {
+      const seconds = body.ends_in_seconds;
+      if (typeof seconds !== 'number' || !Number.isFinite(seconds))
+        return refusal(400, '`ends_in_seconds` must be a number.');
+      contest.ends_at = serverTime(ctx.state.now() + seconds * 1000);
+    }
+    if ('reward_type' in body) {
+      if (body.reward_type !== 'coin' && body.reward_type !== 'gem')
+        return refusal(400, '`reward_type` must be "coin" or "gem".');
+      contest.reward_type = body.reward_type;
+    }
+    if ('prizes' in body) {
+      const prizes = body.prizes;
+      if (!Array.isArray(prizes) || prizes.length !== 4 || !prizes.every((p) => Number.isInteger(p)))
+        return refusal(400, '`prizes` must be four whole amounts.');
+      contest.prizes = prizes as Contest['prizes'];
+    }
+    ctx.state.contest = contest;
+    return done({ contest });
   });
 
   router.get('/__control/requests', (ctx) => done({ requests: ctx.controls.requests.list() }));

@@ -39,6 +39,23 @@ describe('BrowserShareSheet', () => {
     expect(clipboard.copied).toEqual(copied);
   });
 
+  it('passes a subject to Web Share as its title, and copies only the text', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    browserNavigator({ share });
+    const clipboard = new FakeClipboard();
+    const sheet = new BrowserShareSheet(() => clipboard);
+    expect(await sheet.shareText('hello', 'Join us')).toBe('shared');
+    expect(await sheet.shareText('plain')).toBe('shared');
+    expect(share.mock.calls.map(([data]) => data)).toEqual([
+      { text: 'hello', title: 'Join us' },
+      { text: 'plain' },
+    ]);
+
+    browserNavigator({});
+    expect(await sheet.shareText('hello', 'Join us')).toBe('copied');
+    expect(clipboard.copied).toEqual(['hello']);
+  });
+
   it('rejects when neither sharing nor copying worked', async () => {
     browserNavigator({});
     const clipboard = new FakeClipboard();

@@ -1,24 +1,25 @@
 /**
  * The system share sheet. In the browser: the Web Share API; where it is missing or refuses the text, the
  * text goes to the clipboard instead and the caller is told so (`'copied'`), so that it can say where the
- * text went. A share sheet the user closes without picking a target is `'dismissed'`.
+ * text went. A share sheet the user closes without picking a target is `'dismissed'`. An optional subject
+ * goes with the text (the share target's subject line, as an e-mail app uses it); it is never copied.
  */
 import type { Clipboard } from './clipboard';
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
 export interface ShareSheet {
-  /** Shares plain text (no subject); rejects only when neither sharing nor copying worked. */
-  shareText(text: string): Promise<ShareOutcome>;
+  /** Shares plain text, with an optional subject; rejects only when neither sharing nor copying worked. */
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
 export class BrowserShareSheet implements ShareSheet {
   /** `clipboard` is asked for lazily, so the registry's current one is used. */
   constructor(private readonly clipboard: () => Clipboard) {}
 
-  async shareText(text: string): Promise<ShareOutcome> {
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    const data = { text };
+    const data: ShareData = subject === undefined ? { text } : { text, title: subject };
     if (nav?.share && (!nav.canShare || nav.canShare(data))) {
       try {
         await nav.share(data);
@@ -36,10 +37,13 @@ export class BrowserShareSheet implements ShareSheet {
 /** Test fake: records every shared text and answers `outcome` (or rejects when it is an Error). */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** The subject of each share, in step with `shared` (undefined where none was given). */
+  readonly subjects: (string | undefined)[] = [];
   outcome: ShareOutcome | Error = 'shared';
 
-  async shareText(text: string): Promise<ShareOutcome> {
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    this.subjects.push(subject);
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
   }

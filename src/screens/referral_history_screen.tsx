@@ -1,6 +1,115 @@
+/**
+ * ReferralHistoryScreen: the users who joined through the user's code, each with its level and bonus,
+ * under the totals. Read once, from the user answer (cached for the run), when the screen opens.
+ */
+import { Plus, Star, Users } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import type { ScreenArgs } from '../routes';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { ApiService } from '../services/api_service';
+import { debugLog } from '../services/debug_log';
+import { useMounted, useRoute } from '../ui';
+import { InitialAvatar } from '../widgets/avatar/avatar';
+import { ScreenBar } from '../widgets/screen_bar';
+import { Spinner } from '../widgets/spinner';
+import styles from './referral_history_screen.module.css';
+import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
+
+const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
 
 export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
-  return <PlaceholderScreen title="Referral History" />;
+  const route = useRoute();
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [history, setHistory] = useState<ReferralHistory>(EMPTY);
+
+  useEffect(() => {
+    const _loadReferralHistory = async () => {
+      try {
+        const loaded = referralHistoryOf(await ApiService.fetchUserSettings());
+        if (!mounted()) return;
+        if (loaded) setHistory(loaded);
+      } catch (error) {
+        debugLog(`Error loading referral history: ${String(error)}`);
+      }
+      if (mounted()) setIsLoading(false);
+    };
+    void _loadReferralHistory();
+  }, [mounted]);
+
+  return (
+    <div className={styles.screen} data-testid="referral-history-screen">
+      <ScreenBar title="Referral History" onBack={() => route.close()} />
+      {isLoading ? (
+        <div className={styles.loading}>
+          {/* The spinner's colour is an SVG attribute, where custom properties do not apply. */}
+          <Spinner color="#00e676" />
+        </div>
+      ) : (
+        <div className={styles.body} data-scroll>
+          <div className={styles.summary}>
+            <div className={styles.summaryItem}>
+              <span className={styles.summaryLabel}>Total Referrals</span>
+              <span className={styles.count} data-testid="history-total-referrals">
+                {history.referralCount}
+              </span>
+            </div>
+            <div className={styles.summaryRule} />
+            <div className={styles.summaryItem}>
+              <span className={styles.summaryLabel}>Total Earned</span>
+              <span className={styles.earned} data-testid="history-total-earned">
+                <Star size={20} className={styles.star} aria-hidden="true" />
+                {history.totalEarnings}
+              </span>
+            </div>
+          </div>
+          <h2 className={styles.heading}>Recent Referrals</h2>
+          {history.referrals.length === 0 ? (
+            _buildEmptyState()
+          ) : (
+            <ul className={styles.list} aria-label="Referrals">
+              {history.referrals.map((referral, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: shown in server order, with no id
+                <li key={i}>{_buildReferralItem(referral)}</li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _buildReferralItem(referral: ReferralRow) {
+  return (
+    <div className={styles.row} data-testid="referral-row">
+      <InitialAvatar avatar={null} name={referral.name} size={44} />
+      <div className={styles.who}>
+        <div className={styles.name}>{referral.name}</div>
+        <div className={styles.meta}>
+          <span className={styles.level}>Level {referral.level}</span>
+          <span className={styles.date}>{referral.date}</span>
+        </div>
+      </div>
+      <div className={styles.bonus}>
+        <div className={styles.bonusAmount}>
+          <Plus size={14} strokeWidth={3} aria-hidden="true" />
+          <span>{referral.bonus}</span>
+          <Star size={15} className={styles.star} aria-hidden="true" />
+        </div>
+        <div className={styles.bonusCaption}>Bonus</div>
+      </div>
+    </div>
+  );
+}
+
+function _buildEmptyState() {
+  return (
+    <div className={styles.empty}>
+      <span className={styles.emptyIcon} aria-hidden="true">
+        <Users size={56} />
+      </span>
+      <p className={styles.emptyTitle}>No Referrals Yet</p>
+      <p className={styles.emptyText}>Share your link to invite your friends!</p>
+    </div>
+  );
 }

@@ -151,7 +151,8 @@ const operations: Operation[] = [
   {
     ...authWrite,
     name: 'claimProductMilestone',
-    call: () => ApiService.claimProductMilestone(7, 'Zoë', '+8801711', '12 Lake Rd, Dhaka'),
+    call: () =>
+      ApiService.claimProductMilestone(7, { address: '12 Lake Rd, Dhaka', name: 'Zoë', phone: '+8801711' }),
     url: '/api/referral/milestones/7/claim',
     body: '{"name":"Zoë","phone":"+8801711","address":"12 Lake Rd, Dhaka"}',
     prefix: 'Claim milestone failed',

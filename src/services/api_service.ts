@@ -509,16 +509,17 @@ export class ApiService {
     });
   }
 
-  /** The shipping details of a product prize; the caller trims them. */
-  static claimProductMilestone(
+  /**
+   * The shipping details of a product prize, each text in its own named member (so they cannot be passed
+   * in the wrong order); the caller trims them.
+   */
+  static async claimProductMilestone(
     milestoneId: number,
-    name: string,
-    phone: string,
-    address: string,
+    shipping: { name: string; phone: string; address: string },
   ): Promise<JsonObject> {
     return ApiService._write(
       `/referral/milestones/${ApiService._segment(milestoneId)}/claim`,
-      { name, phone, address },
+      { name: shipping.name, phone: shipping.phone, address: shipping.address },
       { auth: true, timeout: 8, accepted: [200, 400, 422], prefix: 'Claim milestone failed' },
     );
   }

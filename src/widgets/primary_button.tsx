@@ -9,18 +9,21 @@ import { Spinner } from './spinner';
 export interface PrimaryButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   children: ReactNode;
   busy?: boolean;
+  /** The spinner's colour while busy (white by default, for the violet button). */
+  spinnerColor?: string;
 }
 
 export function PrimaryButton({
   children,
   busy = false,
+  spinnerColor = '#fff',
   className,
   type = 'button',
   ...rest
 }: PrimaryButtonProps) {
   return (
     <button type={type} className={`${styles.button} ${className ?? ''}`} {...rest}>
-      {busy ? <Spinner size={22} color="#fff" /> : children}
+      {busy ? <Spinner size={22} color={spinnerColor} /> : children}
     </button>
   );
 }

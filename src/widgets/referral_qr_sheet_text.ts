@@ -1,6 +1,9 @@
 /** The invite link and the share message that carries it (the same on the home and invite tabs). */
 import { storeLink } from '../config';
 
+/** The subject line that goes with the share message where the share target has one. */
+export const INVITE_SHARE_SUBJECT = 'Join Brimlark and Earn!';
+
 /** The store's app-details link with the user's code as `referrer` (percent-encoded). */
 export function inviteLink(referralCode: string): string {
   return storeLink(referralCode);
