@@ -122,6 +122,8 @@ describe('profile tab', () => {
     await cards.first().waitFor();
     const first = await cards.evaluateAll((els) =>
       els
+        // The referral bonuses (gift icon) depend on the seeded referrals; the rest is this test's table.
+        .filter((el) => el.getAttribute('data-icon') !== 'gift')
         .slice(0, 5)
         .map((el) => [
           el.querySelector('h3')?.textContent,
@@ -209,8 +211,9 @@ describe('signing out and deleting the account', () => {
     await sheet.getByRole('button', { name: 'Logout' }).click();
     await expectOnlySignIn(s);
 
-    // The next account's first user reads fail: still nothing of the demo user shows.
-    s.server.faults.add({ path: '/api/user', status: 500, times: 2 });
+    // The next account's first user reads fail (every tab of the new shell reads the user): still nothing
+    // of the demo user shows.
+    s.server.faults.add({ path: '/api/user', status: 500, times: 6 });
     await s.page.getByRole('checkbox').check();
     await s.page.getByRole('button', { name: 'Continue as Guest' }).click();
     await s.page.getByTestId('referral-sheet').getByRole('button', { name: 'Skip' }).click();
@@ -219,8 +222,10 @@ describe('signing out and deleting the account', () => {
     expect(await s.page.getByTestId('balance').textContent()).toBe('0');
     await tabBar(s).getByRole('button', { name: 'Profile' }).click();
     await profile(s).getByRole('heading', { name: 'Guest User' }).waitFor();
-    expect(await s.page.getByText(DEMO_USER.name).count()).toBe(0);
-    expect(await s.page.getByText(DEMO_USER.referral_code).count()).toBe(0);
+    // The contest's public standings list every player, the demo user among them: look everywhere else.
+    const ownTabs = s.page.locator('[data-tab]:not([data-tab="Leader"])');
+    expect(await ownTabs.getByText(DEMO_USER.name).count()).toBe(0);
+    expect(await ownTabs.getByText(DEMO_USER.referral_code).count()).toBe(0);
   });
 
   it('a refused deletion leaves the sheet usable; a successful one ends on the sign-in screen', async () => {
@@ -325,6 +330,8 @@ describe('profile completion and phone verification from the home tab', () => {
     await openQuickTask(s, /Verify Your Phone/, '/verify-phone');
     const screen = s.page.getByTestId('verify-phone-screen');
     await screen.getByText('Verify your phone and claim your +50 coins reward.').waitFor();
+    // The screen's own settings read has arrived; what follows must send nothing.
+    await expect.poll(() => s.server.requests.list().some((r) => r.path === '/api/settings/game')).toBe(true);
     const before = s.server.requests.list().length;
     await screen.getByLabel('Phone Number').fill('1234567');
     await screen.getByRole('button', { name: 'Send OTP Code' }).click();
