@@ -3,13 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type StandIn, startStandInServer } from '../../server/app';
 import { onGenerateRoute } from '../app';
 import { config } from '../config';
-import { FakeAdKit } from '../platform/ad_kit_fake';
-import { FakeClipboard } from '../platform/clipboard';
 import { installPlatform } from '../platform/registry';
-import { FakeShareSheet } from '../platform/share';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
+import { FakeAdKit } from '../test/fakes/ad_kit_fake';
+import { FakeClipboard } from '../test/fakes/clipboard_fake';
+import { FakeShareSheet } from '../test/fakes/share_fake';
 import {
   Navigator,
   NavigatorController,

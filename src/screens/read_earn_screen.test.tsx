@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandInServer } from '../../server/app';
 import type { Fault } from '../../server/faults';
-import { FakeAdKit, type FakeRewardedAd } from '../platform/ad_kit_fake';
-import type { FakeAppLifecycle } from '../platform/lifecycle';
 import { installPlatform, platform } from '../platform/registry';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
+import { FakeAdKit, type FakeRewardedAd } from '../test/fakes/ad_kit_fake';
+import type { FakeAppLifecycle } from '../test/fakes/app_lifecycle_fake';
 import {
   Navigator,
   NavigatorController,

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults';
-import { FakeAdKit, type FakeRewardedAd } from '../platform/ad_kit_fake';
 import { installPlatform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
+import { FakeAdKit, type FakeRewardedAd } from '../test/fakes/ad_kit_fake';
 import { standInBackend } from '../test/stand_in';
 import {
   Navigator,

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdKit } from '../platform/ad_kit_fake';
-import { FakeFreeStorageChannel } from '../platform/free_storage_fake';
-import type { FakeAppLifecycle } from '../platform/lifecycle';
 import { installPlatform, platform } from '../platform/registry';
 import { debugLines } from '../services/debug_log';
+import { FakeAdKit } from '../test/fakes/ad_kit_fake';
+import type { FakeAppLifecycle } from '../test/fakes/app_lifecycle_fake';
+import { FakeFreeStorageChannel } from '../test/fakes/free_storage_fake';
 import { standInBackend } from '../test/stand_in';
 import {
   Navigator,

@@ -4,10 +4,10 @@ import { afterEach, beforeEach } from 'vitest';
 // The app's screen table, so that screens under test can push the registry's routes.
 import '../app';
 import { MemoryCredentialStorage } from '../platform/credential_storage';
-import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { clearDebugLog } from '../services/debug_log';
+import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
 
 // Every test starts from a fresh installation with in-memory storage.
 beforeEach(() => {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { FakeAdKit, type FakeRewardedAd } from '../../platform/ad_kit_fake';
 import { installPlatform } from '../../platform/registry';
 import { debugLines } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
+import { FakeAdKit, type FakeRewardedAd } from '../../test/fakes/ad_kit_fake';
 import {
   bottomSheetRoute,
   Navigator,

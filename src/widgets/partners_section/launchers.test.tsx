@@ -4,9 +4,9 @@ import { SURVEY_PARTNERS, TASK_PARTNERS } from '../../../server/fixtures/offers'
 import { config } from '../../config';
 import { debugLines } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
+import { type FakeKits, installFakeKits } from '../../test/fakes/offerwall_kits_fake';
 import { standInBackend } from '../../test/stand_in';
 import { Navigator, NavigatorController, OverlayHost, overlay, pageRoute, SnackBarHost } from '../../ui';
-import { type FakeKits, installFakeKits } from './fake_kits';
 import { launchPartnerFromCarousel, launchPartnerOfferwall, launchPubscaleOfferwall } from './launchers';
 
 const W = config.walls;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugLines } from '../../services/debug_log';
+import { type FakeKits, installFakeKits } from '../../test/fakes/offerwall_kits_fake';
 import { standInBackend } from '../../test/stand_in';
 import { Navigator, NavigatorController, OverlayHost, overlay, pageRoute, SnackBarHost } from '../../ui';
-import { type FakeKits, installFakeKits } from './fake_kits';
 import { PartnersSection } from './partners_section';
 
 let kits: FakeKits;
