@@ -4,12 +4,13 @@
  * signed in. Every component test that talks to a backend uses it.
  *
  *   const backend = standInBackend();                      // { signedIn: false } for sign-in screens
+ *   const backend = standInBackend({ now: () => T0 });     // and any other option of the stand-in
  *   backend.answer('POST', '/api/guest-login', { status: 422, body: { message: 'Device blocked.' } });
  *   expect(backend.requests('/api/guest-login')).toHaveLength(1);
  *   backend.server.state.users.get(1)                      // the seeded state itself
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
+import { type StandIn, type StandInOptions, startStandInServer } from '../../server/app';
 import type { LoggedRequest } from '../../server/faults';
 import { ApiService } from '../services/api_service';
 import { Preferences } from '../services/preferences';
@@ -35,10 +36,13 @@ export interface StandInBackend {
   requests(path?: string): readonly LoggedRequest[];
 }
 
-export function standInBackend({ signedIn = true }: { signedIn?: boolean } = {}): StandInBackend {
+export function standInBackend({
+  signedIn = true,
+  ...options
+}: { signedIn?: boolean } & StandInOptions = {}): StandInBackend {
   let server: StandIn | null = null;
   beforeAll(async () => {
-    server = await startStandInServer({ port: 0 });
+    server = await startStandInServer({ port: 0, ...options });
   });
   afterAll(() => server?.close());
   beforeEach(async () => {
