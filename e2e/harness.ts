@@ -113,7 +113,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       ]),
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
-      await page.waitForTimeout(350); // let transitions settle
+      await settled(page);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
     },
     async leaveAndReturn(between) {
@@ -133,6 +133,36 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     },
   };
   return session;
+}
+
+/**
+ * Waits until the page has settled: no route transition running (the navigator animates the direct
+ * children of its `[data-route]` layers: page and dialog boxes, sheets, barriers), no screen module still
+ * loading (`screen-loading`), the fonts loaded, and then two animation frames drawn. With `allAnimations`,
+ * every other finite animation (a list's entrance, say) must have finished too; endless ones (the
+ * background glows) never count.
+ */
+export async function settled(
+  page: Page,
+  { allAnimations = false, timeout = 10_000 }: { allAnimations?: boolean; timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    (all) => {
+      const busy = document.getAnimations().some((a) => {
+        if (!a.pending && a.playState !== 'running') return false;
+        if (all) return a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY;
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return !!target?.parentElement?.hasAttribute('data-route');
+      });
+      const loading = document.querySelector('[data-testid="screen-loading"]') !== null;
+      return !busy && !loading && document.fonts.status === 'loaded';
+    },
+    allAnimations,
+    { polling: 'raf', timeout },
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** Waits until the named route is the top of the stack (the one layer that takes input). */
