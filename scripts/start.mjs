@@ -1,25 +1,31 @@
-// npm start: the stand-in backend (seeded) on 127.0.0.1:8787 and the app on http://127.0.0.1:5173.
-// BACKEND_PORT and APP_PORT move them.
+// npm start: the stand-in backend (seeded) at the default API base URL (package.json's config.apiBaseUrl,
+// http://127.0.0.1:8787/api) and the app on http://127.0.0.1:5173. BACKEND_PORT and APP_PORT move them.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureNpmPackages } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureNpmPackages();
 
-const backendPort = process.env.BACKEND_PORT || '8787';
+const defaultBase = new URL(JSON.parse(readFileSync(`${root}package.json`, 'utf8')).config.apiBaseUrl);
+const backendPort = process.env.BACKEND_PORT || defaultBase.port;
 const appPort = process.env.APP_PORT || '5173';
-const apiBase = `http://127.0.0.1:${backendPort}/api`;
+const apiBase = `${defaultBase.protocol}//${defaultBase.hostname}:${backendPort}${defaultBase.pathname}`;
 
+// Each child leads a process group of its own (npx starts the real server as a grandchild), so that
+// stopping reaches the whole group, and one that fails stops the other.
 const children = [
   spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, PORT: backendPort },
   }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
     cwd: root,
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, APP_PORT: appPort, VITE_API_BASE_URL: apiBase },
   }),
 ];
@@ -30,7 +36,13 @@ setTimeout(() => {
 }, 1500);
 
 const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // That group has already gone.
+    }
+  }
   process.exit(0);
 };
 process.on('SIGINT', stop);
