@@ -136,28 +136,25 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
 }
 
 /**
- * Waits until the page has settled: no route transition running (the navigator animates the direct
- * children of its `[data-route]` layers: page and dialog boxes, sheets, barriers), no screen module still
- * loading (`screen-loading`), the fonts loaded, and then two animation frames drawn. With `allAnimations`,
- * every other finite animation (a list's entrance, say) must have finished too; endless ones (the
- * background glows) never count.
+ * Waits until the page has settled: no route transition running (the navigator's page, dialog and sheet
+ * animations) nor any other finite animation (a screen's own entrance, a toast's), endless ones such as
+ * the background glows aside; no screen module still loading (`screen-loading`); the fonts loaded; and
+ * then two animation frames drawn.
  */
-export async function settled(
-  page: Page,
-  { allAnimations = false, timeout = 10_000 }: { allAnimations?: boolean; timeout?: number } = {},
-): Promise<void> {
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
-    (all) => {
-      const busy = document.getAnimations().some((a) => {
-        if (!a.pending && a.playState !== 'running') return false;
-        if (all) return a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY;
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return !!target?.parentElement?.hasAttribute('data-route');
-      });
+    () => {
+      const animating = document
+        .getAnimations()
+        .some(
+          (a) =>
+            (a.pending || a.playState === 'running') &&
+            a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
       const loading = document.querySelector('[data-testid="screen-loading"]') !== null;
-      return !busy && !loading && document.fonts.status === 'loaded';
+      return !animating && !loading && document.fonts.status === 'loaded';
     },
-    allAnimations,
+    undefined,
     { polling: 'raf', timeout },
   );
   await page.evaluate(

@@ -13,7 +13,7 @@ async function openReadEarn(s: AppSession): Promise<void> {
   await s.page.getByRole('button', { name: /Read and Earn Coins/ }).click();
   await onRoute(s, '/read-earn');
   await s.page.getByRole('button', { name: new RegExp(`^${GROCERIES}`) }).waitFor();
-  await settled(s.page, { allAnimations: true });
+  await settled(s.page);
 }
 
 /** Taps a task: its article opens in a new window, which the user then reads elsewhere. */

@@ -12,7 +12,7 @@ async function openStreak(s: AppSession): Promise<void> {
   await s.page.getByRole('button', { name: 'Streak', exact: true }).click();
   await onRoute(s, '/streak');
   await s.page.getByRole('list', { name: 'Streak days' }).waitFor();
-  await settled(s.page, { allAnimations: true });
+  await settled(s.page);
 }
 
 const claims = (s: AppSession) =>
