@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appDefines } from './scripts/package_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify('1.4.0') },
+  define: appDefines,
   test: {
     projects: [
       {

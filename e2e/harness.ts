@@ -115,7 +115,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       ]),
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
-      await page.waitForTimeout(350); // let transitions settle
+      await settled(page);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
     },
     async leaveAndReturn(between) {
@@ -135,6 +135,33 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
     },
   };
   return session;
+}
+
+/**
+ * Waits until the page has settled: no route transition running (the navigator's page, dialog and sheet
+ * animations) nor any other finite animation (a screen's own entrance, a toast's), endless ones such as
+ * the background glows aside; no screen module still loading (`screen-loading`); the fonts loaded; and
+ * then two animation frames drawn.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const animating = document
+        .getAnimations()
+        .some(
+          (a) =>
+            (a.pending || a.playState === 'running') &&
+            a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+      const loading = document.querySelector('[data-testid="screen-loading"]') !== null;
+      return !animating && !loading && document.fonts.status === 'loaded';
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** Waits until the named route is the top of the stack (the one layer that takes input). */

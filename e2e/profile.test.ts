@@ -122,8 +122,8 @@ describe('profile tab', () => {
     await cards.first().waitFor();
     const first = await cards.evaluateAll((els) =>
       els
-        // The referral bonuses (gift icon) depend on the seeded referrals; the rest is this test's table.
-        .filter((el) => el.getAttribute('data-icon') !== 'gift')
+        // The referral bonuses depend on the seeded referrals; the rest is this test's table.
+        .filter((el) => el.querySelector('h3')?.textContent !== 'Referral Bonus Received')
         .slice(0, 5)
         .map((el) => [
           el.querySelector('h3')?.textContent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AppSession, onRoute, sessions } from './harness';
+import { type AppSession, onRoute, sessions, settled } from './harness';
 
 const start = sessions();
 const GROCERIES = '7 Simple Ways to Save on Groceries';
@@ -13,18 +13,7 @@ async function openReadEarn(s: AppSession): Promise<void> {
   await s.page.getByRole('button', { name: /Read and Earn Coins/ }).click();
   await onRoute(s, '/read-earn');
   await s.page.getByRole('button', { name: new RegExp(`^${GROCERIES}`) }).waitFor();
-  await settled(s);
-}
-
-/** Waits until the page's transitions have finished (the endless background glows aside). */
-function settled(s: AppSession): Promise<unknown> {
-  return s.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await settled(s.page);
 }
 
 /** Taps a task: its article opens in a new window, which the user then reads elsewhere. */

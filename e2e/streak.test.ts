@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AppSession, onRoute, sessions } from './harness';
+import { type AppSession, onRoute, sessions, settled } from './harness';
 
 const start = sessions();
 
@@ -12,18 +12,7 @@ async function openStreak(s: AppSession): Promise<void> {
   await s.page.getByRole('button', { name: 'Streak', exact: true }).click();
   await onRoute(s, '/streak');
   await s.page.getByRole('list', { name: 'Streak days' }).waitFor();
-  await settled(s);
-}
-
-/** Waits until the page's transitions have finished (the endless background glows aside). */
-function settled(s: AppSession): Promise<unknown> {
-  return s.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await settled(s.page);
 }
 
 const claims = (s: AppSession) =>

@@ -1,5 +1,6 @@
 // The release build, then the gzipped size of the JavaScript and CSS loaded before the splash paints:
-// the entry chunk with its static imports and styles, plus the splash screen's own chunk.
+// the entry chunk with its static imports and styles, plus the splash screen's own chunk; and the chunk
+// of each screen the app loads on demand.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,18 @@ const kb = total / 1024;
 console.log(
   `JavaScript and CSS before the splash paints: ${kb.toFixed(1)} KB gzip (budget ${FIRST_PAINT_BUDGET_KB} KB)`,
 );
+
+// Screens come from the screen table in app.tsx, each in a chunk of its own; the tab shell's chunk holds
+// the tabs it creates.
+console.log('Screen chunks (loaded on demand):');
+for (const [key, chunk] of Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b))) {
+  const screen = /^src\/screens\/(\w+_screen)\.tsx$/.exec(key);
+  if (!screen || !chunk.isDynamicEntry) continue;
+  const size = gzipSync(readFileSync(`${root}dist/${chunk.file}`)).length;
+  console.log(
+    `  ${screen[1].padEnd(28)} ${chunk.file.padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB gzip`,
+  );
+}
 if (process.argv.includes('--check-size') && kb > FIRST_PAINT_BUDGET_KB) {
   console.error('Over budget.');
   process.exit(1);

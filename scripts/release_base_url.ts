@@ -1,6 +1,4 @@
-/** The build's rule for the backend base URL. */
-
-export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api';
+/** The build's rule for the backend base URL (its default is package.json's `config.apiBaseUrl`). */
 
 /** A release build talks to its backend over HTTPS; loopback hosts are the only exception. */
 export function checkReleaseBaseUrl(value: string): void {

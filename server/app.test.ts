@@ -290,6 +290,17 @@ describe('faults', () => {
     expect((await api('/api/settings/ads', { method: 'POST' })).status).toBe(418);
   });
 
+  it('replaces the fault of the same method and path, leaving the others in force', async () => {
+    s.faults.add({ path: '/api/user', method: 'GET', status: 500 });
+    s.faults.add({ path: '/api/user', status: 502 });
+    s.faults.replace({ path: '/api/user', method: 'GET', status: 418 });
+    expect(s.faults.list()).toEqual([
+      { path: '/api/user', status: 502 },
+      { path: '/api/user', method: 'GET', status: 418 },
+    ]);
+    expect((await api('/api/user')).status).toBe(502);
+  });
+
   it.each([
     [{ status: 500 }],
     [{ path: 'api/user' }],

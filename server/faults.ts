@@ -101,6 +101,12 @@ export class FaultList {
     this.faults.push({ fault: { ...fault }, left: fault.times ?? Number.POSITIVE_INFINITY });
   }
 
+  /** Adds `fault` in place of any fault for the same method and path. */
+  replace(fault: Fault): void {
+    this.faults = this.faults.filter(({ fault: f }) => f.method !== fault.method || f.path !== fault.path);
+    this.add(fault);
+  }
+
   clear(): void {
     this.faults = [];
   }

@@ -12,8 +12,6 @@ const env = import.meta.env;
 // Read straight off import.meta.env so that release builds fold every check on it away.
 export const devTools: boolean = import.meta.env.VITE_DEV_TOOLS === '1';
 
-const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api';
-
 function readOverride(key: string): string | null {
   if (!devTools || typeof localStorage === 'undefined') return null;
   try {
@@ -30,7 +28,7 @@ function stripSlash(value: string): string {
 const apiBaseUrl = stripSlash(
   (import.meta.env.VITE_DEV_TOOLS === '1' ? readOverride('brimlark.sim.api_base') : null) ??
     env.VITE_API_BASE_URL ??
-    DEFAULT_API_BASE_URL,
+    __DEFAULT_API_BASE_URL__,
 );
 /** The backend's origin (scheme, host, port): the base URL without its `/api` path. */
 const backendOrigin = apiBaseUrl.replace(/\/api$/, '');

@@ -23,7 +23,10 @@ async function main(): Promise<void> {
     }
   }
   // Tested on the variable itself so that release builds drop the module.
-  if (import.meta.env.VITE_DEV_TOOLS === '1') await (await import('./dev/seed_token')).applySeedToken();
+  if (import.meta.env.VITE_DEV_TOOLS === '1') {
+    await (await import('./dev/seed_token')).applySeedToken();
+    (await import('./dev/crash_route')).applyCrashRoute();
+  }
   platform.adKit
     .initialize()
     .catch((error: unknown) => debugLog(`Ad kit initialisation failed: ${String(error)}`));

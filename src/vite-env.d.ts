@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** The backend base URL when the build names none (package.json's `config.apiBaseUrl`). */
+declare const __DEFAULT_API_BASE_URL__: string;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;

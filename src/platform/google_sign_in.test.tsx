@@ -1,7 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayHost, overlay } from '../ui/overlay';
 import { type DemoGoogleAccount, demoGoogleAccounts, SimulatedGoogleSignIn } from './google_sign_in';
 import { setSimSetting } from './sim';
 
@@ -26,8 +25,10 @@ const pick =
   async (_: readonly DemoGoogleAccount[]): Promise<number | null> =>
     index;
 
+const chooserLayers = () => document.querySelectorAll('[data-google-account-chooser-layer]');
+
 afterEach(() => {
-  act(() => overlay.clear());
+  for (const layer of chooserLayers()) layer.remove();
 });
 
 describe('simulated Google sign-in', () => {
@@ -87,8 +88,7 @@ describe('simulated Google sign-in', () => {
     expect(outcome).toMatch(expected);
   });
 
-  it('shows the chooser in the overlay: a tap picks an account, Cancel cancels', async () => {
-    render(<OverlayHost />);
+  it('shows the chooser in a native layer over the app: a tap picks an account, Cancel cancels', async () => {
     const kit = new SimulatedGoogleSignIn();
     await kit.initialize(CLIENT_ID);
 
@@ -103,6 +103,6 @@ describe('simulated Google sign-in', () => {
     expect(screen.getByText('j.okafor.dev@gmail.com')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await cancelled).toContain('cancelled');
-    expect(overlay.count).toBe(0);
+    expect(chooserLayers()).toHaveLength(0);
   });
 });

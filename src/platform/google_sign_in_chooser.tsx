@@ -1,23 +1,25 @@
 /**
- * The simulated kit's account chooser, drawn over the app in the overlay layer as the system's own sheet
- * would be: the demo accounts and "Cancel". A tap outside the sheet or the Escape key cancels as well.
- * Loaded only when the chooser is first shown.
+ * The simulated kit's account chooser, drawn over the app in a native layer of its own (outside the app's
+ * tree and route stack) as the system's own sheet would be: the demo accounts and "Cancel". A tap outside
+ * the sheet or the Escape key cancels as well. Loaded only when the chooser is first shown.
  */
 import { useEffect } from 'react';
-import { overlay } from '../ui/overlay';
 import type { DemoGoogleAccount } from './google_sign_in';
 import styles from './google_sign_in_chooser.module.css';
+import { mountNativeLayer } from './native_layer';
 
 export function showAccountChooser(accounts: readonly DemoGoogleAccount[]): Promise<number | null> {
   return new Promise((resolve) => {
     let settled = false;
-    const finish = (index: number | null) => {
-      if (settled) return;
-      settled = true;
-      entry.remove();
-      resolve(index);
-    };
-    const entry = overlay.insert(<AccountChooserSheet accounts={accounts} onDone={finish} />);
+    mountNativeLayer('google-account-chooser-layer', (remove) => {
+      const finish = (index: number | null) => {
+        if (settled) return;
+        settled = true;
+        remove();
+        resolve(index);
+      };
+      return <AccountChooserSheet accounts={accounts} onDone={finish} />;
+    });
   });
 }
 

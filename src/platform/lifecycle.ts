@@ -46,23 +46,3 @@ export class BrowserAppLifecycle implements AppLifecycle {
     return () => this.paused.delete(listener);
   }
 }
-
-/** Test fake: call `resume()` to notify. */
-export class FakeAppLifecycle implements AppLifecycle {
-  readonly resumed = new Set<LifecycleListener>();
-  readonly paused = new Set<LifecycleListener>();
-  onResumed(listener: LifecycleListener) {
-    this.resumed.add(listener);
-    return () => this.resumed.delete(listener);
-  }
-  onPaused(listener: LifecycleListener) {
-    this.paused.add(listener);
-    return () => this.paused.delete(listener);
-  }
-  pause() {
-    for (const l of [...this.paused]) l();
-  }
-  resume() {
-    for (const l of [...this.resumed]) l();
-  }
-}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentError, PubscaleOfferwallPlugin } from '../screens/pubscale_channel';
 import { BitLabsException, SimulatedBitLabs } from './bitlabs';
 import { MissingPluginException, PlatformException, SimulatedMethodChannels } from './method_channel';
 import { PUBSCALE_CHANNEL, simulatedPubscaleHandler } from './method_channel_pubscale';
 import type { SimulatedOfferwall } from './offerwall_sim_view';
+import { ArgumentError, PubscaleOfferwallPlugin } from './pubscale_offerwall';
 import { installPlatform } from './registry';
 import { setSimSetting } from './sim';
 

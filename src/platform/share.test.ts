@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserClipboard, FakeClipboard } from './clipboard';
+import { FakeClipboard } from '../test/fakes/clipboard_fake';
+import { BrowserClipboard } from './clipboard';
 import { BrowserShareSheet } from './share';
 
 afterEach(() => {

@@ -1,56 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
-import { onGenerateRoute } from '../app';
 import { config } from '../config';
-import { FakeAdKit } from '../platform/ad_kit_fake';
-import { FakeClipboard } from '../platform/clipboard';
 import { installPlatform } from '../platform/registry';
-import { FakeShareSheet } from '../platform/share';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
-import { Preferences } from '../services/preferences';
-import {
-  Navigator,
-  NavigatorController,
-  OverlayHost,
-  overlay,
-  pageRoute,
-  SnackBarHost,
-  snackBar,
-} from '../ui';
+import { FakeAdKit } from '../test/fakes/ad_kit_fake';
+import { FakeClipboard } from '../test/fakes/clipboard_fake';
+import { stubLayoutObservers } from '../test/fakes/layout_observers_fake';
+import { FakeShareSheet } from '../test/fakes/share_fake';
+import { renderScreen } from '../test/render_screen';
+import { standInBackend } from '../test/stand_in';
+import { type NavigatorController, overlay, snackBar } from '../ui';
 import { HomeScreen } from './home_screen';
 
-// The carousel library measures with observers and media queries, which jsdom lacks.
-class NoopObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
 const realSetTimeout = globalThis.setTimeout;
 const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
-let server: StandIn;
-beforeAll(async () => {
-  vi.stubGlobal('ResizeObserver', NoopObserver);
-  vi.stubGlobal('IntersectionObserver', NoopObserver);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await server.close();
-});
+const backend = standInBackend();
+// The carousel library measures with observers and media queries, which jsdom lacks.
+beforeAll(() => stubLayoutObservers({ matchMedia: true }));
+afterAll(() => vi.unstubAllGlobals());
 
 let kit: FakeAdKit;
 let clipboard: FakeClipboard;
@@ -60,12 +29,8 @@ const launcher = {
   launch: vi.fn(async (_url: string) => true),
 };
 
-beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
+beforeEach(() => {
   ApiService.userBalance.value = 0;
-  await Preferences.authToken.set(server.state.issueToken(1));
   kit = new FakeAdKit();
   clipboard = new FakeClipboard();
   share = new FakeShareSheet();
@@ -81,20 +46,11 @@ afterEach(() => {
   });
 });
 
-function open(): NavigatorController {
-  const nav = new NavigatorController(onGenerateRoute);
-  nav.push(pageRoute(() => <HomeScreen />, { name: '/home' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
-  return nav;
-}
+const open = (): NavigatorController =>
+  renderScreen(<HomeScreen />, { name: '/home', root: null, namedRoutes: 'app' });
 
-const demo = () => server.state.users.get(1)!;
-const requests = (path: string) => server.requests.list().filter((r) => r.path === `/api${path}`);
+const demo = () => backend.server.state.users.get(1)!;
+const requests = (path: string) => backend.server.requests.list().filter((r) => r.path === `/api${path}`);
 const offerTitles = () =>
   screen
     .queryAllByTestId('offer-card')
@@ -161,7 +117,7 @@ describe('dashboard', () => {
   });
 
   it('fills in what an offer lacks and loads only web pictures', async () => {
-    server.faults.add({
+    backend.server.faults.add({
       path: OFFERS,
       json: {
         success: true,
@@ -187,7 +143,7 @@ describe('dashboard', () => {
     ['refused', { json: { success: false } }, 'placeholder'],
     ['failing', { status: 500 }, 'empty'],
   ] as const)('a %s offers load leaves the other sections working', async (_name, fault, shows) => {
-    server.faults.add({ path: OFFERS, ...fault });
+    backend.server.faults.add({ path: OFFERS, ...fault });
     open();
     await screen.findByText('Hii..Demo User');
     await waitFor(() => expect(requests('/pubscale/offers')).toHaveLength(1));
@@ -204,7 +160,7 @@ describe('dashboard', () => {
   });
 
   it('greets "User" and asks for a pull when the user cannot be loaded, and a pull brings it', async () => {
-    server.faults.add({ path: '/api/user', status: 500, times: 1 });
+    backend.server.faults.add({ path: '/api/user', status: 500, times: 1 });
     open();
     await waitFor(() =>
       expect(debugLines()).toContain(
@@ -219,12 +175,12 @@ describe('dashboard', () => {
     // The pull runs the loads one after the other: nothing else starts before the (slow) offers answer.
     await sleep(300);
     act(() => ApiService.invalidateCache());
-    server.requests.clear();
-    server.faults.add({ path: OFFERS, delayMs: 200, times: 1 });
+    backend.server.requests.clear();
+    backend.server.faults.add({ path: OFFERS, delayMs: 200, times: 1 });
     pull();
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
     await screen.findByText('Hii..Demo User');
-    const seen = server.requests.list();
+    const seen = backend.server.requests.list();
     expect(seen.map((r) => r.path)).toEqual([
       OFFERS,
       '/api/settings/general',
@@ -242,7 +198,7 @@ describe('category chips and the latest-request rule', () => {
   it('shows the tapped category, with the placeholder until its answer', async () => {
     open();
     await loaded();
-    server.faults.add({ path: OFFERS, delayMs: 150, times: 1 });
+    backend.server.faults.add({ path: OFFERS, delayMs: 150, times: 1 });
     fireEvent.click(chip('SURVEYS'));
     expect(chip('SURVEYS')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByTestId('offers-loading')).toBeInTheDocument();
@@ -265,8 +221,8 @@ describe('category chips and the latest-request rule', () => {
   ] as const)('an overtaken load (%s) changes nothing', async (_name, slow, start) => {
     open();
     await loaded();
-    server.faults.add({ path: OFFERS, ...slow, times: 1 });
-    server.faults.add({ path: OFFERS, delayMs: 100, times: 1 });
+    backend.server.faults.add({ path: OFFERS, ...slow, times: 1 });
+    backend.server.faults.add({ path: OFFERS, delayMs: 100, times: 1 });
     if (start === 'tap') fireEvent.click(chip('SURVEYS'));
     else pull();
     await waitFor(() => expect(requests('/pubscale/offers')).toHaveLength(2));
@@ -285,8 +241,8 @@ describe('category chips and the latest-request rule', () => {
   it('an overtaken failure does not end the loading state of the latest load', async () => {
     open();
     await loaded();
-    server.faults.add({ path: OFFERS, status: 500, delayMs: 50, times: 1 });
-    server.faults.add({ path: OFFERS, delayMs: 400, times: 1 });
+    backend.server.faults.add({ path: OFFERS, status: 500, delayMs: 50, times: 1 });
+    backend.server.faults.add({ path: OFFERS, delayMs: 400, times: 1 });
     fireEvent.click(chip('SURVEYS'));
     await waitFor(() => expect(requests('/pubscale/offers')).toHaveLength(2));
     fireEvent.click(chip('PROMOS'));
@@ -312,8 +268,8 @@ describe('the tutorial sheet', () => {
     ['the built-in link when the settings name none', { how_it_works_url: '' }, 0, 'bRmLkHowTo1'],
     ['the built-in link when the settings come too late', {}, 3000, 'bRmLkHowTo1'],
   ])('opens once, 2 s after creation, with %s', async (_name, general, settingsDelay, videoId) => {
-    Object.assign(server.state.settings.general, general);
-    if (settingsDelay) server.faults.add({ path: '/api/settings/general', delayMs: settingsDelay });
+    Object.assign(backend.server.state.settings.general, general);
+    if (settingsDelay) backend.server.faults.add({ path: '/api/settings/general', delayMs: settingsDelay });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const nav = open();
     // Real time for the loads to answer (the sheet's clock is the fake one).
@@ -338,10 +294,8 @@ describe('the tutorial sheet', () => {
 
   it('does not open when the home has gone before the 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const nav = new NavigatorController(onGenerateRoute);
-    nav.push(pageRoute(() => <p>Sign-in</p>, { name: '/login' }));
-    const home = nav.push(pageRoute(() => <HomeScreen />, { name: '/home' }));
-    render(<Navigator controller={nav} />);
+    const nav = renderScreen(<HomeScreen />, { name: '/home', root: '/login', namedRoutes: 'app' });
+    const home = nav.handle;
     await act(async () => vi.advanceTimersByTime(1000));
     act(() => home.close());
     await act(async () => vi.advanceTimersByTime(5000));
@@ -389,7 +343,8 @@ describe('promo codes', () => {
   const field = () => screen.getByLabelText('Promo code') as HTMLInputElement;
   const type = (code: string) => fireEvent.change(field(), { target: { value: code } });
   const claim = () => fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
-  const lastClaim = () => server.state.earning.promoClaims[server.state.earning.promoClaims.length - 1];
+  const lastClaim = () =>
+    backend.server.state.earning.promoClaims[backend.server.state.earning.promoClaims.length - 1];
 
   it('a valid code is trimmed, credited and multiplied by a watched ad', async () => {
     const nav = open();
@@ -450,7 +405,7 @@ describe('promo codes', () => {
       'Error: ClientException: Claim promo code failed: 500',
     ],
   ])('%s: the message, and the sheet stays open with the code', async (_name, code, fault, message) => {
-    if ('status' in fault) server.faults.add({ path: '/api/promocodes/claim', ...fault });
+    if ('status' in fault) backend.server.faults.add({ path: '/api/promocodes/claim', ...fault });
     const nav = open();
     await loaded();
     openSheet();
@@ -463,7 +418,7 @@ describe('promo codes', () => {
   });
 
   it('an empty code asks for one without a request; a second press while claiming is ignored', async () => {
-    server.faults.add({ path: '/api/promocodes/claim', delayMs: 200 });
+    backend.server.faults.add({ path: '/api/promocodes/claim', delayMs: 200 });
     open();
     await loaded();
     openSheet();
@@ -480,7 +435,7 @@ describe('promo codes', () => {
   });
 
   it('dragging the sheet away during the claim closes only the sheet; the credit still shows its dialog', async () => {
-    server.faults.add({ path: '/api/promocodes/claim', delayMs: 300 });
+    backend.server.faults.add({ path: '/api/promocodes/claim', delayMs: 300 });
     const nav = open();
     await loaded();
     openSheet();
@@ -505,7 +460,7 @@ describe('promo codes', () => {
     ['refused without a message', { status: 422, json: { success: false } }, 'Failed to double coins.'],
     ['failing', { status: 500 }, 'Error: ClientException: Double promo code failed: 500'],
   ])('a %s multiplication: its message, and nothing left open', async (_name, fault, message) => {
-    server.faults.add({ path: '/api/promocodes/double', ...fault });
+    backend.server.faults.add({ path: '/api/promocodes/double', ...fault });
     const nav = open();
     await loaded();
     openSheet();
@@ -529,7 +484,7 @@ describe('rate and explore', () => {
     ['explore', explore, { explore_apps_link: 'http://example.test/apps' }, 'http://example.test/apps'],
     ['rate', rate, { app_rate_link: null }, config.storeHomeUrl],
   ])('%s opens the web link of the settings (or the store home)', async (_name, tap, general, expected) => {
-    Object.assign(server.state.settings.general, general);
+    Object.assign(backend.server.state.settings.general, general);
     const nav = open();
     await loaded();
     tap();
@@ -564,9 +519,10 @@ describe('rate and explore', () => {
       'Connection error: ClientException: Failed to load general settings: 500',
     ],
   ])('%s: the message, the spinner closed, nothing opened', async (_name, tap, general, fault, message) => {
-    Object.assign(server.state.settings.general, general);
+    Object.assign(backend.server.state.settings.general, general);
     if ('refuse' in fault) launcher.canLaunch.mockResolvedValueOnce(false);
-    else if (Object.keys(fault).length) server.faults.add({ path: '/api/settings/general', ...fault });
+    else if (Object.keys(fault).length)
+      backend.server.faults.add({ path: '/api/settings/general', ...fault });
     const nav = open();
     await screen.findByText('Hii..Demo User');
     tap();

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClipboard } from '../platform/clipboard';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/registry';
-import { FakeShareSheet, type ShareOutcome } from '../platform/share';
+import type { ShareOutcome } from '../platform/share';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import type { JsonObject } from '../services/json';
-import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
+import { FakeClipboard } from '../test/fakes/clipboard_fake';
+import { FakeShareSheet } from '../test/fakes/share_fake';
+import { recordingServer, type Seen } from '../test/recording_server';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
 import { overlay, snackBar } from '../ui';
@@ -55,19 +56,17 @@ function pull(): void {
 
 /** A backend answering each path with what the test sets (the user and milestones by default). */
 function answers(): { seen: Seen[]; set(path: string, answer: JsonObject): void } {
-  const seen: Seen[] = [];
-  const table = new Map<string, Answer>();
-  let recorder: Recorder;
-  beforeAll(async () => {
-    recorder = await startRecorder(seen, (_method, path) => table.get(path) ?? { status: 404, body: {} });
-  });
-  afterAll(() => recorder.close());
+  const server = recordingServer();
+  const table = new Map<string, JsonObject>();
   beforeEach(() => {
-    seen.length = 0;
     table.clear();
-    ApiService.baseUrl = recorder.base;
+    server.otherwise((request) => {
+      const body = table.get(request.path);
+      return body ? { json: body } : { status: 404, json: {} };
+    });
+    ApiService.baseUrl = server.base;
   });
-  return { seen, set: (path, body) => table.set(`/api${path}`, { status: 200, body }) };
+  return { seen: server.seen, set: (path, body) => table.set(`/api${path}`, body) };
 }
 
 const milestone = (over: JsonObject) => ({

@@ -5,7 +5,7 @@ import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import type { JsonObject } from '../services/json';
 import { Preferences } from '../services/preferences';
-import { type Recorder, type Seen, startRecorder } from '../test/recording_server';
+import { recordingServer } from '../test/recording_server';
 import { renderScreen } from '../test/render_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
 
@@ -21,18 +21,14 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 // A backend whose leaderboard answer each test writes; `seen` counts what reached it.
-const seen: Seen[] = [];
+const server = recordingServer();
+const seen = server.seen;
 let answer: JsonObject;
 let status = 200;
-let recorder: Recorder;
-beforeAll(async () => {
-  recorder = await startRecorder(seen, () => ({ status, body: answer }));
-});
-afterAll(() => recorder.close());
 beforeEach(async () => {
-  seen.length = 0;
   status = 200;
-  ApiService.baseUrl = recorder.base;
+  server.otherwise(() => ({ status, json: answer }));
+  ApiService.baseUrl = server.base;
   ApiService.invalidateCache();
   await Preferences.authToken.set('token');
 });

@@ -1,44 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { routes } from '../routes';
-import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
-import { Navigator, NavigatorController, OverlayHost, pageRoute, SnackBarHost } from '../ui';
-import { type FakeBackend, startFakeBackend } from './login_screen_fake_backend';
+import { renderScreen } from '../test/render_screen';
+import { standInBackend } from '../test/stand_in';
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  ApiService.baseUrl = backend.base;
-});
+const backend = standInBackend();
 
 const page = (content: string) => ({ body: { success: true, data: { content } } });
 const SERVER_TERMS = '<h2>Tokenfurl Terms</h2><p>You must play <b>fair</b> at all times.</p><li>No bots</li>';
 
-function open(tab: string) {
-  const nav = new NavigatorController(() => pageRoute(() => <p>root</p>, { name: '/' }));
-  nav.pushNamed('/');
-  const handle = nav.push(routes.legal(tab));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
-  return { nav, handle };
-}
+const open = (tab: string) => renderScreen(routes.legal(tab), { root: '/' });
 
-const paths = () => backend.seen.map((s) => s.path);
+const paths = () => backend.requests().map((s) => s.path);
 
 describe('LegalScreen', () => {
   it('shows server terms found under the second slug, and the built-in privacy when its page fails', async () => {
-    backend.on('GET', '/pages/privacy-policy', { status: 500 });
-    backend.on('GET', '/pages/terms-conditions', { status: 404 });
-    backend.on('GET', '/pages/terms-and-conditions', page(SERVER_TERMS));
+    backend.answer('GET', '/api/pages/privacy-policy', { status: 500 });
+    backend.answer('GET', '/api/pages/terms-conditions', { status: 404 });
+    backend.answer('GET', '/api/pages/terms-and-conditions', page(SERVER_TERMS));
     open('terms');
 
     const list = await screen.findByTestId('legal-server');
@@ -77,7 +57,7 @@ describe('LegalScreen', () => {
       'Children’s Privacy (18+ Policy)',
       'Security & Encryption',
     ]);
-    expect(backend.seen).toHaveLength(3);
+    expect(backend.requests()).toHaveLength(3);
   });
 
   it.each([
@@ -86,9 +66,9 @@ describe('LegalScreen', () => {
     ['gives too little to show', page('<h2>Terms</h2><p>Short</p>')],
     ['has no content', { body: { success: true, data: {} } }],
   ])('shows the built-in terms when the first terms slug %s, without trying the second', async (_, reply) => {
-    backend.on('GET', '/pages/privacy-policy', page(SERVER_TERMS));
-    backend.on('GET', '/pages/terms-conditions', reply);
-    backend.on('GET', '/pages/terms-and-conditions', page(SERVER_TERMS));
+    backend.answer('GET', '/api/pages/privacy-policy', page(SERVER_TERMS));
+    backend.answer('GET', '/api/pages/terms-conditions', reply);
+    backend.answer('GET', '/api/pages/terms-and-conditions', page(SERVER_TERMS));
     open('anything else');
     const builtIn = await screen.findByTestId('legal-built-in');
     expect(within(builtIn).getByText('Brimlark Terms of Service')).toBeInTheDocument();
@@ -111,12 +91,12 @@ describe('LegalScreen', () => {
   });
 
   it('shows server text as text, never as markup', async () => {
-    backend.on(
+    backend.answer(
       'GET',
-      '/pages/privacy-policy',
+      '/api/pages/privacy-policy',
       page('<h2>Scope</h2><p>&lt;img src=x onerror="alert(1)"&gt; is shown &amp; not run</p>'),
     );
-    backend.on('GET', '/pages/terms-conditions', { status: 500 });
+    backend.answer('GET', '/api/pages/terms-conditions', { status: 500 });
     open('privacy');
     const list = await screen.findByTestId('legal-server');
     expect(within(list).getByText('<img src=x onerror="alert(1)"> is shown & not run')).toBeInTheDocument();
@@ -124,12 +104,12 @@ describe('LegalScreen', () => {
   });
 
   it('shows a spinner while loading and leaves through its back arrow', async () => {
-    backend.on('GET', '/pages/privacy-policy', { ...page(SERVER_TERMS), delayMs: 150 });
-    const { nav, handle } = open('privacy');
+    backend.answer('GET', '/api/pages/privacy-policy', { ...page(SERVER_TERMS), delayMs: 150 });
+    const nav = open('privacy');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await screen.findByTestId('legal-server');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
-    expect(handle.isOpen).toBe(false);
+    expect(nav.handle.isOpen).toBe(false);
     expect(nav.names).toEqual(['/']);
   });
 });

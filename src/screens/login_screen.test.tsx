@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type DemoGoogleAccount,
   type GoogleAccount,
@@ -7,31 +7,19 @@ import {
   SimulatedGoogleSignIn,
 } from '../platform/google_sign_in';
 import { installPlatform } from '../platform/registry';
-import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
-import {
-  Navigator,
-  NavigatorController,
-  OverlayHost,
-  overlay,
-  pageRoute,
-  SnackBarHost,
-  snackBar,
-} from '../ui';
+import { renderScreen } from '../test/render_screen';
+import { type StandInReply, standInBackend } from '../test/stand_in';
+import { overlay, snackBar } from '../ui';
 import { LoginScreen } from './login_screen';
-import { type FakeBackend, type FakeReply, startFakeBackend } from './login_screen_fake_backend';
 
 const TOKEN = 'tok_9f8e7d6c5b4a39281706';
 const CLIENT_ID = '318866420914-brimlarkserver.apps.googleusercontent.com';
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
+const backend = standInBackend({ signedIn: false });
 
-const signedIn = (isNew: unknown): FakeReply => ({
+const signedIn = (isNew: unknown): StandInReply => ({
   body: {
     status: true,
     message: 'Login successful',
@@ -60,8 +48,6 @@ class FakeKit implements GoogleSignIn {
 
 let kit: FakeKit;
 beforeEach(() => {
-  backend.reset();
-  ApiService.baseUrl = backend.base;
   kit = new FakeKit();
   installPlatform({ googleSignIn: kit });
 });
@@ -72,23 +58,13 @@ afterEach(() => {
   });
 });
 
-function open() {
-  const nav = new NavigatorController((s) => pageRoute(() => <p>Tab shell</p>, s));
-  nav.push(pageRoute(() => <LoginScreen />, { name: '/login' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
-  return nav;
-}
+const open = () => renderScreen(<LoginScreen />, { name: '/login', root: null });
 
 const google = () => screen.getByRole('button', { name: 'Authenticate With Google' });
 const guest = () => screen.getByRole('button', { name: 'Continue as Guest' });
 const consent = () => fireEvent.click(screen.getByRole('checkbox'));
 const bodies = (path: string) =>
-  backend.seen.filter((s) => s.path === `/api${path}`).map((s) => s.body as Record<string, unknown>);
+  backend.requests(`/api${path}`).map((s) => s.body as Record<string, unknown>);
 const noTokenLogged = () => {
   for (const line of debugLines()) expect(line).not.toContain(TOKEN);
 };
@@ -100,7 +76,7 @@ describe('consent', () => {
     fireEvent.click(guest());
     expect(screen.getAllByText('Please accept Terms & Privacy Policy to continue')).toHaveLength(2);
     await new Promise((r) => setTimeout(r, 50));
-    expect(backend.seen).toEqual([]);
+    expect(backend.requests()).toEqual([]);
     expect(kit.inits).toEqual([]);
     expect(await Preferences.deviceId.get()).toBeNull();
   });
@@ -133,7 +109,7 @@ describe('guest sign-in', () => {
   ])(
     'a new guest without a code sees the sheet; %s with "%s" opens the shell',
     async (button, typed, kept) => {
-      backend.on('POST', '/guest-login', signedIn(true));
+      backend.answer('POST', '/api/guest-login', signedIn(true));
       const nav = open();
       consent();
       fireEvent.click(guest());
@@ -156,7 +132,7 @@ describe('guest sign-in', () => {
   );
 
   it('a sheet closed another way leaves the user signed in on the sign-in screen; the next sign-in takes no code', async () => {
-    backend.on('POST', '/guest-login', signedIn(true));
+    backend.answer('POST', '/api/guest-login', signedIn(true));
     const nav = open();
     consent();
     fireEvent.click(guest());
@@ -171,7 +147,7 @@ describe('guest sign-in', () => {
 
   it('a code captured at install goes with the first sign-in only, and no sheet is shown', async () => {
     await Preferences.referrerCode.set('BRIM7Q2X');
-    backend.on('POST', '/guest-login', signedIn(true));
+    backend.answer('POST', '/api/guest-login', signedIn(true));
     const nav = open();
     consent();
     fireEvent.click(guest());
@@ -181,7 +157,7 @@ describe('guest sign-in', () => {
 
     // Signed out (the token removed): the same device id, and no code.
     await Preferences.authToken.remove();
-    backend.on('POST', '/guest-login', signedIn(false));
+    backend.answer('POST', '/api/guest-login', signedIn(false));
     const again = open();
     consent();
     fireEvent.click(screen.getAllByRole('button', { name: 'Continue as Guest' }).at(-1) as HTMLElement);
@@ -196,7 +172,7 @@ describe('guest sign-in', () => {
     ['"true"', 'true'],
     ['absent', 'absent'],
   ])('is_new_user of %s is not new: the shell opens at once', async (_, value) => {
-    backend.on('POST', '/guest-login', signedIn(value));
+    backend.answer('POST', '/api/guest-login', signedIn(value));
     const nav = open();
     consent();
     fireEvent.click(guest());
@@ -206,7 +182,7 @@ describe('guest sign-in', () => {
 });
 
 describe('failed sign-ins leave no token and usable buttons', () => {
-  const cases: [string, 'guest' | 'google', FakeReply, string | RegExp][] = [
+  const cases: [string, 'guest' | 'google', StandInReply, string | RegExp][] = [
     [
       'refused with a message',
       'guest',
@@ -248,7 +224,7 @@ describe('failed sign-ins leave no token and usable buttons', () => {
     ],
   ];
   it.each(cases)('%s (%s)', async (_, flow, reply, shown) => {
-    backend.on('POST', flow === 'guest' ? '/guest-login' : '/google-login', reply);
+    backend.answer('POST', flow === 'guest' ? '/api/guest-login' : '/api/google-login', reply);
     open();
     consent();
     fireEvent.click(flow === 'guest' ? guest() : google());
@@ -269,7 +245,7 @@ describe('failed sign-ins leave no token and usable buttons', () => {
     fireEvent.click(google());
     expect(await screen.findByText('Sign-in cancelled')).toBeInTheDocument();
     expect(snackBar.current?.floating).toBe(true);
-    expect(backend.seen).toEqual([]);
+    expect(backend.requests()).toEqual([]);
     expect(google()).toBeEnabled();
     expect(debugLines()).toContain(
       '❌ [Google Sign-In] Error occurred: GoogleSignInException(canceled): The account chooser was cancelled.',
@@ -296,7 +272,7 @@ describe('failed sign-ins leave no token and usable buttons', () => {
 
 describe('Google sign-in', () => {
   it('sends the account with its ID token last, logs every step without the token, and opens the shell', async () => {
-    backend.on('POST', '/google-login', signedIn(false));
+    backend.answer('POST', '/api/google-login', signedIn(false));
     await Preferences.referrerCode.set('FRIEND1');
     const nav = open();
     consent();
@@ -344,7 +320,10 @@ describe('Google sign-in', () => {
     ];
     kit = new FakeKit(0, accounts);
     installPlatform({ googleSignIn: kit });
-    backend.on('POST', '/google-login', { status: 422, body: { status: false, message: 'Try later.' } });
+    backend.answer('POST', '/api/google-login', {
+      status: 422,
+      body: { status: false, message: 'Try later.' },
+    });
     open();
     consent();
     fireEvent.click(google());
@@ -363,7 +342,7 @@ describe('Google sign-in', () => {
   });
 
   it('a new Google user without a code sees the referral sheet', async () => {
-    backend.on('POST', '/google-login', signedIn(true));
+    backend.answer('POST', '/api/google-login', signedIn(true));
     const nav = open();
     consent();
     fireEvent.click(google());

@@ -53,7 +53,9 @@ describe('notifications', () => {
       c.querySelector('[data-testid="notification-time"]')?.textContent,
     ]);
     // Newest first, as the server orders them; the older rows as they were stored.
-    expect(shown.slice(0, 5)).toEqual([
+    // The referral bonuses follow the seeded referrals; the rest is this test's table.
+    const others = shown.filter(([title]) => title !== 'Referral Bonus Received');
+    expect(others.slice(0, 5)).toEqual([
       ['Alert', 'bell', '16 Feb 2025, 01:15 PM'],
       ['Weekend Bonus Hours', 'bell', '15 Feb 2025, 10:20 AM'],
       ['New Game: Color Rush', 'bell', '14 Feb 2025, 01:30 PM'],

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/registry';
-import type { UrlLauncher } from '../platform/url_launcher';
 import { debugLines } from '../services/debug_log';
 import type { JsonObject } from '../services/json';
-import { Navigator, NavigatorController, pageRoute, SnackBarHost, snackBar } from '../ui';
+import { RecordingUrlLauncher } from '../test/fakes/url_launcher_fake';
+import { renderScreen } from '../test/render_screen';
+import { snackBar } from '../ui';
 import { OfferDetailScreen, offerSteps } from './offer_detail_screen';
 
 afterEach(() => {
@@ -27,28 +28,9 @@ describe('offerSteps', () => {
   });
 });
 
-class FakeLauncher implements UrlLauncher {
-  launched: string[] = [];
-  constructor(private readonly answer: () => boolean = () => true) {}
-  async canLaunch(): Promise<boolean> {
-    return true;
-  }
-  async launch(url: string): Promise<boolean> {
-    this.launched.push(url);
-    return this.answer();
-  }
-}
-
-function open(offer: JsonObject, launcher = new FakeLauncher()) {
+function open(offer: JsonObject, launcher = new RecordingUrlLauncher()) {
   installPlatform({ urlLauncher: launcher });
-  const nav = new NavigatorController((s) => pageRoute(() => <p>list</p>, s));
-  nav.pushNamed('/list');
-  nav.push(pageRoute(() => <OfferDetailScreen offer={offer} />, { name: 'OfferDetailScreen' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-    </Navigator>,
-  );
+  const nav = renderScreen(<OfferDetailScreen offer={offer} />, { name: 'OfferDetailScreen', root: '/list' });
   return { nav, launcher };
 }
 
@@ -115,7 +97,7 @@ describe('OfferDetailScreen', () => {
   it('says so when the launcher fails', async () => {
     open(
       OFFER,
-      new FakeLauncher(() => {
+      new RecordingUrlLauncher(() => {
         throw new Error('no browser');
       }),
     );

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER, DEMO_USER_ID } from '../../server/seed';
-import { FakeClipboard } from '../platform/clipboard';
 import type { MemoryPreferences } from '../platform/preferences';
 import { installPlatform, platform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Preferences, PrefKeys } from '../services/preferences';
+import { FakeClipboard } from '../test/fakes/clipboard_fake';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
 import { type NavigatorController, overlay, snackBar } from '../ui';

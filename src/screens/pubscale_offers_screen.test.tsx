@@ -1,24 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
-import { ApiService } from '../services/api_service';
+import { describe, expect, it } from 'vitest';
 import { debugLines } from '../services/debug_log';
-import { Preferences } from '../services/preferences';
-import { Navigator, NavigatorController, pageRoute } from '../ui';
+import { renderScreen } from '../test/render_screen';
+import { standInBackend } from '../test/stand_in';
 import { filterOffers, PubscaleOffersScreen } from './pubscale_offers_screen';
 import { OfferImage } from './pubscale_offers_screen_card';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
-});
+const backend = standInBackend();
 
 describe('filterOffers', () => {
   const offers = [
@@ -58,18 +46,12 @@ describe('OfferImage', () => {
 });
 
 const offerRequests = () =>
-  server.requests
+  backend.server.requests
     .list()
     .filter((r) => r.path === '/api/pubscale/offers')
     .map((r) => r.query);
 
-function open() {
-  const nav = new NavigatorController((s) => pageRoute(() => <p>home</p>, s));
-  nav.pushNamed('/home');
-  nav.push(pageRoute(() => <PubscaleOffersScreen />, { name: 'PubscaleOffersScreen' }));
-  render(<Navigator controller={nav} />);
-  return nav;
-}
+const open = () => renderScreen(<PubscaleOffersScreen />, { name: 'PubscaleOffersScreen' });
 
 const shownTitles = () =>
   screen.queryAllByTestId('offer-card').map((card) => card.querySelector('[class*="title"]')?.textContent);
@@ -103,7 +85,7 @@ describe('PubscaleOffersScreen', () => {
       id: i === 2 ? 2 : 1,
       title,
     }));
-    server.faults.add({ path: '/api/pubscale/offers', json: { success: true, offers } });
+    backend.server.faults.add({ path: '/api/pubscale/offers', json: { success: true, offers } });
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(4));
     const search = screen.getByRole('searchbox', { name: 'Search offers' });
@@ -134,7 +116,7 @@ describe('PubscaleOffersScreen', () => {
   it('shows the latest-started load: an overtaken answer changes nothing', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
-    server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 300 });
+    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 300 });
     fireEvent.click(chip('APPS & GAMES')); // slow
     fireEvent.click(chip('PROMOS')); // fast, started last
     await waitFor(() => expect(shownTitles()).toEqual(PROMOS));
@@ -146,8 +128,8 @@ describe('PubscaleOffersScreen', () => {
   it('lets an overtaken failure end no loading state', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
-    server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 100, status: 500 });
-    server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 500 });
+    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 100, status: 500 });
+    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 500 });
     fireEvent.click(chip('APPS & GAMES')); // fails soon
     fireEvent.click(chip('PROMOS')); // answers later, started last
     await waitFor(() =>
@@ -159,7 +141,7 @@ describe('PubscaleOffersScreen', () => {
   });
 
   it('keeps loading until the next load when the answer says no', async () => {
-    server.faults.add({ path: '/api/pubscale/offers', times: 1, json: { success: false } });
+    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, json: { success: false } });
     open();
     await waitFor(() => expect(offerRequests()).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -172,7 +154,7 @@ describe('PubscaleOffersScreen', () => {
   it('keeps the previous list when a load fails, and logs it', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
-    server.faults.add({ path: '/api/pubscale/offers', times: 1, status: 503 });
+    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, status: 503 });
     fireEvent.click(chip('SURVEYS'));
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
     expect(debugLines()).toContain(

@@ -1,23 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
 import type { Fault } from '../../server/faults';
-import { FakeAdKit, type FakeRewardedAd } from '../platform/ad_kit_fake';
-import type { FakeAppLifecycle } from '../platform/lifecycle';
 import { installPlatform, platform } from '../platform/registry';
-import type { UrlLauncher } from '../platform/url_launcher';
-import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
-import { Preferences } from '../services/preferences';
-import {
-  Navigator,
-  NavigatorController,
-  OverlayHost,
-  overlay,
-  pageRoute,
-  SnackBarHost,
-  snackBar,
-} from '../ui';
+import { FakeAdKit, type FakeRewardedAd } from '../test/fakes/ad_kit_fake';
+import type { FakeAppLifecycle } from '../test/fakes/app_lifecycle_fake';
+import { stubLayoutObservers } from '../test/fakes/layout_observers_fake';
+import { RecordingUrlLauncher } from '../test/fakes/url_launcher_fake';
+import { renderScreen } from '../test/render_screen';
+import { standInBackend } from '../test/stand_in';
+import { type NavigatorController, overlay, snackBar } from '../ui';
 import { ReadEarnScreen } from './read_earn_screen';
 
 /** The demo user's first open task: 30 s, 20 coins. */
@@ -25,60 +17,23 @@ const GROCERIES = '7 Simple Ways to Save on Groceries';
 const CLAIM = '/api/read-earn/claim';
 const T0 = Date.parse('2025-03-10T08:00:00Z');
 
-class RecordingLauncher implements UrlLauncher {
-  opened: string[] = [];
-  answer: boolean | Error = true;
-  async canLaunch() {
-    return true;
-  }
-  async launch(url: string) {
-    this.opened.push(url);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
-/** The carousel asks for browser facilities that jsdom lacks. */
-class NoObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-
-let server: StandIn;
-let launcher: RecordingLauncher;
+const backend = standInBackend({ now: () => T0 });
+let launcher: RecordingUrlLauncher;
 let kit: FakeAdKit;
 let zone: string | undefined;
 
-beforeAll(async () => {
+beforeAll(() => {
   zone = process.env.TZ;
   process.env.TZ = 'Asia/Kolkata';
-  vi.stubGlobal('IntersectionObserver', NoObserver);
-  vi.stubGlobal('ResizeObserver', NoObserver);
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    media,
-    matches: false,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-  server = await startStandInServer({ port: 0, now: () => T0 });
+  // The carousel asks for browser facilities that jsdom lacks.
+  stubLayoutObservers({ matchMedia: true });
 });
-afterAll(async () => {
+afterAll(() => {
   process.env.TZ = zone;
   vi.unstubAllGlobals();
-  await server.close();
 });
-beforeEach(async () => {
-  server.reset();
-  ApiService.baseUrl = `${server.url}/api`;
-  ApiService.invalidateCache();
-  await Preferences.authToken.set(server.state.issueToken(1));
-  launcher = new RecordingLauncher();
+beforeEach(() => {
+  launcher = new RecordingUrlLauncher();
   kit = new FakeAdKit();
   installPlatform({ urlLauncher: launcher, adKit: kit });
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -95,24 +50,16 @@ afterEach(() => {
 const lifecycle = () => platform.lifecycle as FakeAppLifecycle;
 
 async function open(): Promise<NavigatorController> {
-  const nav = new NavigatorController((s) => pageRoute(() => <p>Home</p>, s));
-  nav.pushNamed('/home');
-  nav.push(pageRoute(() => <ReadEarnScreen />, { name: '/read-earn' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
+  const nav = renderScreen(<ReadEarnScreen />, { name: '/read-earn' });
   await screen.findByText(GROCERIES);
   return nav;
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${literal(title)}`) });
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const claims = () => server.requests.list().filter((r) => r.method === 'POST' && r.path === CLAIM);
+const claims = () => backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === CLAIM);
 const claimBodies = () => claims().map((r) => r.body);
-const fault = (f: Fault) => server.faults.add(f);
+const fault = (f: Fault) => backend.server.faults.add(f);
 
 /** Leaves the app for `ms` of wall-clock time and comes back. */
 function away(ms: number): void {
@@ -125,7 +72,7 @@ const topNames = (nav: NavigatorController) => nav.names.slice(1);
 
 describe('the task list', () => {
   it('shows the open tasks with their wordings, and the daily count from the server', async () => {
-    server.state.settings.general.read_earn_how_it_works_url = '';
+    backend.server.state.settings.general.read_earn_how_it_works_url = '';
     await open();
     expect(card(GROCERIES)).toHaveTextContent('Earn in 30 seconds');
     expect(card(GROCERIES)).toHaveTextContent('Earn 20');
@@ -140,9 +87,7 @@ describe('the task list', () => {
 
   it('shows "All tasks completed!" when every task is done', async () => {
     fault({ path: '/api/read-earn/tasks', json: { success: true, data: [{ id: 1, is_completed: true }] } });
-    const nav = new NavigatorController(() => pageRoute(() => <ReadEarnScreen />, { name: '/read-earn' }));
-    nav.pushNamed('/read-earn');
-    render(<Navigator controller={nav} />);
+    renderScreen(<ReadEarnScreen />, { name: '/read-earn', root: null });
     expect(await screen.findByText('All tasks completed!')).toBeInTheDocument();
     expect(screen.getByText('Check back later for new articles.')).toBeInTheDocument();
   });
@@ -154,9 +99,7 @@ describe('the task list', () => {
     ['no task list', { json: { success: true, data: null } }, 'Failed to load Read & Earn tasks.'],
   ])('a load with %s shows its error in place of the carousel; pulling retries', async (_, f, text) => {
     fault({ method: 'GET', path: '/api/read-earn/tasks', times: 1, ...f });
-    const nav = new NavigatorController(() => pageRoute(() => <ReadEarnScreen />, { name: '/read-earn' }));
-    nav.pushNamed('/read-earn');
-    render(<Navigator controller={nav} />);
+    renderScreen(<ReadEarnScreen />, { name: '/read-earn', root: null });
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
@@ -239,7 +182,7 @@ describe('a task left for its article', () => {
   it('opens the article, and a return that is too short warns and claims nothing, once', async () => {
     await open();
     fireEvent.click(card(GROCERIES));
-    expect(launcher.opened).toEqual([`${server.url}/ext/articles/save-on-groceries`]);
+    expect(launcher.launched).toEqual([`${backend.server.url}/ext/articles/save-on-groceries`]);
     away(29_999);
     const dialog = await screen.findByTestId('warning-dialog');
     expect(dialog).toHaveTextContent('Task Progress 29 sec');
@@ -269,7 +212,7 @@ describe('a task left for its article', () => {
     // A double tap opens the article once.
     fireEvent.click(card(GROCERIES));
     fireEvent.click(card(GROCERIES));
-    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.launched).toHaveLength(1);
     away(30_000); // exactly the wait: success
     expect(topNames(nav)).toEqual(['/read-earn', 'LoadingDialog']);
     expect(screen.queryByTestId('success-dialog')).toBeNull();
@@ -281,7 +224,7 @@ describe('a task left for its article', () => {
     expect(within(dialog).getByTestId('amount-row')).toHaveTextContent('20 coins');
     expect(within(dialog).getByRole('button', { name: /Get 2x Coins/ })).toBeInTheDocument();
     expect(claimBodies()).toEqual([{ task_id: 1, multiply: false }]);
-    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.launched).toHaveLength(1);
     // The list came back fresh without the claimed task.
     await waitFor(() => expect(screen.getAllByTestId(/^dot/)).toHaveLength(4));
     expect(screen.queryByRole('button', { name: new RegExp(literal(GROCERIES)) })).toBeNull();
@@ -332,7 +275,7 @@ describe('a task left for its article', () => {
     ]);
     expect(topNames(nav)).toEqual(['/read-earn']);
     await waitFor(() => expect(screen.queryAllByText('2X Reward')).toHaveLength(multipliedBefore + 1));
-    expect(server.state.users.get(1)?.coins).toBe(12500 + 40);
+    expect(backend.server.state.users.get(1)?.coins).toBe(12500 + 40);
   });
 
   it.each([
@@ -350,21 +293,21 @@ describe('a task left for its article', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByTestId('success-dialog')).toBeNull();
     expect(topNames(nav)).toEqual(['/read-earn']);
-    expect(server.state.users.get(1)?.coins).toBe(12500);
+    expect(backend.server.state.users.get(1)?.coins).toBe(12500);
     expect(await screen.findByText(GROCERIES)).toBeInTheDocument(); // fetched fresh: still open
   });
 
   it('a limit reached meanwhile on the server: its refusal message, and the daily count comes back fresh', async () => {
-    server.state.settings.game.read_earn_daily_limit = '1';
+    backend.server.state.settings.game.read_earn_daily_limit = '1';
     await open();
     fireEvent.click(card(GROCERIES));
-    server.state.countDaily(1, 'read_earn'); // claimed elsewhere while away
+    backend.server.state.countDaily(1, 'read_earn'); // claimed elsewhere while away
     away(30_000);
     expect(await screen.findByText('Daily limit reached. Come back tomorrow!')).toBeInTheDocument();
     await screen.findByText(GROCERIES);
     fireEvent.click(card(GROCERIES));
     expect(await screen.findByTestId('daily-limit-sheet')).toBeInTheDocument();
-    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.launched).toHaveLength(1);
   });
 
   it('a dropped connection during the claim: the error, and the task comes back for a new tap and a new wait', async () => {
@@ -389,13 +332,13 @@ describe('a task left for its article', () => {
     away(30_000);
     expect(await screen.findByTestId('success-dialog')).toBeInTheDocument();
     expect(claims()).toHaveLength(2);
-    expect(launcher.opened).toHaveLength(3);
+    expect(launcher.launched).toHaveLength(3);
   });
 
   it('the daily limit reached: the sheet, and nothing is opened or judged', async () => {
-    server.state.settings.game.read_earn_daily_limit = '2';
-    server.state.countDaily(1, 'read_earn');
-    server.state.countDaily(1, 'read_earn');
+    backend.server.state.settings.game.read_earn_daily_limit = '2';
+    backend.server.state.countDaily(1, 'read_earn');
+    backend.server.state.countDaily(1, 'read_earn');
     await open();
     fireEvent.click(card(GROCERIES));
     const sheet = await screen.findByTestId('daily-limit-sheet');
@@ -403,7 +346,7 @@ describe('a task left for its article', () => {
     expect(sheet).toHaveTextContent(
       'You have completed your daily limit of 2 tasks today. Please check back tomorrow to earn more coins!',
     );
-    expect(launcher.opened).toEqual([]);
+    expect(launcher.launched).toEqual([]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Got It' }));
     await waitFor(() => expect(screen.queryByTestId('daily-limit-sheet')).toBeNull());
     away(120_000);
@@ -440,7 +383,7 @@ describe('a task left for its article', () => {
     await open();
     fireEvent.click(card(GROCERIES));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(launcher.opened).toEqual(url.startsWith('https:') ? [url] : []);
+    expect(launcher.launched).toEqual(url.startsWith('https:') ? [url] : []);
     away(10_000);
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByTestId('warning-dialog')).toBeNull();
@@ -456,7 +399,7 @@ describe('a task left for its article', () => {
     fireEvent.click(card(GROCERIES));
     away(100_000);
     await new Promise((r) => setTimeout(r, 50));
-    expect(launcher.opened).toEqual([]);
+    expect(launcher.launched).toEqual([]);
     expect(screen.queryByTestId('warning-dialog')).toBeNull();
   });
 

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandInServer } from '../../server/app';
+import { describe, expect, it, vi } from 'vitest';
 import { onGenerateRoute } from '../app';
 import { MemoryCredentialStorage } from '../platform/credential_storage';
 import type { InstallReferrer } from '../platform/install_referrer';
@@ -8,8 +7,16 @@ import { installPlatform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
+import { renderScreen } from '../test/render_screen';
+import { standInBackend } from '../test/stand_in';
 import { Navigator, NavigatorController } from '../ui';
-import { _checkAuthAndNavigate, _checkInstallReferrer } from './splash_screen';
+import {
+  _checkAuthAndNavigate,
+  _checkInstallReferrer,
+  INTEGRITY_TIMEOUT_MS,
+  SPLASH_DELAY_MS,
+  SplashScreen,
+} from './splash_screen';
 
 function referrer(answer: () => Promise<string>): InstallReferrer & { calls: number } {
   const fake = {
@@ -67,18 +74,7 @@ describe('_checkInstallReferrer', () => {
 });
 
 describe('_checkAuthAndNavigate', () => {
-  let server: StandIn;
-  beforeAll(async () => {
-    server = await startStandInServer({ port: 0 });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    ApiService.baseUrl = `${server.url}/api`;
-    ApiService.invalidateCache();
-  });
-  afterEach(() => {
-    server.faults.clear();
-  });
+  const backend = standInBackend({ signedIn: false });
 
   async function run(): Promise<NavigatorController> {
     const nav = new NavigatorController(onGenerateRoute);
@@ -88,7 +84,7 @@ describe('_checkAuthAndNavigate', () => {
   }
 
   it('opens the shell for an accepted token and sets the balances', async () => {
-    await Preferences.authToken.set(server.state.issueToken(1));
+    await Preferences.authToken.set(backend.server.state.issueToken(1));
     const nav = await run();
     expect(nav.names).toEqual(['/home']); // the splash is replaced
     expect(ApiService.userBalance.value).toBe(12500);
@@ -118,11 +114,51 @@ describe('_checkAuthAndNavigate', () => {
   });
 
   it('opens sign-in without logging a failure when the answer says status false', async () => {
-    await Preferences.authToken.set(server.state.issueToken(1));
-    server.faults.add({ path: '/api/user', json: { status: false, message: 'Suspended' } });
+    await Preferences.authToken.set(backend.server.state.issueToken(1));
+    backend.server.faults.add({ path: '/api/user', json: { status: false, message: 'Suspended' } });
     const nav = await run();
     expect(nav.top?.route.settings.name).toBe('/login');
     expect(debugLines().some((l) => l.startsWith('Session check failed'))).toBe(false);
+  });
+});
+
+describe('the start-up sequence', () => {
+  const backend = standInBackend({ signedIn: false });
+  const realSetTimeout = globalThis.setTimeout;
+  /** Lets real time pass (requests to the stand-in) while the timers are fake. */
+  const realTime = (ms: number) => act(() => new Promise((resolve) => realSetTimeout(resolve, ms)));
+
+  it('leads on from the splash when the integrity check never answers, once its bound has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let checks = 0;
+      installPlatform({
+        installReferrer: referrer(async () => ''),
+        integrity: {
+          check: () => {
+            checks++;
+            return new Promise(() => {});
+          },
+        },
+      });
+      const nav = renderScreen(<SplashScreen />, { name: '/', root: null });
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
+      // The general settings come from the stand-in; then the integrity kit is asked and never answers.
+      for (let i = 0; i < 100 && checks === 0; i++) await realTime(10);
+      expect(checks).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(INTEGRITY_TIMEOUT_MS - 1));
+      expect(nav.names).toEqual(['/']);
+
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await vi.waitUntil(() => nav.names[0] !== '/', { timeout: 1000, interval: 10 });
+      expect(nav.names).toEqual(['/login']);
+      expect(debugLines()).toContain(
+        'Security checks skipped: Error: Integrity check timed out after 5000 ms',
+      );
+      expect(backend.requests().map((r) => r.path)).toEqual(['/api/settings/general']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

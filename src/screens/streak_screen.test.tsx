@@ -1,20 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults';
-import { FakeAdKit, type FakeRewardedAd } from '../platform/ad_kit_fake';
 import { installPlatform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
+import { FakeAdKit, type FakeRewardedAd } from '../test/fakes/ad_kit_fake';
+import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
-import {
-  Navigator,
-  NavigatorController,
-  OverlayHost,
-  overlay,
-  pageRoute,
-  SnackBarHost,
-  snackBar,
-} from '../ui';
+import { type NavigatorController, overlay, snackBar } from '../ui';
 import { StreakScreen } from './streak_screen';
 import { claimDialogTexts, readStreak, rowLook } from './streak_screen_logic';
 
@@ -35,15 +28,7 @@ afterEach(() => {
 });
 
 async function open(ready = true): Promise<NavigatorController> {
-  const nav = new NavigatorController((s) => pageRoute(() => <p>Home</p>, s));
-  nav.pushNamed('/home');
-  nav.push(pageRoute(() => <StreakScreen />, { name: '/streak' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
+  const nav = renderScreen(<StreakScreen />, { name: '/streak' });
   if (ready) await screen.findByRole('list', { name: 'Streak days' });
   return nav;
 }

@@ -1,21 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdKit } from '../platform/ad_kit_fake';
-import { FakeFreeStorageChannel } from '../platform/free_storage_fake';
-import type { FakeAppLifecycle } from '../platform/lifecycle';
 import { installPlatform, platform } from '../platform/registry';
 import { debugLines } from '../services/debug_log';
+import { FakeAdKit } from '../test/fakes/ad_kit_fake';
+import type { FakeAppLifecycle } from '../test/fakes/app_lifecycle_fake';
+import { FakeFreeStorageChannel } from '../test/fakes/free_storage_fake';
+import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
-import {
-  Navigator,
-  NavigatorController,
-  OverlayHost,
-  overlay,
-  pageRoute,
-  premiumPageRoute,
-  SnackBarHost,
-  snackBar,
-} from '../ui';
+import { type NavigatorController, overlay, snackBar } from '../ui';
 import { SuperOfferScreen } from './super_offer_screen';
 
 const MiB = 1024 * 1024;
@@ -42,15 +34,7 @@ afterEach(() => {
 
 /** The demo user: offer 1 unlocked (150 coins, 10 gems), offers 2 and 4 locked, offer 3 completed, 40 gems. */
 async function openScreen(): Promise<NavigatorController> {
-  const nav = new NavigatorController(() => pageRoute(() => <p>home</p>, { name: '/home' }));
-  nav.pushNamed('/home');
-  nav.push(premiumPageRoute(() => <SuperOfferScreen />, { name: 'SuperOfferScreen' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
+  const nav = renderScreen(<SuperOfferScreen />, { name: 'SuperOfferScreen', transition: 'premium' });
   await screen.findByText('Offer Completed');
   return nav;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFreeStorageChannel } from '../platform/free_storage_fake';
 import { debugLines } from '../services/debug_log';
+import { FakeFreeStorageChannel } from '../test/fakes/free_storage_fake';
 import {
   getFreeStorageSpace,
   INSTALL_THRESHOLD_BYTES,

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/registry';
-import type { UrlLauncher } from '../platform/url_launcher';
-import { Navigator, NavigatorController, pageRoute, SnackBarHost } from '../ui';
+import { RecordingUrlLauncher } from '../test/fakes/url_launcher_fake';
+import { renderScreen } from '../test/render_screen';
 import { WebViewScreen } from './webview_screen';
 import {
   carriesPartnerSecret,
@@ -71,28 +71,9 @@ describe('what the web view opens', () => {
   });
 });
 
-class RecordingLauncher implements UrlLauncher {
-  launched: string[] = [];
-  constructor(private readonly opens = true) {}
-  async canLaunch(): Promise<boolean> {
-    return this.opens;
-  }
-  async launch(url: string): Promise<boolean> {
-    this.launched.push(url);
-    return this.opens;
-  }
-}
-
-function open(address: string, launcher = new RecordingLauncher()) {
+function open(address: string, launcher = new RecordingUrlLauncher()) {
   installPlatform({ urlLauncher: launcher });
-  const nav = new NavigatorController((s) => pageRoute(() => <p>home</p>, s));
-  nav.pushNamed('/home');
-  nav.push(pageRoute(() => <WebViewScreen address={address} title="Fyber" />, { name: 'WebViewScreen' }));
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-    </Navigator>,
-  );
+  const nav = renderScreen(<WebViewScreen address={address} title="Fyber" />, { name: 'WebViewScreen' });
   return { nav, launcher };
 }
 
@@ -121,7 +102,7 @@ describe('WebViewScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open in browser' })));
     expect(launcher.launched).toEqual([wall]);
 
-    const refusing = new RecordingLauncher(false);
+    const refusing = new RecordingUrlLauncher(false);
     installPlatform({ urlLauncher: refusing });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open in browser' })));
     expect(await screen.findByText('Could not open the link. Please try again.')).toBeInTheDocument();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordingServer } from '../test/recording_server';
 import { ApiError, ApiService, TimeoutError } from './api_service';
 import { debugLines } from './debug_log';
 import type { JsonObject } from './json';
@@ -7,24 +7,22 @@ import { Preferences } from './preferences';
 
 // ---- A recorder on 127.0.0.1: every request is kept, every request gets `answer` ----
 
-const seen: Seen[] = [];
+interface Answer {
+  status: number;
+  body: JsonObject;
+  delay?: number;
+}
+
+const server = recordingServer();
+const seen = server.seen;
 let answer: Answer;
-let recorder: Recorder;
-let base = '';
 
 const hits = (url: string) => seen.filter((s) => s.url === url).length;
 
-beforeAll(async () => {
-  recorder = await startRecorder(seen, () => answer);
-  base = recorder.base;
-});
-
-afterAll(() => recorder.close());
-
 beforeEach(async () => {
-  seen.length = 0;
   answer = { status: 200, body: { status: true, data: {} } };
-  ApiService.baseUrl = base;
+  server.otherwise(() => ({ status: answer.status, json: answer.body, delay: answer.delay }));
+  ApiService.baseUrl = server.base;
   ApiService.invalidateCache();
   await Preferences.authToken.set('tok-123');
 });

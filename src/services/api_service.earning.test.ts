@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Answer, type Recorder, type Seen, startRecorder } from '../test/recording_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingServer } from '../test/recording_server';
 import { ApiError, ApiService, TimeoutError } from './api_service';
 import { debugLines } from './debug_log';
 import type { JsonObject } from './json';
@@ -7,33 +7,19 @@ import { Preferences } from './preferences';
 
 // ---- A recorder on 127.0.0.1: keeps every request, answers by method and path ----
 
-const seen: Seen[] = [];
-const answers = new Map<string, Answer>();
-let recorder: Recorder;
-let base = '';
+const server = recordingServer();
+const seen = server.seen;
 
 const answer = (method: string, path: string, status: number, body: JsonObject, delay = 0) =>
-  answers.set(`${method} ${path}`, { status, body, delay });
-const hits = (path: string) => seen.filter((s) => s.url.split('?')[0] === path).length;
-
-beforeAll(async () => {
-  recorder = await startRecorder(
-    seen,
-    (method, path) =>
-      answers.get(`${method} ${path}`) ?? { status: 404, body: { message: 'No such route in this test.' } },
-  );
-  base = recorder.base;
-});
-
-afterAll(() => recorder.close());
+  server.on(method, path, { status, json: body, delay });
+const hits = (path: string) => server.hits(path);
 
 const user = (coins: number, gems: number) => ({ status: true, data: { user: { coins, gems } } });
 
 beforeEach(async () => {
-  seen.length = 0;
-  answers.clear();
+  server.otherwise({ status: 404, json: { message: 'No such route in this test.' } });
   answer('GET', '/api/user', 200, user(150, 7));
-  ApiService.baseUrl = base;
+  ApiService.baseUrl = server.base;
   ApiService.invalidateCache();
   ApiService.userBalance.value = 5;
   ApiService.userGems.value = 5;

@@ -1,6 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Reply, recordingServer } from '../test/recording_server';
 import { ApiError, ApiService, TimeoutError, type WriteOptions } from './api_service';
 import { clearDebugLog, debugLines, isDebugLogEnabled, setDebugLogEnabled } from './debug_log';
 import type { JsonObject } from './json';
@@ -8,32 +9,12 @@ import { Preferences } from './preferences';
 
 // ---- A real backend on 127.0.0.1 ----
 
-interface Reply {
-  status?: number;
-  /** Content-Type; null sends none. Default "application/json". */
-  type?: string | null;
-  body?: string | Uint8Array;
-  delay?: number;
-  /** Drop the connection instead of answering. */
-  drop?: boolean;
-}
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-const routes = new Map<string, Reply>();
-const seen: Seen[] = [];
-let server: Server;
-let base = '';
+const server = recordingServer();
+const seen = server.seen;
 
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
-const reply = (method: 'GET' | 'POST', path: string, answer: Reply) =>
-  routes.set(`${method} ${path}`, answer);
-const hits = (path: string) => seen.filter((s) => s.url.split('?')[0] === path).length;
+const reply = (method: 'GET' | 'POST', path: string, answer: Reply) => server.on(method, path, answer);
+const hits = (path: string) => server.hits(path);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const bodyLines = () => debugLines().filter((line) => line.startsWith('📄 [API RESPONSE BODY] '));
 const write = (path: string, accepted: number[], body?: JsonObject, timeout = 8) =>
@@ -44,45 +25,15 @@ const write = (path: string, accepted: number[], body?: JsonObject, timeout = 8)
     prefix: 'Claim failed',
   } satisfies WriteOptions);
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = req.url ?? '';
-      seen.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks) });
-      const answer = routes.get(`${req.method} ${url.split('?')[0]}`) ?? json({ message: 'Not found' }, 404);
-      setTimeout(() => {
-        if (answer.drop) {
-          req.socket.destroy();
-          return;
-        }
-        const type = answer.type === undefined ? 'application/json' : answer.type;
-        res.writeHead(answer.status ?? 200, type === null ? {} : { 'Content-Type': type });
-        res.end(answer.body ?? '');
-      }, answer.delay ?? 0);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
 const settings = { status: true, data: { min_withdraw: '500' } };
 
 beforeEach(() => {
-  routes.clear();
-  seen.length = 0;
   reply('GET', '/api/settings/general', json(settings));
   reply('GET', '/api/settings/ads', json(settings));
   reply('GET', '/api/settings/game', json(settings));
   reply('GET', '/api/user', json({ status: true, data: { user: { coins: 150, gems: 7 } } }));
   reply('POST', '/api/claim', json({ success: true }));
-  ApiService.baseUrl = base;
+  ApiService.baseUrl = server.base;
   ApiService.invalidateCache();
   ApiService.userBalance.value = 0;
   ApiService.userGems.value = 0;
@@ -129,8 +80,8 @@ describe('requests', () => {
     await write('/claim', [200]);
 
     expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(seen[0].body.equals(Buffer.from('{"name":"Zoë €","amount":5}', 'utf8'))).toBe(true);
-    expect(seen[1].body).toHaveLength(0);
+    expect(seen[0].raw.equals(Buffer.from('{"name":"Zoë €","amount":5}', 'utf8'))).toBe(true);
+    expect(seen[1].raw).toHaveLength(0);
   });
 
   it('sets query members on the URL and logs the full URL', async () => {
@@ -144,7 +95,7 @@ describe('requests', () => {
 
     expect(seen[0].url).toBe('/api/search?page=2&q=a+b%26c%3Dd');
     expect(debugLines()).toContain(
-      `🌐 [API RESPONSE] GET | URL: ${base}/search?page=2&q=a+b%26c%3Dd | Status: 200`,
+      `🌐 [API RESPONSE] GET | URL: ${server.base}/search?page=2&q=a+b%26c%3Dd | Status: 200`,
     );
   });
 
@@ -238,7 +189,9 @@ describe('statuses', () => {
       const outcome = write('/claim', accepted, { task_id: 3 });
       if (returns) expect(await outcome).toEqual(refusal);
       else await expect(outcome).rejects.toThrow(new ApiError('Claim failed', status));
-      expect(debugLines()).toContain(`🌐 [API RESPONSE] POST | URL: ${base}/claim | Status: ${status}`);
+      expect(debugLines()).toContain(
+        `🌐 [API RESPONSE] POST | URL: ${server.base}/claim | Status: ${status}`,
+      );
 
       await ApiService.fetchSettingsGame();
       expect(hits('/api/settings/game')).toBe(emptied ? 2 : 1);
@@ -261,7 +214,7 @@ describe('failures', () => {
     await expect(ApiService.fetchSettingsAds()).rejects.toThrow(TypeError);
 
     expect(debugLines().filter((line) => line.includes('[API RESPONSE'))).toEqual([]);
-    ApiService.baseUrl = base;
+    ApiService.baseUrl = server.base;
     reply('GET', '/api/settings/ads', json(settings));
     await ApiService.fetchSettingsAds();
     expect(hits('/api/settings/ads')).toBe(2);
@@ -274,7 +227,7 @@ describe('failures', () => {
     await expect(ApiService.fetchSettingsAds()).rejects.toThrow(TimeoutError);
     expect(debugLines().some((line) => line.includes('[API RESPONSE'))).toBe(false);
     await vi.waitFor(() => expect(bodyLines()).toHaveLength(1));
-    expect(debugLines()).toContain(`🌐 [API RESPONSE] GET | URL: ${base}/settings/ads | Status: 200`);
+    expect(debugLines()).toContain(`🌐 [API RESPONSE] GET | URL: ${server.base}/settings/ads | Status: 200`);
 
     reply('GET', '/api/settings/ads', json(settings));
     await ApiService.fetchSettingsAds();
@@ -291,7 +244,7 @@ describe('failures', () => {
     expect(hits('/api/settings/game')).toBe(1);
 
     await vi.waitFor(() => expect(debugLines()).toContain('🧹 [API CACHE] Invalidated all keys'));
-    expect(debugLines()).toContain(`🌐 [API RESPONSE] POST | URL: ${base}/claim | Status: 200`);
+    expect(debugLines()).toContain(`🌐 [API RESPONSE] POST | URL: ${server.base}/claim | Status: 200`);
     await ApiService.fetchSettingsGame();
     expect(hits('/api/settings/game')).toBe(2);
   });
@@ -316,7 +269,7 @@ describe('cache', () => {
     expect(hits('/api/settings/ads')).toBe(1);
     expect(debugLines()).toEqual([
       '🌐 [API CACHE] Session Miss for key: settings_ads. Fetching fresh...',
-      `🌐 [API RESPONSE] GET | URL: ${base}/settings/ads | Status: 200`,
+      `🌐 [API RESPONSE] GET | URL: ${server.base}/settings/ads | Status: 200`,
       `📄 [API RESPONSE BODY] ${JSON.stringify(settings)}`,
       '📦 [API CACHE] Session Hit for key: settings_ads',
     ]);

@@ -4,10 +4,10 @@ import { afterEach, beforeEach } from 'vitest';
 // The app's screen table, so that screens under test can push the registry's routes.
 import '../app';
 import { MemoryCredentialStorage } from '../platform/credential_storage';
-import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { clearDebugLog } from '../services/debug_log';
+import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
 
 // A screen pushed through the app's screen table is imported on first use; give a busy machine time.
 configure({ asyncUtilTimeout: 4000 });

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { installPlatform } from '../platform/registry';
+import { renderScreen } from '../test/render_screen';
 import type { NavigatorController } from '../ui';
 import { FullScreenAdVideo } from './full_screen_ad_video';
-import { renderNavigator } from './test_nav';
 
 let nav: NavigatorController;
 let calls: string[];
@@ -24,7 +24,7 @@ beforeEach(() => {
       },
     },
   });
-  nav = renderNavigator();
+  nav = renderScreen(<div>screen</div>, { name: '/screen', root: null });
   calls = [];
 });
 afterEach(() => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
+import { renderScreen } from '../test/render_screen';
 import type { NavigatorController } from '../ui';
 import { HOW_IT_WORKS_STEPS, HowItWorksSheet } from './how_it_works_sheet';
-import { renderNavigator } from './test_nav';
 
 let nav: NavigatorController;
 beforeEach(() => {
-  nav = renderNavigator();
+  nav = renderScreen(<div>screen</div>, { name: '/screen', root: null });
 });
 
 function open(videoUrl: string) {

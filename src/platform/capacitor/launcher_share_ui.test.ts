@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClipboard } from '../clipboard';
+import { FakeClipboard } from '../../test/fakes/clipboard_fake';
 import {
   BridgeError,
   FakeAppLauncher,

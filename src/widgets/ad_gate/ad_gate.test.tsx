@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { FakeAdKit, type FakeRewardedAd } from '../../platform/ad_kit_fake';
 import { installPlatform } from '../../platform/registry';
 import { debugLines } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
+import { FakeAdKit, type FakeRewardedAd } from '../../test/fakes/ad_kit_fake';
+import { renderScreen } from '../../test/render_screen';
 import {
   bottomSheetRoute,
-  Navigator,
-  NavigatorController,
-  OverlayHost,
+  type NavigatorController,
   overlay,
-  pageRoute,
   type RouteHandle,
-  SnackBarHost,
   snackBar,
   useRoute,
 } from '../../ui';
@@ -83,15 +80,8 @@ beforeEach(() => {
   kit = new FakeAdKit();
   launcher = launcherFns();
   installPlatform({ adKit: kit, urlLauncher: launcher });
-  nav = new NavigatorController(() => pageRoute(() => <div>screen</div>, { name: '/screen' }));
-  nav.pushNamed('/screen');
   events = [];
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
+  nav = renderScreen(<div>screen</div>, { name: '/screen', root: null });
 });
 
 afterEach(() => {

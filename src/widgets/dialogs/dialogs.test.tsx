@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../../test/render_screen';
 import { dialogRoute, type NavigatorController } from '../../ui';
-import { renderNavigator } from '../test_nav';
 import { AdLoadingDialog } from './ad_loading_dialog';
 import { GameOverDialog } from './game_over_dialog';
 import { LoadingDialog } from './loading_dialog';
@@ -10,7 +10,7 @@ import { RewardSuccessDialog } from './reward_success_dialog';
 let nav: NavigatorController;
 let calls: string[];
 beforeEach(() => {
-  nav = renderNavigator();
+  nav = renderScreen(<div>screen</div>, { name: '/screen', root: null });
   calls = [];
 });
 

@@ -1,20 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdKit } from '../../platform/ad_kit_fake';
-import type { FakeAppLifecycle } from '../../platform/lifecycle';
 import { installPlatform, platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
 import { debugLines } from '../../services/debug_log';
+import { FakeAdKit } from '../../test/fakes/ad_kit_fake';
+import type { FakeAppLifecycle } from '../../test/fakes/app_lifecycle_fake';
+import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
-import {
-  Navigator,
-  NavigatorController,
-  OverlayHost,
-  overlay,
-  pageRoute,
-  SnackBarHost,
-  snackBar,
-} from '../../ui';
+import { type NavigatorController, overlay, snackBar } from '../../ui';
 import { StayUpdatedSheet } from './stay_updated_sheet';
 import { channelView, elapsedWholeSeconds, logoTile } from './stay_updated_sheet_logic';
 
@@ -75,14 +68,7 @@ afterEach(() => {
 
 /** The demo user: Telegram (1) already claimed; Instagram (2) pays 50, YouTube (3) 75. */
 async function openSheet() {
-  nav = new NavigatorController(() => pageRoute(() => <p>home</p>, { name: '/home' }));
-  nav.pushNamed('/home');
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
+  nav = renderScreen(<p>home</p>, { name: '/home', root: null });
   const handle = act(() => StayUpdatedSheet.show(nav, rewarded));
   await screen.findAllByTestId('channel-row');
   return handle;
@@ -246,9 +232,7 @@ describe('StayUpdatedSheet', () => {
 
   it('shows the empty text when the channels cannot be loaded', async () => {
     backend.server.faults.add({ method: 'GET', path: '/api/stay-updated', status: 500 });
-    nav = new NavigatorController(() => pageRoute(() => <p>home</p>, { name: '/home' }));
-    nav.pushNamed('/home');
-    render(<Navigator controller={nav} />);
+    nav = renderScreen(<p>home</p>, { name: '/home', root: null });
     act(() => {
       StayUpdatedSheet.show(nav);
     });

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../../test/render_screen';
 import type { NavigatorController } from '../../ui';
-import { renderNavigator } from '../test_nav';
 import { SuccessDialog, type SuccessDialogControls, type SuccessDialogOptions } from './success_dialog';
 
 let nav: NavigatorController;
 let calls: string[];
 
 beforeEach(() => {
-  nav = renderNavigator();
+  nav = renderScreen(<div>screen</div>, { name: '/screen', root: null });
   calls = [];
 });
 

@@ -1,12 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SURVEY_PARTNERS, TASK_PARTNERS } from '../../../server/fixtures/offers';
 import { config } from '../../config';
 import { debugLines } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
+import { type FakeKits, installFakeKits } from '../../test/fakes/offerwall_kits_fake';
+import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
-import { Navigator, NavigatorController, OverlayHost, overlay, pageRoute, SnackBarHost } from '../../ui';
-import { type FakeKits, installFakeKits } from './fake_kits';
+import { type NavigatorController, overlay } from '../../ui';
 import { launchPartnerFromCarousel, launchPartnerOfferwall, launchPubscaleOfferwall } from './launchers';
 
 const W = config.walls;
@@ -19,14 +20,7 @@ const backend = standInBackend();
 
 beforeEach(async () => {
   kits = installFakeKits();
-  nav = new NavigatorController((s) => pageRoute(() => <p>home</p>, s));
-  nav.pushNamed('/home');
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
+  nav = renderScreen(<p>home</p>, { name: '/home', root: null });
 });
 afterEach(() => {
   act(() => overlay.clear());

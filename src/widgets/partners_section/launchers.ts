@@ -5,9 +5,9 @@
  * are caught here; a kit that does not get ready in time counts as failed.
  */
 import { CircleAlert, CloudOff } from 'lucide-react';
+import { PubscaleOfferwallPlugin } from '../../platform/pubscale_offerwall';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
-import { PubscaleOfferwallPlugin } from '../../screens/pubscale_channel';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../../services/json';

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugLines } from '../../services/debug_log';
+import { type FakeKits, installFakeKits } from '../../test/fakes/offerwall_kits_fake';
+import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
-import { Navigator, NavigatorController, OverlayHost, overlay, pageRoute, SnackBarHost } from '../../ui';
-import { type FakeKits, installFakeKits } from './fake_kits';
+import { type NavigatorController, overlay } from '../../ui';
 import { PartnersSection } from './partners_section';
 
 let kits: FakeKits;
@@ -17,17 +18,7 @@ afterEach(() => {
   act(() => overlay.clear());
 });
 
-function open(): NavigatorController {
-  const nav = new NavigatorController((s) => pageRoute(() => <PartnersSection />, s));
-  nav.pushNamed('/home');
-  render(
-    <Navigator controller={nav}>
-      <SnackBarHost />
-      <OverlayHost />
-    </Navigator>,
-  );
-  return nav;
-}
+const open = (): NavigatorController => renderScreen(<PartnersSection />, { name: '/home', root: null });
 
 const cardNames = (within_: HTMLElement) =>
   within(within_)

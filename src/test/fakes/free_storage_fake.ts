@@ -2,8 +2,8 @@
  * A free-storage channel for unit tests: answers `freeBytes` (or fails with `failWith`), counts its calls,
  * and can hold its answers until the test releases them, to catch work done while a reading is pending.
  */
-import { FREE_STORAGE_CHANNEL, type FreeStorageChannel, GET_FREE_SPACE } from './free_storage';
-import { MissingPluginException } from './method_channel';
+import { FREE_STORAGE_CHANNEL, type FreeStorageChannel, GET_FREE_SPACE } from '../../platform/free_storage';
+import { MissingPluginException } from '../../platform/method_channel';
 
 export class FakeFreeStorageChannel implements FreeStorageChannel {
   readonly name = FREE_STORAGE_CHANNEL;

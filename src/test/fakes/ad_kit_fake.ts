@@ -9,7 +9,7 @@ import type {
   RewardedAdKit,
   RewardedAdLoadCallbacks,
   RewardItem,
-} from './ad_kit';
+} from '../../platform/ad_kit';
 
 export class FakeRewardedAd implements RewardedAd {
   fullScreenContentCallback: FullScreenContentCallbacks | null = null;

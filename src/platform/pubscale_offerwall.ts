@@ -9,8 +9,8 @@
  * default the method-channel client, which finds the channel on the device facilities at each call (so a
  * test's or a shell's channels are the ones used).
  */
-import { PUBSCALE_CHANNEL } from '../platform/method_channel_pubscale';
-import { platform } from '../platform/registry';
+import { PUBSCALE_CHANNEL } from './method_channel_pubscale';
+import { platform } from './registry';
 
 /** A call made with an argument the operation refuses. */
 export class ArgumentError extends Error {
