@@ -2,7 +2,7 @@
  * The frame of every bottom sheet: the rounded dark panel, the drag handle and the safe-area padding.
  * Sheets put their own content inside; `className` adds or overrides spacing for one sheet.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import styles from './sheet_frame.module.css';
 
 export interface SheetFrameProps {
@@ -14,6 +14,7 @@ export interface SheetFrameProps {
   /** Non-draggable sheets show no handle. */
   handle?: boolean;
   className?: string;
+  style?: CSSProperties;
   'aria-label'?: string;
   'data-testid'?: string;
 }
