@@ -2,6 +2,7 @@
 import { Download, RefreshCw } from 'lucide-react';
 import { storeLink } from '../config';
 import { platform } from '../platform/registry';
+import { PrimaryButton } from '../widgets/primary_button';
 import styles from './app_update_screen.module.css';
 
 export async function _launchStore(): Promise<void> {
@@ -19,10 +20,10 @@ export function AppUpdateScreen({ title, description }: { title: string; descrip
         <h1 className={styles.title}>{title}</h1>
         <p className={styles.description}>{description}</p>
       </div>
-      <button className={styles.button} onClick={() => void _launchStore()}>
+      <PrimaryButton className={styles.button} onClick={() => void _launchStore()}>
         <Download size={20} />
         Update Now
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

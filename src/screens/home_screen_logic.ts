@@ -118,11 +118,6 @@ export function userFieldsOf(answer: JsonObject): { name: string; referralCode: 
   return { name: readText(user.name, 'User'), referralCode: readText(user.referral_code, '') };
 }
 
-/** `data` of a settings answer whose `success` is true; null otherwise. */
-export function settingsDataOf(answer: JsonObject): JsonObject | null {
-  return answer.success === true ? asObject(answer.data) : null;
-}
-
 /** The tutorial link of the general settings, or `current` when it names none. */
 export function howItWorksUrlOf(general: JsonObject, current: string): string {
   const url = general.how_it_works_url;

@@ -17,6 +17,8 @@ import {
   useNavigator,
 } from '../ui';
 import { CustomToast } from '../widgets/custom_toast';
+import { PrimaryButton } from '../widgets/primary_button';
+import { SheetFrame } from '../widgets/sheet_frame';
 import styles from './login_screen.module.css';
 import {
   backgroundValue,
@@ -241,8 +243,13 @@ function ReferralSheet({
   const [submitting, setSubmitting] = useState(false);
   const keyboard = useKeyboardInset();
   return (
-    <div className={styles.sheet} style={{ marginBottom: keyboard }} data-testid="referral-sheet">
-      <div className={styles.handle} aria-hidden="true" />
+    <SheetFrame
+      tone="light"
+      align="stretch"
+      className={styles.sheet}
+      style={{ marginBottom: keyboard }}
+      data-testid="referral-sheet"
+    >
       <h2 className={styles.sheetTitle}>Referral Code</h2>
       <p className={styles.sheetText}>
         Enter a referral code to get a signup bonus! If you don't have one, you can skip this step.
@@ -267,8 +274,7 @@ function ReferralSheet({
         <button type="button" className={styles.skip} onClick={onSkip} disabled={submitting}>
           Skip
         </button>
-        <button
-          type="button"
+        <PrimaryButton
           className={styles.submit}
           disabled={submitting}
           onClick={() => {
@@ -277,9 +283,9 @@ function ReferralSheet({
           }}
         >
           Submit
-        </button>
+        </PrimaryButton>
       </div>
-    </div>
+    </SheetFrame>
   );
 }
 

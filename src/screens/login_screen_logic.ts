@@ -4,9 +4,10 @@
  */
 import { config } from '../config';
 import type { GoogleSignIn } from '../platform/google_sign_in';
-import { ApiService, bodyForLog } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asObject, type JsonObject } from '../services/json';
+import { bodyForLog } from '../services/log_redaction';
 import { getOrCreateDeviceId, Preferences } from '../services/preferences';
 
 export type SignInOutcome =

@@ -8,6 +8,7 @@ import { isWebLink } from '../platform/url_launcher';
 import { debugLog } from '../services/debug_log';
 import { type JsonObject, readText } from '../services/json';
 import { snackBar, useRoute } from '../ui';
+import { PrimaryButton } from '../widgets/primary_button';
 import { ScreenBar } from '../widgets/screen_bar';
 import { offerCard } from './home_screen_logic';
 import styles from './offer_detail_screen.module.css';
@@ -79,9 +80,9 @@ export function OfferDetailScreen({ offer }: { offer: JsonObject }) {
         </ol>
       </div>
       <div className={styles.footer}>
-        <button type="button" className={styles.cta} onClick={() => void _launchOfferUrl(offer)}>
+        <PrimaryButton className={styles.cta} onClick={() => void _launchOfferUrl(offer)}>
           Complete Offer &amp; Earn
-        </button>
+        </PrimaryButton>
       </div>
     </div>
   );

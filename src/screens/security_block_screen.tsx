@@ -8,6 +8,7 @@ import { platform } from '../platform/registry';
 import { debugLog } from '../services/debug_log';
 import { withTimeout } from '../services/timeout';
 import { useMounted, useNavigator } from '../ui';
+import { PrimaryButton } from '../widgets/primary_button';
 import styles from './app_update_screen.module.css';
 
 /** "Try again" gives up on the integrity kit after this long (as start-up does). */
@@ -59,9 +60,9 @@ export function SecurityBlockScreen({ reason }: { reason?: string }) {
           Reason: {shownReason}
         </p>
       </div>
-      <button className={styles.button} onClick={() => void tryAgain()} disabled={checking}>
+      <PrimaryButton className={styles.button} onClick={() => void tryAgain()} disabled={checking}>
         {checking ? 'Checking…' : 'Try again'}
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

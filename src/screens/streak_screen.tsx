@@ -5,18 +5,26 @@
  * refused shows the server's message and changes nothing on screen; one claim is in flight at a time, and
  * each success dialog leads to at most one multiplied claim.
  */
-import { CircleAlert, CircleCheck, CloudOff, Coins, Gem, Lock, PartyPopper, Star } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { CircleCheck, CloudOff, Coins, Gem, Lock, PartyPopper, Star } from 'lucide-react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { asObject, type JsonObject } from '../services/json';
-import { PullToRefresh, Shimmer, useMounted, useNavigator, useRoute } from '../ui';
+import {
+  PullToRefresh,
+  Shimmer,
+  useLatestLoad,
+  useMounted,
+  useNavigator,
+  useOneAtATime,
+  useRoute,
+  useSettings,
+} from '../ui';
 import { AdGate } from '../widgets/ad_gate/ad_gate';
 import { AnimatedBackground } from '../widgets/animated_background';
-import { CustomToast } from '../widgets/custom_toast';
-import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
+import { withLoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
+import { PrimaryButton } from '../widgets/primary_button';
 import { ScreenBar } from '../widgets/screen_bar';
+import { showErrorToast, showSuccessToast } from '../widgets/toasts';
 import styles from './streak_screen.module.css';
 import {
   claimDialogTexts,
@@ -29,85 +37,57 @@ import {
   refusalText,
   rowLook,
   type StreakDay,
+  type StreakState,
 } from './streak_screen_logic';
 
-const showError = (message: string) => CustomToast.show(message, { icon: CircleAlert, iconColor: '#FF5252' });
+/** A load the server refused: Retry asks again. */
+class Refused extends Error {}
 
 export function StreakScreen() {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
 
-  const [currentStreak, setCurrentStreak] = useState(0);
-  const [days, setDays] = useState<StreakDay[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [adSettings, setAdSettings] = useState<JsonObject>({});
-  const latestAdSettings = useRef(adSettings);
-  latestAdSettings.current = adSettings;
-
+  const streakLoad = useLatestLoad<StreakState>(async () => {
+    const state = readStreak(await ApiService.fetchDailyRewards());
+    if (state) return state;
+    // A refusal is not kept for the run: Retry asks the server again.
+    ApiService.invalidateCache('daily_rewards');
+    throw new Refused();
+  });
+  const adSettings = useSettings(ApiService.fetchSettingsAds, (e) =>
+    debugLog(`Failed to load ad settings from API: ${String(e)}`),
+  );
   /** A plain claim is in flight. */
-  const claiming = useRef(false);
-  /** Only the newest load lands. */
-  const streakLoad = useRef(0);
+  const claim = useOneAtATime();
 
-  const _loadStreakAndAdState = useCallback(async () => {
-    const seq = ++streakLoad.current;
-    const current = () => mounted() && seq === streakLoad.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const state = readStreak(await ApiService.fetchDailyRewards());
-      if (!current()) return;
-      if (state) {
-        setCurrentStreak(state.currentStreak);
-        setDays(state.days);
-      } else {
-        // A refusal is not kept for the run: Retry asks the server again.
-        ApiService.invalidateCache('daily_rewards');
-        setError(LOAD_FAILED);
-      }
-    } catch {
-      if (current()) setError(LOAD_NETWORK_ERROR);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [mounted]);
-
-  const _loadAdSettings = useCallback(async () => {
-    try {
-      const response = await ApiService.fetchSettingsAds();
-      const data = asObject(response.data);
-      if (response.success === true && data && mounted()) setAdSettings(data);
-    } catch (e) {
-      debugLog(`Failed to load ad settings from API: ${String(e)}`);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadStreakAndAdState();
-    void _loadAdSettings();
-  }, [_loadStreakAndAdState, _loadAdSettings]);
+  const loading = streakLoad.loading;
+  const currentStreak = streakLoad.value?.currentStreak ?? 0;
+  const days = streakLoad.value?.days ?? [];
+  const error =
+    streakLoad.error === undefined
+      ? null
+      : streakLoad.error instanceof Refused
+        ? LOAD_FAILED
+        : LOAD_NETWORK_ERROR;
+  const _loadStreakAndAdState = streakLoad.reload;
 
   /** The multiplied claim, made once the ad has been watched. */
   const _claimRewardOnServer = async (coins: number, gems: number) => {
-    const dialog = LoadingDialog.show(nav);
     try {
-      const response = await ApiService.claimDailyReward(coins, gems, true);
-      LoadingDialog.hide(dialog);
+      const response = await withLoadingDialog(nav, () => ApiService.claimDailyReward(coins, gems, true));
       if (!mounted()) return;
       if (response.status === true) {
-        CustomToast.show(`Awesome! You earned +${multipliedCoins(response, coins)} coins!`, {
+        showSuccessToast(`Awesome! You earned +${multipliedCoins(response, coins)} coins!`, {
           icon: Star,
-          iconColor: '#FFC107',
+          color: '#FFC107',
         });
         void _loadStreakAndAdState();
       } else {
-        showError(refusalText(response));
+        showErrorToast(refusalText(response));
       }
     } catch (e) {
-      LoadingDialog.hide(dialog);
-      if (mounted()) showError(`Error: ${String(e)}`);
+      if (mounted()) showErrorToast(`Error: ${String(e)}`);
     }
   };
 
@@ -119,47 +99,41 @@ export function StreakScreen() {
     AdGate.streak({
       nav,
       day: { coins, gems },
-      adSettings: latestAdSettings.current,
+      adSettings: adSettings.current,
       reward: (day) => reward(day.coins, day.gems),
     });
   };
 
   /** Today's plain claim, then the dialog that offers to multiply it. */
-  const _handleClaim = async (coins: number, gems: number) => {
-    if (claiming.current) return;
-    claiming.current = true;
-    const dialog = LoadingDialog.show(nav);
-    try {
-      const response = await ApiService.claimDailyReward(coins, gems, false);
-      LoadingDialog.hide(dialog);
-      if (!mounted()) return;
-      if (response.status !== true) {
-        showError(refusalText(response));
-        return;
+  const _handleClaim = (coins: number, gems: number) =>
+    claim.run(async () => {
+      try {
+        const response = await withLoadingDialog(nav, () => ApiService.claimDailyReward(coins, gems, false));
+        if (!mounted()) return;
+        if (response.status !== true) {
+          showErrorToast(refusalText(response));
+          return;
+        }
+        void _loadStreakAndAdState();
+        let multiplied = false; // one multiplied claim per day claimed
+        const claimMultiplied = (c: number, g: number) => {
+          if (multiplied) return;
+          multiplied = true;
+          void _claimRewardOnServer(c, g);
+        };
+        SuccessDialog.show(nav, {
+          title: 'Reward Claimed!',
+          subtitle: 'You received:',
+          coins,
+          gems,
+          ...claimDialogTexts(adSettings.current, coins),
+          onCollect: () => void _loadStreakAndAdState(),
+          onDouble: { form: 'afterClose', run: () => _handleMultipliedClaim(coins, gems, claimMultiplied) },
+        });
+      } catch (e) {
+        if (mounted()) showErrorToast(`Error: ${String(e)}`);
       }
-      void _loadStreakAndAdState();
-      let multiplied = false; // one multiplied claim per day claimed
-      const claimMultiplied = (c: number, g: number) => {
-        if (multiplied) return;
-        multiplied = true;
-        void _claimRewardOnServer(c, g);
-      };
-      SuccessDialog.show(nav, {
-        title: 'Reward Claimed!',
-        subtitle: 'You received:',
-        coins,
-        gems,
-        ...claimDialogTexts(latestAdSettings.current, coins),
-        onCollect: () => void _loadStreakAndAdState(),
-        onDouble: { form: 'afterClose', run: () => _handleMultipliedClaim(coins, gems, claimMultiplied) },
-      });
-    } catch (e) {
-      LoadingDialog.hide(dialog);
-      if (mounted()) showError(`Error: ${String(e)}`);
-    } finally {
-      claiming.current = false;
-    }
-  };
+    });
 
   return (
     <AnimatedBackground>
@@ -185,9 +159,9 @@ export function StreakScreen() {
           <div className={styles.error}>
             <CloudOff size={48} color="rgba(255, 255, 255, 0.45)" aria-hidden="true" />
             <p role="alert">{error}</p>
-            <button type="button" className={styles.retry} onClick={() => void _loadStreakAndAdState()}>
+            <PrimaryButton className={styles.retry} onClick={() => void _loadStreakAndAdState()}>
               Retry
-            </button>
+            </PrimaryButton>
           </div>
         ) : (
           <PullToRefresh onRefresh={_loadStreakAndAdState} className={styles.scroller}>

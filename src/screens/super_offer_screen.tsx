@@ -8,26 +8,12 @@
  * check by hand. One check runs at a time, and a reading that could not be taken never counts as an
  * install. Tracking lives as long as the screen.
  */
-import {
-  ArrowLeft,
-  CircleAlert,
-  Clock,
-  Coins,
-  Download,
-  Gamepad2,
-  Gem,
-  Hourglass,
-  Lock,
-  LockOpen,
-  type LucideIcon,
-  Play,
-  ShieldCheck,
-} from 'lucide-react';
+import { ArrowLeft, Coins, Gamepad2, Gem, LockOpen, Play } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
-import { debugLog } from '../services/debug_log';
-import { asObject, type JsonObject, readInt } from '../services/json';
+import { debugBlock, debugLog } from '../services/debug_log';
+import { asObject, type JsonObject, readInt, settingsData } from '../services/json';
 import {
   bottomSheetRoute,
   dialogRoute,
@@ -36,19 +22,23 @@ import {
   Shimmer,
   snackBar,
   useAppLifecycle,
+  useLatestRequest,
   useMounted,
   useNavigator,
+  useOneAtATime,
   useRoute,
 } from '../ui';
 import { AdGate, superOfferSettings } from '../widgets/ad_gate/ad_gate';
-import { CustomToast } from '../widgets/custom_toast';
-import { useActOnce } from '../widgets/dialogs/act_once';
-import dialogStyles from '../widgets/dialogs/dialogs.module.css';
-import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
+import { withLoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
+import { PrimaryButton } from '../widgets/primary_button';
 import { Spinner } from '../widgets/spinner';
+import { showSuccessToast } from '../widgets/toasts';
 import styles from './super_offer_screen.module.css';
+import { OfferCard } from './super_offer_screen_card';
+import { NoticeSheet, VerificationFailedDialog } from './super_offer_screen_dialogs';
+import { InstructionPage } from './super_offer_screen_instructions';
 import {
   dailyLimitReached,
   dailyLimitText,
@@ -56,7 +46,6 @@ import {
   installDetected,
   insufficientGemsText,
   messageOr,
-  type OfferView,
   offerAction,
   offerView,
   readSuperOffers,
@@ -97,9 +86,10 @@ export function SuperOfferScreen() {
   const adSettingsData = useRef<JsonObject>({});
   const tracking = useRef({ offerId: -1, initialFreeSpace: 0 });
   /** An install check or claim is in flight. */
-  const checking = useRef(false);
-  const unlocking = useRef(false);
-  const loadSeq = useRef(0);
+  const check = useOneAtATime();
+  const unlock = useOneAtATime();
+  /** Only the newest load lands. */
+  const offersRequest = useLatestRequest();
   const failedDialog = useRef<RouteHandle<void> | null>(null);
 
   const setTracking = useCallback((offerId: number, initialFreeSpace: number) => {
@@ -108,30 +98,32 @@ export function SuperOfferScreen() {
   }, []);
 
   const _loadData = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const current = () => mounted() && seq === loadSeq.current;
     setIsLoading(true);
-    try {
-      const answer = await ApiService.fetchSuperOffers();
-      const data = asObject(answer.data);
-      if (answer.success === true && data && current()) {
-        const next = readSuperOffers(data);
-        offersData.current = data;
-        setStats(next);
-        debugLog('================ SUPER OFFER STATS ================');
-        debugLog(`🎯 Daily Play Limit: ${next.dailyLimit}`);
-        debugLog(`📊 Today's Claims: ${next.todayClaims}`);
-        debugLog('==================================================');
+    const outcome = await offersRequest.run(async () => {
+      const loaded: { offers: JsonObject | null; ads: JsonObject | null } = { offers: null, ads: null };
+      try {
+        const answer = await ApiService.fetchSuperOffers();
+        loaded.offers = answer.success === true ? asObject(answer.data) : null;
+        loaded.ads = settingsData(await ApiService.fetchSettingsAds());
+      } catch (error) {
+        debugLog(`Error loading Super Offers: ${String(error)}`);
       }
-      const ads = await ApiService.fetchSettingsAds();
-      const adData = asObject(ads.data);
-      if (ads.success === true && adData && current()) adSettingsData.current = adData;
-    } catch (error) {
-      debugLog(`Error loading Super Offers: ${String(error)}`);
-    } finally {
-      if (current()) setIsLoading(false);
+      return loaded;
+    });
+    if (outcome.kind !== 'answer' || !mounted()) return;
+    const { offers, ads } = outcome.value;
+    if (offers) {
+      const next = readSuperOffers(offers);
+      offersData.current = offers;
+      setStats(next);
+      debugBlock('SUPER OFFER STATS', [
+        `🎯 Daily Play Limit: ${next.dailyLimit}`,
+        `📊 Today's Claims: ${next.todayClaims}`,
+      ]);
     }
-  }, [mounted]);
+    if (ads) adSettingsData.current = ads;
+    setIsLoading(false);
+  }, [mounted, offersRequest]);
 
   useEffect(() => {
     void _loadData();
@@ -218,7 +210,7 @@ export function SuperOfferScreen() {
 
   const _unlockOffer = useCallback(
     async (id: number, gems: number, offer: JsonObject) => {
-      if (unlocking.current) return;
+      if (unlock.isBusy()) return;
       const { todayClaims, dailyLimit, userGems } = statsRef.current;
       if (dailyLimitReached(todayClaims, dailyLimit)) {
         _showDailyLimitReachedBottomSheet(dailyLimit);
@@ -228,29 +220,28 @@ export function SuperOfferScreen() {
         _showInsufficientGemsBottomSheet(gems);
         return;
       }
-      unlocking.current = true;
-      const spinner = LoadingDialog.show(nav, { color: PURPLE_SPINNER });
-      try {
-        const answer = await ApiService.unlockSuperOffer(id);
-        LoadingDialog.hide(spinner);
-        if (!mounted()) return;
-        if (answer.success === true) {
-          CustomToast.show('Offer unlocked successfully!', { icon: LockOpen, iconColor: '#69F0AE' });
-          await _loadData();
-          if (mounted()) _showInstructionDialog(offer);
-        } else {
-          _showErrorAlert(messageOr(answer, 'Unlock failed.'));
+      await unlock.run(async () => {
+        try {
+          const answer = await withLoadingDialog(nav, () => ApiService.unlockSuperOffer(id), {
+            color: PURPLE_SPINNER,
+          });
+          if (!mounted()) return;
+          if (answer.success === true) {
+            showSuccessToast('Offer unlocked successfully!', { icon: LockOpen });
+            await _loadData();
+            if (mounted()) _showInstructionDialog(offer);
+          } else {
+            _showErrorAlert(messageOr(answer, 'Unlock failed.'));
+          }
+        } catch {
+          if (mounted()) _showErrorAlert('Network error. Unlock failed.');
         }
-      } catch {
-        LoadingDialog.hide(spinner);
-        if (mounted()) _showErrorAlert('Network error. Unlock failed.');
-      } finally {
-        unlocking.current = false;
-      }
+      });
     },
     [
       nav,
       mounted,
+      unlock,
       _loadData,
       _showInstructionDialog,
       _showErrorAlert,
@@ -262,19 +253,20 @@ export function SuperOfferScreen() {
   /**
    * One install check: the green spinner, a free-storage reading against the baseline and, when the
    * install is detected, the claim. Null when not detected; throws when the claim could not be sent.
-   * The caller holds `checking`.
+   * The caller runs it through `check`.
    */
   const checkAndClaim = async (id: number): Promise<JsonObject | null> => {
     failedDialog.current?.close();
     failedDialog.current = null;
-    const spinner = LoadingDialog.show(nav, { color: GREEN_SPINNER });
-    try {
-      const current = await getFreeStorageSpace();
-      if (!installDetected(tracking.current.initialFreeSpace, current)) return null;
-      return await ApiService.claimSuperOffer(id);
-    } finally {
-      LoadingDialog.hide(spinner);
-    }
+    return withLoadingDialog(
+      nav,
+      async () => {
+        const current = await getFreeStorageSpace();
+        if (!installDetected(tracking.current.initialFreeSpace, current)) return null;
+        return await ApiService.claimSuperOffer(id);
+      },
+      { color: GREEN_SPINNER },
+    );
   };
 
   /** A claim the server accepted: tracking ends (unless another offer was started meanwhile). */
@@ -283,53 +275,49 @@ export function SuperOfferScreen() {
     void _loadData();
   };
 
-  const _verifyOnAppResume = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    const id = tracking.current.offerId;
-    try {
-      const answer = await checkAndClaim(id);
-      if (!mounted()) return;
-      if (answer === null) {
-        _showVerificationFailedDialog();
-      } else if (answer.success === true) {
-        _showSuccessRewardDialog(readInt(answer.coins, 20));
-        claimed(id);
-      } else {
-        _showErrorAlert(messageOr(answer, 'Verification failed.'));
-        _showVerificationFailedDialog();
+  const _verifyOnAppResume = () =>
+    check.run(async () => {
+      const id = tracking.current.offerId;
+      try {
+        const answer = await checkAndClaim(id);
+        if (!mounted()) return;
+        if (answer === null) {
+          _showVerificationFailedDialog();
+        } else if (answer.success === true) {
+          _showSuccessRewardDialog(readInt(answer.coins, 20));
+          claimed(id);
+        } else {
+          _showErrorAlert(messageOr(answer, 'Verification failed.'));
+          _showVerificationFailedDialog();
+        }
+      } catch {
+        if (mounted()) _showErrorAlert('Network error. Verification failed.');
       }
-    } catch {
-      if (mounted()) _showErrorAlert('Network error. Verification failed.');
-    } finally {
-      checking.current = false;
-    }
-  };
+    });
 
   const _verifyAndClaim = async (id: number, coins: number) => {
-    if (checking.current) return;
+    if (check.isBusy()) return;
     const { todayClaims, dailyLimit } = statsRef.current;
     if (dailyLimitReached(todayClaims, dailyLimit)) {
       _showDailyLimitReachedBottomSheet(dailyLimit);
       return;
     }
-    checking.current = true;
-    try {
-      const answer = await checkAndClaim(id);
-      if (!mounted()) return;
-      if (answer === null) {
-        _showVerificationFailedDialog();
-      } else if (answer.success === true) {
-        CustomToast.show(`Success! Earned +${coins} Coins.`, { icon: Coins, iconColor: AMBER });
-        claimed(id);
-      } else {
-        _showErrorAlert(messageOr(answer, 'Claim failed.'));
+    await check.run(async () => {
+      try {
+        const answer = await checkAndClaim(id);
+        if (!mounted()) return;
+        if (answer === null) {
+          _showVerificationFailedDialog();
+        } else if (answer.success === true) {
+          showSuccessToast(`Success! Earned +${coins} Coins.`, { icon: Coins, color: AMBER });
+          claimed(id);
+        } else {
+          _showErrorAlert(messageOr(answer, 'Claim failed.'));
+        }
+      } catch {
+        if (mounted()) _showErrorAlert('Network error. Claim failed.');
       }
-    } catch {
-      if (mounted()) _showErrorAlert('Network error. Claim failed.');
-    } finally {
-      checking.current = false;
-    }
+    });
   };
 
   const _showSuccessRewardDialog = (coins: number) => {
@@ -433,10 +421,10 @@ export function SuperOfferScreen() {
               )}
             </div>
           </PullToRefresh>
-          <button className={styles.playGame} onClick={() => nav.push(routes.ticTacToe())}>
+          <PrimaryButton className={styles.playGame} onClick={() => nav.push(routes.ticTacToe())}>
             <Gamepad2 size={20} aria-hidden="true" />
             Play Game
-          </button>
+          </PrimaryButton>
         </div>
       )}
     </div>
@@ -451,177 +439,6 @@ function LoadingPlaceholder() {
       <Shimmer width={140} height={16} style={{ alignSelf: 'center' }} />
       <Shimmer height={46} radius={14} style={{ marginTop: 12 }} />
       <Shimmer height={220} radius={20} style={{ marginTop: 8 }} />
-    </div>
-  );
-}
-
-const ACTION_LABEL = { unlock: 'Unlock Offer', verify: 'Verify Installation', start: 'Start Offer' } as const;
-
-function OfferCard({
-  offer,
-  action,
-  completed = false,
-  onAct,
-}: {
-  offer: OfferView;
-  action?: 'unlock' | 'verify' | 'start';
-  completed?: boolean;
-  onAct?: () => void;
-}) {
-  const ActionIcon = action === 'unlock' ? Lock : action === 'verify' ? ShieldCheck : Play;
-  return (
-    <article className={styles.card} data-testid="offer-card" onClick={completed ? undefined : onAct}>
-      <div className={styles.cardTop}>
-        <div className={styles.giftBox} aria-hidden="true">
-          🎁
-        </div>
-        <div className={styles.cardText}>
-          <h2 className={styles.cardTitle}>{completed ? 'Super Offer' : offer.title}</h2>
-          {!completed && (
-            <p className={styles.cardLine}>
-              Watch video ads, install the recommended app, and collect your coins.
-            </p>
-          )}
-        </div>
-      </div>
-      <div className={styles.chips}>
-        <span className={`${styles.chip} ${styles.gemChipSmall}`}>
-          <Gem size={14} aria-hidden="true" />
-          {`Required Gems: ${offer.gems}`}
-        </span>
-        <span className={`${styles.chip} ${styles.coinChip}`}>
-          <Coins size={14} aria-hidden="true" />
-          {`Win Coins: ${offer.coins}`}
-        </span>
-      </div>
-      {completed ? (
-        <span className={styles.completed}>Completed</span>
-      ) : (
-        action && (
-          <button
-            className={`${styles.action} ${action === 'verify' ? styles.actionVerify : ''}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              onAct?.();
-            }}
-          >
-            <ActionIcon size={18} aria-hidden="true" />
-            {ACTION_LABEL[action]}
-          </button>
-        )
-      )}
-    </article>
-  );
-}
-
-const STEPS: { text: (coins: number) => string; icon: LucideIcon }[] = [
-  { text: () => 'Watch a video ad.', icon: Play },
-  { text: () => 'Install the app from the Ad.', icon: Download },
-  { text: () => 'Use the app for at least 2 minutes.', icon: Hourglass },
-  { text: (coins) => `Collect ${coins} Coins.`, icon: Coins },
-];
-
-function _buildInstructionStepCard(n: number, text: string, Icon: LucideIcon) {
-  return (
-    <li key={n} className={styles.step}>
-      <span className={styles.stepIcon}>
-        <Icon size={22} aria-hidden="true" />
-      </span>
-      <span className={styles.stepText}>
-        <span className={styles.stepNumber}>{`Step ${n}`}</span>
-        <span>{text}</span>
-      </span>
-    </li>
-  );
-}
-
-/** The offer's steps on a full-screen page; "Watch Ad" closes it and starts the ad. */
-function InstructionPage({ coins, onWatchAd }: { coins: number; onWatchAd: () => void }) {
-  const route = useRoute();
-  const { once } = useActOnce();
-  return (
-    <div className={styles.instructions} data-testid="super-offer-instructions">
-      <header className={styles.appBar}>
-        <button className={styles.back} aria-label="Back" onClick={once(() => route.close())}>
-          <ArrowLeft size={22} />
-        </button>
-        <h1 className={styles.title}>Super Offer</h1>
-      </header>
-      <div className={styles.instructionBody}>
-        <p className={styles.intro}>Finish all the necessary steps to claims your rewards.</p>
-        <h2 className={styles.howHeading}>How it works.</h2>
-        <ol className={styles.steps}>
-          {STEPS.map((s, i) => _buildInstructionStepCard(i + 1, s.text(coins), s.icon))}
-        </ol>
-        <button
-          className={styles.watchAd}
-          onClick={once(() => {
-            route.close();
-            onWatchAd();
-          })}
-        >
-          <Play size={18} fill="currentColor" aria-hidden="true" />
-          Watch Ad
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function VerificationFailedDialog() {
-  const route = useRoute();
-  return (
-    <div className={dialogStyles.alert} role="alertdialog" aria-label="Verification Failed">
-      <h2 className={dialogStyles.alertTitle}>Verification Failed</h2>
-      <p className={dialogStyles.alertText}>
-        We could not detect the installed app. Please download, install, and open the app for at least 5
-        minutes before verifying.
-      </p>
-      <div className={dialogStyles.alertActions}>
-        <button
-          className={`${dialogStyles.textButton} ${dialogStyles.textButtonStrong}`}
-          onClick={() => route.close()}
-        >
-          Retry
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/**
- * The daily-limit and insufficient-gems sheets. Their button closes the sheet, then runs `onDone`, which
- * closes the screen under it.
- */
-function NoticeSheet({ kind, text, onDone }: { kind: 'limit' | 'gems'; text: string; onDone: () => void }) {
-  const route = useRoute();
-  const { once } = useActOnce();
-  const limit = kind === 'limit';
-  return (
-    <div className={styles.sheet} data-testid={limit ? 'daily-limit-sheet' : 'insufficient-gems-sheet'}>
-      {/* Only the sheet that can be dragged away shows a handle. */}
-      {!limit && <div className={styles.handle} />}
-      <div className={`${styles.sheetIcon} ${limit ? styles.sheetIconLimit : styles.sheetIconGems}`}>
-        {limit ? (
-          <span className={styles.lockClock} aria-hidden="true">
-            <Lock size={34} />
-            <Clock size={18} className={styles.lockClockBadge} />
-          </span>
-        ) : (
-          <CircleAlert size={38} aria-hidden="true" />
-        )}
-      </div>
-      <h2 className={styles.sheetTitle}>{limit ? 'Daily Limit Reached' : 'Insufficient Gems'}</h2>
-      <p className={styles.sheetText}>{text}</p>
-      <button
-        className={styles.sheetButton}
-        onClick={once(() => {
-          route.close();
-          onDone();
-        })}
-      >
-        {limit ? 'Got It' : 'Play Games to Earn Gems'}
-      </button>
     </div>
   );
 }

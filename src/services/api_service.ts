@@ -1,13 +1,20 @@
 /**
  * The backend client: one class with static members only. It owns the request headers, the two send
- * wrappers with their debug lines, time-outs, body decoding, the per-run response cache and the balance
- * observables. Screens never talk to the network themselves; they call an operation below.
+ * wrappers with their debug lines, time-outs, the per-run response cache and the balance observables
+ * (body decoding is `response_body.ts`, the log's redaction `log_redaction.ts`). Screens never talk to
+ * the network themselves; they call an operation below.
  */
 import { config } from '../config';
 import { debugLog, isDebugLogEnabled } from './debug_log';
 import { asObject, type JsonObject, readInt } from './json';
+import { bodyForLog } from './log_redaction';
 import { ValueNotifier } from './observable';
 import { Preferences } from './preferences';
+import { decodeBody, parseObject } from './response_body';
+
+// Body decoding and log redaction live in modules of their own; callers may keep importing them here.
+export { bodyForLog } from './log_redaction';
+export { decodeBody } from './response_body';
 
 /** Raised when the server answers with a status outside the operation's accepted set. */
 export class ApiError extends Error {
@@ -73,114 +80,6 @@ export interface ReadOptions {
 export interface WriteOptions extends ReadOptions {
   /** The statuses whose body is decoded and returned; any other raises ApiError. */
   accepted: readonly number[];
-}
-
-// ---- Body decoding ----------------------------------------------------------------------------------
-
-/**
- * Labels that mean ISO-8859-1 (or its ASCII subset). The platform decoder treats all of them as
- * windows-1252, so they are decoded here byte for byte instead.
- */
-const LATIN1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso88591',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-  'us-ascii',
-  'ascii',
-  'ansi_x3.4-1968',
-]);
-
-const utf8 = new TextDecoder('utf-8');
-
-/** Latin-1: each byte becomes the code point of the same value. */
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
-}
-
-function parseContentType(header: string | null): { mediaType: string; charset: string | null } {
-  const [type = '', ...params] = (header ?? '').split(';');
-  let charset: string | null = null;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    charset = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-  }
-  return { mediaType: type.trim().toLowerCase(), charset };
-}
-
-/**
- * The declared charset when it is known; otherwise UTF-8 for a JSON type and Latin-1 for anything else.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const { mediaType, charset } = parseContentType(contentType);
-  if (charset) {
-    if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // Unknown charset: fall through to the type's default.
-    }
-  }
-  const json = mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
-  return json ? utf8.decode(bytes) : decodeLatin1(bytes);
-}
-
-/** Parses an answer body; anything but a JSON object is a TypeError (a non-JSON text a SyntaxError). */
-function parseObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
-  const object = asObject(value);
-  if (!object) {
-    const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value}`;
-    throw new TypeError(`Expected a JSON object in the answer, got ${kind}`);
-  }
-  return object;
-}
-
-// ---- Log redaction ------------------------------------------------------------------------------------
-
-const SECRET_MEMBERS = new Set(['token', 'secret_key']);
-const HIDDEN = '[hidden]';
-/** `"token": "..."` or `"secret_key": ...` in text that is not valid JSON (a cut-off body, for one). */
-const SECRET_PATTERN = /("(?:token|secret_key)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
-
-/** The body as the log shows it: the value of every `token` and `secret_key` member, at any depth, hidden. */
-export function bodyForLog(text: string): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text.replace(SECRET_PATTERN, `$1"${HIDDEN}"`);
-  }
-  let hidden = false;
-  const hide = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(hide);
-    if (typeof value !== 'object' || value === null) return value;
-    return Object.fromEntries(
-      Object.entries(value).map(([key, member]) => {
-        if (!SECRET_MEMBERS.has(key)) return [key, hide(member)];
-        hidden = true;
-        return [key, HIDDEN];
-      }),
-    );
-  };
-  const shown = hide(parsed);
-  return hidden ? JSON.stringify(shown) : text;
 }
 
 // ---- The client -----------------------------------------------------------------------------------------

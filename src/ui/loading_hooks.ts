@@ -7,7 +7,8 @@
  *   failure changes nothing, not even `loading`.
  * - `useOneAtATime()`: claims, checks, unlocks and launches: `run(work)` starts `work` only when nothing
  *   of this kind is running, and says whether it started; `busy` redraws the screen while it runs.
- * - `useSettings(fetch)`: the `data` object of a settings answer, read when needed (`{}` until it comes).
+ * - `useSettings(fetch)`: the `data` object of a settings answer, read when needed (`{}` until it comes);
+ *   `reload()` reads it again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type JsonObject, settingsData } from '../services/json';
@@ -96,26 +97,43 @@ export function useOneAtATime(): OneAtATime {
   return { busy, run, isBusy };
 }
 
-/** A settings object read when needed: `current` is `{}` until the answer's `data` arrives. */
+export interface SettingsReader {
+  /** The latest `data` object (`{}` until the first answer); a refused or failed read keeps it. */
+  readonly current: JsonObject;
+  /** Reads the settings again (a pull-to-refresh); settles when done, never rejects. */
+  reload(): Promise<void>;
+}
+
+/**
+ * A settings object read when needed: `current` is `{}` until the answer's `data` arrives. It is read
+ * on creation; `reload()` reads it again. `onError` hears of every failed read.
+ */
 export function useSettings(
   fetch: () => Promise<JsonObject>,
   onError?: (error: unknown) => void,
-): { readonly current: JsonObject } {
-  const ref = useRef<JsonObject>({});
+): SettingsReader {
   const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
   const errorRef = useRef(onError);
-  useEffect(() => {
-    let live = true;
-    fetchRef.current().then(
-      (answer) => {
-        const data = settingsData(answer);
-        if (live && data) ref.current = data;
+  errorRef.current = onError;
+  const mounted = useMounted();
+  const ref = useRef<SettingsReader | null>(null);
+  if (!ref.current) {
+    const reader = {
+      current: {} as JsonObject,
+      async reload(): Promise<void> {
+        try {
+          const data = settingsData(await fetchRef.current());
+          if (data && mounted()) reader.current = data;
+        } catch (error) {
+          errorRef.current?.(error);
+        }
       },
-      (error: unknown) => errorRef.current?.(error),
-    );
-    return () => {
-      live = false;
     };
+    ref.current = reader;
+  }
+  useEffect(() => {
+    void ref.current!.reload();
   }, []);
-  return ref;
+  return ref.current;
 }

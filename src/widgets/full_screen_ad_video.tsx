@@ -19,6 +19,7 @@ import {
 } from '../ui';
 import { useActOnce } from './dialogs/act_once';
 import styles from './full_screen_ad_video.module.css';
+import { PrimaryButton } from './primary_button';
 
 export const AD_COUNTDOWN_SECONDS = 5;
 
@@ -92,10 +93,10 @@ export function FullScreenAdVideo({ title, message, onClose, onInstall }: FullSc
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.message}>{message}</p>
         {canClose ? (
-          <button className={styles.install} onClick={install}>
+          <PrimaryButton className={styles.install} onClick={install}>
             <Download size={20} aria-hidden="true" />
             Install App
-          </button>
+          </PrimaryButton>
         ) : (
           <svg
             className={styles.ring}

@@ -6,6 +6,8 @@ import { config } from '../config';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, useRoute } from '../ui';
 import { useActOnce } from './dialogs/act_once';
 import styles from './how_it_works_sheet.module.css';
+import { PrimaryButton } from './primary_button';
+import { SheetFrame } from './sheet_frame';
 import { isVideoId, videoIdOf } from './video_id';
 
 export const HOW_IT_WORKS_STEPS =
@@ -31,8 +33,7 @@ export function HowItWorksSheet({ videoUrl, subtitle, buttonText }: HowItWorksOp
   const id = videoIdOf(videoUrl);
   const player = id === null ? null : embedAddress(id);
   return (
-    <div className={styles.sheet} data-testid="how-it-works">
-      <div className={styles.handle} />
+    <SheetFrame align="stretch" className={styles.sheet} data-testid="how-it-works">
       <h2 className={styles.title}>How It Works ?</h2>
       <p className={styles.subtitle}>{subtitle}</p>
       {player ? (
@@ -49,10 +50,10 @@ export function HowItWorksSheet({ videoUrl, subtitle, buttonText }: HowItWorksOp
       ) : (
         <p className={styles.steps}>{HOW_IT_WORKS_STEPS}</p>
       )}
-      <button className={styles.button} onClick={once(() => route.close())}>
+      <PrimaryButton className={styles.button} onClick={once(() => route.close())}>
         {buttonText}
-      </button>
-    </div>
+      </PrimaryButton>
+    </SheetFrame>
   );
 }
 

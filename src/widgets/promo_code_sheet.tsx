@@ -6,11 +6,13 @@
  * coins are credited either way.
  */
 import { TriangleAlert } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '../services/json';
-import { bottomSheetRoute, type NavigatorController, type RouteHandle, useMounted, useRoute } from '../ui';
+import { bottomSheetRoute, type NavigatorController, type RouteHandle, useOneAtATime, useRoute } from '../ui';
 import { CustomToast } from './custom_toast';
+import { PrimaryButton } from './primary_button';
 import styles from './promo_code_sheet.module.css';
+import { SheetFrame } from './sheet_frame';
 import { Spinner } from './spinner';
 
 export interface PromoCodeSheetOptions {
@@ -24,73 +26,72 @@ const AMBER = '#FFC107';
 
 export function PromoCodeSheet({ claim, onClaimed }: PromoCodeSheetOptions) {
   const route = useRoute();
-  const mounted = useMounted();
   const [code, setCode] = useState('');
-  const [isClaiming, setIsClaiming] = useState(false);
-  // The state above redraws; this one stops a second press before the redraw lands.
-  const claiming = useRef(false);
+  // `busy` redraws the button; `isBusy()` also stops a second press before the redraw lands.
+  const claiming = useOneAtATime();
+  const isClaiming = claiming.busy;
 
   const submit = async () => {
-    if (claiming.current) return;
+    if (claiming.isBusy()) return;
     const trimmed = code.trim();
     if (trimmed === '') {
       CustomToast.show('Please enter a promo code.', { icon: TriangleAlert, iconColor: AMBER });
       return;
     }
-    claiming.current = true;
-    setIsClaiming(true);
     let answer: JsonObject | null = null;
-    try {
+    await claiming.run(async () => {
       answer = await claim(trimmed);
-    } finally {
-      claiming.current = false;
-      if (mounted()) setIsClaiming(false);
-    }
-    if (answer) {
+    });
+    const credited = answer as JsonObject | null;
+    if (credited) {
       route.close();
-      onClaimed(answer);
+      onClaimed(credited);
     }
   };
 
   return (
-    <form
-      className={styles.sheet}
-      data-testid="promo-code-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submit();
-      }}
-    >
-      <div className={styles.handle} />
-      <div className={styles.tile} aria-hidden="true">
-        🎟️
-      </div>
-      <h2 className={styles.title}>Redeem Promo Code</h2>
-      <p className={styles.text}>
-        Enter your promotional code below to claim your free reward coins instantly.
-      </p>
-      <input
-        className={styles.field}
-        type="text"
-        value={code}
-        onChange={(e) => setCode(e.target.value)}
-        placeholder="Enter code (e.g. WELCOME50)"
-        aria-label="Promo code"
-        autoComplete="off"
-        autoCapitalize="characters"
-        spellCheck={false}
-        enterKeyHint="done"
-      />
-      <button
-        type="submit"
-        className={styles.button}
-        disabled={isClaiming}
-        aria-busy={isClaiming}
-        aria-label={isClaiming ? 'Claiming' : undefined}
+    <SheetFrame data-testid="promo-code-sheet">
+      <form
+        className={styles.form}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
       >
-        {isClaiming ? <Spinner size={22} strokeWidth={3} color="#FFFFFF" label="Claiming" /> : 'Claim Reward'}
-      </button>
-    </form>
+        <div className={styles.tile} aria-hidden="true">
+          🎟️
+        </div>
+        <h2 className={styles.title}>Redeem Promo Code</h2>
+        <p className={styles.text}>
+          Enter your promotional code below to claim your free reward coins instantly.
+        </p>
+        <input
+          className={styles.field}
+          type="text"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          placeholder="Enter code (e.g. WELCOME50)"
+          aria-label="Promo code"
+          autoComplete="off"
+          autoCapitalize="characters"
+          spellCheck={false}
+          enterKeyHint="done"
+        />
+        <PrimaryButton
+          type="submit"
+          className={styles.button}
+          disabled={isClaiming}
+          aria-busy={isClaiming}
+          aria-label={isClaiming ? 'Claiming' : undefined}
+        >
+          {isClaiming ? (
+            <Spinner size={22} strokeWidth={3} color="#FFFFFF" label="Claiming" />
+          ) : (
+            'Claim Reward'
+          )}
+        </PrimaryButton>
+      </form>
+    </SheetFrame>
   );
 }
 

@@ -7,8 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
 import { debugLog } from '../services/debug_log';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, snackBar, useMounted } from '../ui';
+import { PrimaryButton } from './primary_button';
 import styles from './referral_qr_sheet.module.css';
 import { inviteLink, inviteShareMessage } from './referral_qr_sheet_text';
+import { SheetFrame } from './sheet_frame';
 
 const QR_SIZE = 200;
 
@@ -68,8 +70,7 @@ export function ReferralQrSheet({ referralCode }: { referralCode: string }) {
   };
 
   return (
-    <div className={styles.sheet} data-testid="referral-qr-sheet">
-      <div className={styles.handle} />
+    <SheetFrame align="stretch" className={styles.sheet} data-testid="referral-qr-sheet">
       <h2 className={styles.title}>Share QR Code & Earn Coins</h2>
       <p className={styles.text}>
         Let others scan this QR code to download the app and automatically use your referral code!
@@ -98,11 +99,11 @@ export function ReferralQrSheet({ referralCode }: { referralCode: string }) {
           <Copy size={20} />
         </button>
       </div>
-      <button className={styles.share} onClick={share} disabled={sharing}>
+      <PrimaryButton className={styles.share} onClick={share} disabled={sharing}>
         <Share2 size={18} aria-hidden="true" />
         Share Invite Link
-      </button>
-    </div>
+      </PrimaryButton>
+    </SheetFrame>
   );
 }
 

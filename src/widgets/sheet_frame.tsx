@@ -1,8 +1,10 @@
 /**
  * The frame of every bottom sheet: the rounded dark panel, the drag handle and the safe-area padding.
- * Sheets put their own content inside; `className` adds or overrides spacing for one sheet.
+ * Sheets put their own content inside. A sheet with spacing or a panel of its own sets, through
+ * `className`, the custom properties `--sheet-padding`, `--sheet-handle-gap` or `--sheet-background`
+ * (so it holds whichever style sheet loads first); other rules in `className` add to the frame.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import styles from './sheet_frame.module.css';
 
 export interface SheetFrameProps {
@@ -14,6 +16,7 @@ export interface SheetFrameProps {
   /** Non-draggable sheets show no handle. */
   handle?: boolean;
   className?: string;
+  style?: CSSProperties;
   'aria-label'?: string;
   'data-testid'?: string;
 }

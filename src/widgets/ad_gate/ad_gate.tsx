@@ -16,9 +16,9 @@ import { platform } from '../../platform/registry';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readText } from '../../services/json';
 import { type NavigatorController, type RouteHandle, snackBar } from '../../ui';
-import { CustomToast } from '../custom_toast';
 import { AdLoadingDialog } from '../dialogs/ad_loading_dialog';
 import { FullScreenAdVideo } from '../full_screen_ad_video';
+import { showErrorToast } from '../toasts';
 
 type Four = readonly [string, string, string, string];
 
@@ -279,10 +279,7 @@ export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
         return;
       case 'toast':
         closeLoading();
-        CustomToast.show('Ad load failed. Please try again later.', {
-          icon: CircleAlert,
-          iconColor: '#FF5252',
-        });
+        showErrorToast('Ad load failed. Please try again later.');
         return;
       case 'builtIn':
         playBuiltIn();

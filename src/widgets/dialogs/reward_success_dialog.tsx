@@ -1,6 +1,7 @@
 /** The plain reward alert of the profile bonus: a chip with the amount and a "Done" button. */
 import { Coins } from 'lucide-react';
 import { dialogRoute, type NavigatorController, type RouteHandle, useRoute } from '../../ui';
+import { PrimaryButton } from '../primary_button';
 import { useActOnce } from './act_once';
 import styles from './dialogs.module.css';
 
@@ -24,15 +25,14 @@ export function RewardSuccessDialog({ amountText, onDone }: RewardSuccessOptions
         <Coins size={20} color="#FFC83D" aria-hidden="true" />
         <span>{amountText}</span>
       </div>
-      <button
-        className={styles.primaryButton}
+      <PrimaryButton
         onClick={once(() => {
           route.close();
           onDone();
         })}
       >
         Done
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

@@ -4,7 +4,7 @@
  * channel's reward, whose success dialog can double it with a rewarded ad. Coming back sooner earns
  * nothing. Each absence is judged once: the tracking is cleared as soon as the judgement starts.
  */
-import { Camera, CircleAlert, CircleCheck, ImageOff, Info, Link, Play, Send, Timer, X } from 'lucide-react';
+import { Camera, ImageOff, Info, Link, Play, Send, Timer, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
@@ -17,12 +17,15 @@ import {
   useAppLifecycle,
   useMounted,
   useNavigator,
+  useOneAtATime,
   useRoute,
 } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
 import { CustomToast } from '../custom_toast';
+import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
-import { LoadingDialog } from './loading_dialog';
+import { showErrorToast, showSuccessToast } from '../toasts';
+import { withLoadingDialog } from './loading_dialog';
 import styles from './stay_updated_sheet.module.css';
 import {
   type ChannelView,
@@ -36,8 +39,6 @@ import { SuccessDialog } from './success_dialog';
 
 const AMBER = '#FFC107';
 const ORANGE = '#FF9800';
-const RED = '#FF5252';
-const GREEN = '#69F0AE';
 
 /** The server's `message`, or the sheet's own text when there is none. */
 const messageOr = (answer: JsonObject, fallback: string) => readText(answer.message, '') || fallback;
@@ -51,7 +52,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
   const adSettings = useRef<JsonObject>({});
   /** The channel whose page was opened, and when. */
   const tracking = useRef<{ id: number; clickTime: number } | null>(null);
-  const isVerifying = useRef(false);
+  const verifying = useOneAtATime();
   const rewarded = useRef(onRewarded);
   rewarded.current = onRewarded;
 
@@ -85,7 +86,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       canOpen = false;
     }
     if (!canOpen) {
-      CustomToast.show('Could not open URL.', { icon: ImageOff, iconColor: RED });
+      showErrorToast('Could not open URL.', ImageOff);
       return;
     }
     const started =
@@ -100,29 +101,21 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
     if (!opened) {
       // Nothing left the app, so there is no absence to judge.
       if (started && tracking.current === started) tracking.current = null;
-      CustomToast.show('Could not open URL.', { icon: ImageOff, iconColor: RED });
+      showErrorToast('Could not open URL.', ImageOff);
     }
   };
 
   const _doubleRewardOnBackend = async (id: number) => {
-    const spinner = LoadingDialog.show(nav, { color: AMBER });
     try {
-      const answer = await ApiService.doubleStayUpdated(id);
-      LoadingDialog.hide(spinner);
+      const answer = await withLoadingDialog(nav, () => ApiService.doubleStayUpdated(id), { color: AMBER });
       if (answer.success === true) {
         rewarded.current?.();
-        if (mounted()) {
-          CustomToast.show('Congratulations! Reward doubled successfully.', {
-            icon: CircleCheck,
-            iconColor: GREEN,
-          });
-        }
+        if (mounted()) showSuccessToast('Congratulations! Reward doubled successfully.');
       } else {
         CustomToast.show(messageOr(answer, 'Failed to double coins.'), { icon: Info, iconColor: AMBER });
       }
     } catch (error) {
-      LoadingDialog.hide(spinner);
-      CustomToast.show(`Double claim error: ${String(error)}`, { icon: CircleAlert, iconColor: RED });
+      showErrorToast(`Double claim error: ${String(error)}`);
     }
   };
 
@@ -149,11 +142,10 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
 
   const _verifyClaimAttempt = async () => {
     const noted = tracking.current;
-    if (!noted || isVerifying.current) return;
-    isVerifying.current = true;
-    const elapsed = elapsedWholeSeconds(noted.clickTime, Date.now());
-    tracking.current = null;
-    try {
+    if (!noted || verifying.isBusy()) return;
+    await verifying.run(async () => {
+      const elapsed = elapsedWholeSeconds(noted.clickTime, Date.now());
+      tracking.current = null;
       if (elapsed < FOLLOW_SECONDS) {
         debugLog(`⏳ Returned too early (${elapsed} s). No reward.`);
         CustomToast.show('You came back too early! Spend at least 10 seconds on the page to earn coins.', {
@@ -163,10 +155,10 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
         return;
       }
       debugLog(`⏳ Elapsed ${elapsed} seconds. Initiating API Claim...`);
-      const spinner = LoadingDialog.show(nav, { color: AMBER });
       try {
-        const answer = await ApiService.claimStayUpdated(noted.id);
-        LoadingDialog.hide(spinner);
+        const answer = await withLoadingDialog(nav, () => ApiService.claimStayUpdated(noted.id), {
+          color: AMBER,
+        });
         if (answer.success === true) {
           const coins = readInt(answer.reward_coins, 50);
           rewarded.current?.();
@@ -176,19 +168,15 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
           CustomToast.show(messageOr(answer, 'Failed to claim reward.'), { icon: Info, iconColor: AMBER });
         }
       } catch (error) {
-        LoadingDialog.hide(spinner);
-        CustomToast.show(`Error claiming reward: ${String(error)}`, { icon: CircleAlert, iconColor: RED });
+        showErrorToast(`Error claiming reward: ${String(error)}`);
       }
-    } finally {
-      isVerifying.current = false;
-    }
+    });
   };
 
   useAppLifecycle(() => void _verifyClaimAttempt());
 
   return (
-    <div className={styles.sheet} data-testid="stay-updated-sheet">
-      <div className={styles.handle} />
+    <SheetFrame align="stretch" className={styles.sheet} data-testid="stay-updated-sheet">
       <h2 className={styles.title}>Stay Updated</h2>
       <p className={styles.subtitle}>Follow channels to earn coins instantly!</p>
       {isLoading ? (
@@ -216,7 +204,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
           })}
         </ul>
       )}
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -4,7 +4,7 @@
  * through their native kits, whose calls are awaited in order (initialise, then open) and whose failures
  * are caught here; a kit that does not get ready in time counts as failed.
  */
-import { CircleAlert, CloudOff } from 'lucide-react';
+import { CloudOff } from 'lucide-react';
 import { PubscaleOfferwallPlugin } from '../../platform/pubscale_offerwall';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
@@ -12,8 +12,8 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../../services/json';
 import type { NavigatorController, RouteHandle } from '../../ui';
-import { CustomToast } from '../custom_toast';
-import { LoadingDialog } from '../dialogs/loading_dialog';
+import { LoadingDialog, withLoadingDialog } from '../dialogs/loading_dialog';
+import { showErrorToast } from '../toasts';
 import {
   carouselWall,
   findCarouselPartner,
@@ -25,9 +25,8 @@ import {
   wallAddress,
 } from './wall_address';
 
-/** Flutter's blueAccent and redAccent. */
+/** The loading dialog's blue accent. */
 export const BLUE_ACCENT = '#448AFF';
-export const RED_ACCENT = '#FF5252';
 
 const RULE = '='.repeat(52);
 
@@ -53,10 +52,8 @@ function kitReady<T>(preparing: Promise<T>, kit: string, ms: number): Promise<T>
   return Promise.race([preparing, limit]).finally(() => clearTimeout(timer));
 }
 
-const errorToast = (message: string) =>
-  CustomToast.show(message, { icon: CircleAlert, iconColor: RED_ACCENT });
-const offlineToast = (message: string) =>
-  CustomToast.show(message, { icon: CloudOff, iconColor: RED_ACCENT });
+const errorToast = (message: string) => showErrorToast(message);
+const offlineToast = (message: string) => showErrorToast(message, CloudOff);
 
 /**
  * Initialises the PubScale kit and, once it is ready, opens its offerwall. The loading dialog stays up
@@ -165,17 +162,21 @@ export async function launchPartnerFromCarousel(
   name: string,
   { isShown = () => true }: LaunchOptions = {},
 ): Promise<void> {
-  const loading = LoadingDialog.show(nav, { color: BLUE_ACCENT });
   let opened: RouteHandle<unknown> | null = null;
   try {
-    const uid = userIdOf(await ApiService.fetchUserSettings());
-    if (uid === null) {
-      LoadingDialog.hide(loading);
+    const loaded = await withLoadingDialog(
+      nav,
+      async () => {
+        const uid = userIdOf(await ApiService.fetchUserSettings());
+        return uid === null ? null : { uid, answer: await ApiService.fetchPartners() };
+      },
+      { color: BLUE_ACCENT },
+    );
+    if (loaded === null) {
       errorToast('Failed to verify user session.');
       return;
     }
-    const answer = await ApiService.fetchPartners();
-    LoadingDialog.hide(loading);
+    const { uid, answer } = loaded;
     if (answer.success !== true) {
       errorToast('Failed to fetch partner list.');
       return;
@@ -198,7 +199,6 @@ export async function launchPartnerFromCarousel(
     if (!isShown()) return;
     opened = nav.push(routes.webView(address, title));
   } catch (error) {
-    LoadingDialog.hide(loading);
     offlineToast(`Failed to connect: ${String(error)}`);
   }
   await opened?.result;

@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
 import { bottomSheetRoute, useMounted, useNavigator, useRoute } from '../../ui';
+import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
 import { launchPartnerOfferwall, warmUpOfferwallKits } from './launchers';
 import styles from './partners_section.module.css';
@@ -203,8 +204,7 @@ function AllPartnersSheet({
 }) {
   const route = useRoute();
   return (
-    <div className={styles.sheet} data-testid="all-partners-sheet">
-      <div className={styles.handle} />
+    <SheetFrame align="stretch" className={styles.sheet} data-testid="all-partners-sheet">
       <h2 className={styles.sheetTitle}>{kind === 'task' ? 'All Task Partners' : 'All Survey Partners'}</h2>
       {partners.length === 0 ? (
         <p className={styles.empty}>No partners available</p>
@@ -224,6 +224,6 @@ function AllPartnersSheet({
           ))}
         </div>
       )}
-    </div>
+    </SheetFrame>
   );
 }
