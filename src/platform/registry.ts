@@ -19,6 +19,7 @@ import { type AppLifecycle, BrowserAppLifecycle } from './lifecycle';
 import { type MethodChannels, SimulatedMethodChannels } from './method_channel';
 import { PUBSCALE_CHANNEL, simulatedPubscaleHandler } from './method_channel_pubscale';
 import { LocalStoragePreferences, type PreferencesStore } from './preferences';
+import { createRandomSource, type RandomSource } from './random';
 import { BrowserShareSheet, type ShareSheet } from './share';
 import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -41,6 +42,8 @@ export interface Facilities {
   /** Native method channels (the PubScale offerwall plugin's among them). */
   methodChannels: MethodChannels;
   bitLabs: BitLabsKit;
+  /** The random number source of the game rules (seeded by `brimlark.sim.random` in test builds). */
+  random: RandomSource;
 }
 
 const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
@@ -63,6 +66,7 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
       [FREE_STORAGE_CHANNEL]: browserFreeStorageHandler,
     }),
   bitLabs: () => new SimulatedBitLabs(),
+  random: () => createRandomSource(),
 };
 
 const current: Partial<Facilities> = {};
