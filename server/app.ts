@@ -142,6 +142,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
     }
 
+    let late: Fault | null = null;
     if (!url.pathname.startsWith('/__control/')) {
       requests.add({
         method,
@@ -152,7 +153,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         at: now(),
       });
       const fault = faults.take(method, url.pathname);
-      if (fault) {
+      // Delayed or dropped after the route has run: see `afterRoute` below.
+      if (fault?.afterRoute) late = fault;
+      else if (fault) {
         if (fault.delayMs) await sleep(fault.delayMs);
         if (closed) return;
         if (fault.drop) {
@@ -176,7 +179,17 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       state,
       controls,
     };
-    send(await route(ctx));
+    const reply = await route(ctx);
+    if (late) {
+      // The route's effect stands; its answer comes late, or the connection drops instead.
+      if (late.delayMs) await sleep(late.delayMs);
+      if (closed) return;
+      if (late.drop) {
+        req.socket.destroy();
+        return;
+      }
+    }
+    send(reply);
   }
 
   async function route(ctx: Ctx): Promise<Reply> {
