@@ -99,7 +99,7 @@ export function LivesAndProgress({
 }) {
   return (
     <div className={styles.statusRow}>
-      <div className={styles.hearts} role="img" aria-label={`${lives} lives left`}>
+      <div className={styles.hearts} role="img" aria-label={`${lives} of 3 lives left`}>
         {[0, 1, 2].map((i) => (
           <Heart
             key={i}
