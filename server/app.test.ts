@@ -262,6 +262,12 @@ describe('faults', () => {
     ],
     ['a dropped connection', { drop: true }, { status: 0, type: null }],
     ['a delay, then a drop', { delayMs: 100, drop: true }, { status: 0, type: null, minMs: 90 }],
+    [
+      'the real answer, late',
+      { afterRoute: true, delayMs: 150 },
+      { status: 200, type: 'application/json', text: /"success":true/, minMs: 140 },
+    ],
+    ['the real answer, lost', { afterRoute: true, drop: true }, { status: 0, type: null }],
   ] as [string, Omit<Fault, 'path'>, Expected][])('%s', async (_label, fault, expected) => {
     expect((await control('POST', 'faults', { path: '/api/settings/general', ...fault })).status).toBe(200);
     const got = await timedGet('/api/settings/general');
@@ -308,6 +314,7 @@ describe('faults', () => {
     [{ path: '/api/user', times: 0 }],
     [{ path: '/api/user', delayMs: -5 }],
     [{ path: '/api/user', answerDelayMs: 1.5 }],
+    [{ path: '/api/user', afterRoute: true, status: 500 }],
   ])('refuses the malformed fault %j', async (fault) => {
     const res = await control('POST', 'faults', fault);
     expect(res.status).toBe(400);

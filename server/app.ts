@@ -143,7 +143,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
     }
 
-    let holdAnswer = 0;
+    let late: Fault | null = null;
     if (!url.pathname.startsWith('/__control/')) {
       requests.add({
         method,
@@ -154,8 +154,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         at: now(),
       });
       const fault = faults.take(method, url.pathname);
-      if (fault?.answerDelayMs) holdAnswer = fault.answerDelayMs;
-      if (fault) {
+      // Delayed or dropped after the route has run: see `afterRoute` below.
+      if (fault?.afterRoute || fault?.answerDelayMs) late = fault;
+      else if (fault) {
         if (fault.delayMs) await sleep(fault.delayMs);
         if (closed) return;
         if (fault.drop) {
@@ -180,9 +181,15 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       controls,
     };
     const reply = await route(ctx);
-    if (holdAnswer) {
-      await sleep(holdAnswer);
+    if (late) {
+      // The route's effect stands; its answer comes late, or the connection drops instead.
+      const wait = late.answerDelayMs ?? late.delayMs;
+      if (wait) await sleep(wait);
       if (closed) return;
+      if (late.drop) {
+        req.socket.destroy();
+        return;
+      }
     }
     send(reply);
   }

@@ -516,6 +516,35 @@ describe.each([
     expect((await claim({ multiply: 'no' })).status).toBe(400);
     expect(demoUser().gems).toBe(40);
   });
+
+  it.each([
+    ['missing', null, 5],
+    ['not a whole number', 'abc', 5],
+    ['"12"', '12', 12],
+  ])('pays its own reward setting (%s gives %i) whatever the claim says', async (_name, value, paid) => {
+    s.state.settings.ads[`${prefix}_reward_gems`] = value;
+    const answer = await claim(prefix === 'color_rush' ? { multiply: false, gems: 999 } : { gems: 999 });
+    expect(answer.body).toMatchObject({ success: true, gems: paid, new_gems: 40 + paid });
+    expect(demoUser().gems).toBe(40 + paid);
+  });
+
+  it('a refusal credits nothing and answers the reason as `message`', async () => {
+    s.state.settings.game[`${prefix}_daily_limit`] = '0';
+    const refused = await claim();
+    expect(refused).toMatchObject({ status: 422, body: { success: false, message: expect.any(String) } });
+    expect(demoUser().gems).toBe(40);
+    expect((await get('/api/user')).body.data).toMatchObject({
+      [`${prefix}_daily_limit`]: 0,
+      [`${prefix}_today_claims_count`]: 0,
+    });
+  });
+
+  it('a claim whose answer is lost after the route has run has credited, once', async () => {
+    s.faults.add({ path: `/api/${game}/claim`, afterRoute: true, drop: true, times: 1 });
+    await expect(claim()).rejects.toThrow();
+    expect(demoUser().gems).toBe(40 + Number(s.state.settings.ads[`${prefix}_reward_gems`]));
+    expect((await get('/api/user')).body.data[`${prefix}_today_claims_count`]).toBe(1);
+  });
 });
 
 // ---- Offers and partners ----

@@ -6,11 +6,9 @@
  * together: wait `delayMs`, then either drop the connection, or answer with `status` and/or the given body
  * instead of running the route. A fault with only `delayMs` delays the real answer. `times` limits how
  * often a fault applies; once used up it lapses and the next matching fault (if any) takes over, so faults
- * queue: "fail twice, then answer slowly" is two faults.
- *
- * `answerDelayMs` is the other kind of slowness: the route runs at once (the request takes effect, as a
- * backend that got it would) and only its answer is held back, so a client that gives up waiting finds
- * the effect when it reads again.
+ * queue: "fail twice, then answer slowly" is two faults. With `afterRoute` the route runs first (its effect
+ * stands), then `delayMs` and `drop` apply to its answer: a write that was made but answered late, or whose
+ * answer was lost. `answerDelayMs: n` is short for `afterRoute` with `delayMs: n`.
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import { matchPath } from './router';
@@ -27,6 +25,8 @@ export interface Fault {
   /** A JSON answer body to send instead of the route's (with `status`, default 200). */
   json?: unknown;
   drop?: boolean;
+  /** Run the route first, then delay or drop its answer (not with `status`, `body` or `json`). */
+  afterRoute?: boolean;
   times?: number;
 }
 
@@ -76,6 +76,11 @@ export function parseFault(input: unknown): Fault | string {
   }
   if (f.body !== undefined && f.json !== undefined) return 'Give `body` or `json`, not both.';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '`drop` must be a boolean.';
+  if (f.afterRoute !== undefined && typeof f.afterRoute !== 'boolean')
+    return '`afterRoute` must be a boolean.';
+  if (f.afterRoute && (f.status !== undefined || f.body !== undefined || f.json !== undefined)) {
+    return "`afterRoute` delays or drops the route's own answer: give no `status`, `body` or `json`.";
+  }
   if (f.times !== undefined && !(isInt(f.times) && f.times >= 1))
     return '`times` must be a positive integer.';
   const fault: Fault = { path: f.path };
@@ -86,6 +91,7 @@ export function parseFault(input: unknown): Fault | string {
   if (f.body !== undefined) fault.body = f.body;
   if (f.json !== undefined) fault.json = f.json;
   if (f.drop !== undefined) fault.drop = f.drop;
+  if (f.afterRoute !== undefined) fault.afterRoute = f.afterRoute;
   if (f.times !== undefined) fault.times = f.times as number;
   return fault;
 }

@@ -12,7 +12,6 @@ import type { JsonObject } from '../services/json';
 import { ValueNotifier } from '../services/observable';
 import '../theme/global.css';
 import {
-  bottomSheetRoute,
   Navigator,
   NavigatorController,
   OverlayHost,
@@ -36,6 +35,9 @@ import { LoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { RewardSuccessDialog } from '../widgets/dialogs/reward_success_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { FullScreenAdVideo } from '../widgets/full_screen_ad_video';
+import { ClaimSheet } from '../widgets/game_frame/claim_sheet';
+import { GAME_ROWS } from '../widgets/game_frame/game_rows';
+import { rewardGems } from '../widgets/game_frame/use_game_frame';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
 import styles from './ads_page.module.css';
 
@@ -109,63 +111,42 @@ function startRun(nav: NavigatorController, name: AdGateMemberName, settings: Js
   }
 }
 
-/** A stand-in for a game's claim sheet: its button waits for the ad, the gate closes it. */
+/** A game's claim sheet, the one the games open: its button waits for the ad, the gate closes it. */
 function openClaimSheet(
   nav: NavigatorController,
   game: Game,
   settings: JsonObject,
   reward: (amount: unknown) => void,
 ): void {
-  let handle: RouteHandle<void> | null = null;
-  handle = nav.push(
-    bottomSheetRoute<void>(
-      () => <ClaimSheet game={game} settings={settings} sheet={() => handle!} reward={reward} />,
-      { name: 'ClaimSheet' },
-    ),
-  );
-}
-
-function ClaimSheet({
-  game,
-  settings,
-  sheet,
-  reward,
-}: {
-  game: Game;
-  settings: JsonObject;
-  sheet: () => RouteHandle<void>;
-  reward: (amount: unknown) => void;
-}) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const [loading, setLoading] = useState(false);
-  return (
-    <div className={styles.sheet}>
-      <div className={styles.party}>🎉</div>
-      <h3>Game Complete!</h3>
-      <p>Watch an ad to claim your reward of 5 gems!</p>
-      <button
-        className={styles.primary}
-        disabled={loading}
-        onClick={() => {
-          setLoading(true);
-          AdGate.game(game, {
-            nav,
-            amount: 5,
-            adSettings: settings,
-            claimSheet: sheet(),
-            setClaimLoading: setLoading,
-            reward,
-          });
-        }}
-      >
-        {loading ? 'Waiting for the ad…' : 'Watch Ad & Claim'}
-      </button>
-      <button className={styles.link} disabled={loading} onClick={() => route.close()}>
-        Cancel
-      </button>
-    </div>
-  );
+  let loading = false;
+  let started = false;
+  let refresh: (() => void) | null = null;
+  const setLoading = (value: boolean) => {
+    loading = value;
+    refresh?.();
+  };
+  const amount = rewardGems(settings, GAME_ROWS[game].prefix);
+  const handle: RouteHandle<void> = ClaimSheet.show(nav, {
+    title: GAME_ROWS[game].sheetTitle,
+    amount,
+    isLoading: () => loading,
+    onBuilt: (rebuild) => {
+      refresh = rebuild;
+    },
+    onWatch: () => {
+      if (started) return;
+      started = true;
+      setLoading(true);
+      AdGate.game(game, {
+        nav,
+        amount,
+        adSettings: settings,
+        claimSheet: handle,
+        setClaimLoading: setLoading,
+        reward,
+      });
+    },
+  });
 }
 
 function GateLab() {

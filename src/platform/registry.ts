@@ -32,6 +32,7 @@ import { type AppLifecycle, BrowserAppLifecycle } from './lifecycle';
 import { type MethodChannels, SimulatedMethodChannels } from './method_channel';
 import { PUBSCALE_CHANNEL, simulatedPubscaleHandler } from './method_channel_pubscale';
 import { LocalStoragePreferences, type PreferencesStore } from './preferences';
+import { createRandomSource, type RandomSource } from './random';
 import { BrowserShareSheet, type ShareSheet } from './share';
 import { BrowserHistoryBack, type SystemBack } from './system_back';
 import { BrowserSystemUi, type SystemUi } from './system_ui';
@@ -57,6 +58,8 @@ export interface Facilities {
   /** Native method channels (the PubScale offerwall plugin's among them). */
   methodChannels: MethodChannels;
   bitLabs: BitLabsKit;
+  /** The random number source of the game rules (seeded by `brimlark.sim.random` in test builds). */
+  random: RandomSource;
 }
 
 // Tested on the build variable itself at every use, so that a release build folds each choice away.
@@ -90,6 +93,7 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
           { [FREE_STORAGE_CHANNEL]: browserFreeStorageHandler },
     ),
   bitLabs: () => (import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedBitLabs() : new UnavailableBitLabs()),
+  random: () => createRandomSource(),
 };
 
 const current: Partial<Facilities> = {};

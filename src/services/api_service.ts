@@ -82,6 +82,34 @@ export interface WriteOptions extends ReadOptions {
   accepted: readonly number[];
 }
 
+// ---- Game claim order ---------------------------------------------------------------------------------
+
+/** Numbers the game claims in the order they start, and remembers the last one that published a balance. */
+export class GameClaimOrder {
+  private started = 0;
+  private lastPublished = 0;
+
+  /** A number for a claim about to be sent. */
+  start(): number {
+    return ++this.started;
+  }
+
+  /** No claim has been started after this one. */
+  isLatest(claim: number): boolean {
+    return claim === this.started;
+  }
+
+  /** The claim's `new_gems` has become the balance. */
+  published(claim: number): void {
+    this.lastPublished = Math.max(this.lastPublished, claim);
+  }
+
+  /** A claim started after this one has published the server's balance since. */
+  publishedAfter(claim: number): boolean {
+    return this.lastPublished > claim;
+  }
+}
+
 // ---- The client -----------------------------------------------------------------------------------------
 
 /**
@@ -540,38 +568,39 @@ export class ApiService {
     );
   }
 
-  static async claimTicTacToe(): Promise<JsonObject> {
-    const answer = await ApiService._write(
-      '/tic-tac-toe/claim',
-      undefined,
-      ApiService._earningWrite('Tic Tac Toe claim failed', [200, 400, 422]),
-    );
-    return ApiService._applyGemClaim(answer);
+  /**
+   * The game claims. Each takes a number from `gameClaims.start()` (one is taken when none is given); a
+   * credited answer publishes its `new_gems` only when no game claim has been started since, so a late
+   * answer to an older claim never lowers the balance.
+   */
+  static claimTicTacToe(claim: number = ApiService.gameClaims.start()): Promise<JsonObject> {
+    return ApiService._gameClaim(claim, '/tic-tac-toe/claim', undefined, 'Tic Tac Toe claim failed');
   }
 
-  static async claimColorRush(): Promise<JsonObject> {
-    const answer = await ApiService._write(
-      '/color-rush/claim',
-      { multiply: false },
-      ApiService._earningWrite('Color rush claim failed', [200, 400, 422]),
-    );
-    return ApiService._applyGemClaim(answer);
+  static claimColorRush(claim: number = ApiService.gameClaims.start()): Promise<JsonObject> {
+    return ApiService._gameClaim(claim, '/color-rush/claim', { multiply: false }, 'Color rush claim failed');
   }
 
-  static async claimArrowPuzzle(): Promise<JsonObject> {
-    const answer = await ApiService._write(
-      '/arrow-puzzle/claim',
-      undefined,
-      ApiService._earningWrite('Arrow puzzle claim failed', [200, 400, 422]),
-    );
-    return ApiService._applyGemClaim(answer);
+  static claimArrowPuzzle(claim: number = ApiService.gameClaims.start()): Promise<JsonObject> {
+    return ApiService._gameClaim(claim, '/arrow-puzzle/claim', undefined, 'Arrow puzzle claim failed');
   }
 
-  /** A credited game claim publishes the server's new gem balance, when it sent one that parses. */
-  private static _applyGemClaim(answer: JsonObject): JsonObject {
-    if (answer.success === true) {
+  /** The order of the game claims: which was started last and which last published its balance. */
+  static readonly gameClaims = new GameClaimOrder();
+
+  private static async _gameClaim(
+    claim: number,
+    path: string,
+    body: JsonObject | undefined,
+    prefix: string,
+  ): Promise<JsonObject> {
+    const answer = await ApiService._write(path, body, ApiService._earningWrite(prefix, [200, 400, 422]));
+    if (answer.success === true && ApiService.gameClaims.isLatest(claim)) {
       const gems = readInt(answer.new_gems, Number.NaN);
-      if (!Number.isNaN(gems)) ApiService.userGems.value = gems;
+      if (!Number.isNaN(gems)) {
+        ApiService.userGems.value = gems;
+        ApiService.gameClaims.published(claim);
+      }
     }
     return answer;
   }

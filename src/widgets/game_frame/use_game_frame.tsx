@@ -1,0 +1,341 @@
+/**
+ * The frame every mini-game screen shares: the gem badge and its first-load spinner, the daily limit and
+ * today's count, the daily-limit sheet, the claim sheet after a completed set, the rewarded ad in front of
+ * every claim, and the optimistic credit with the claim request behind it.
+ *
+ * A screen calls `useGameFrame(GAME_ROWS.x, steps)` with its own steps; the frame calls `startGame` after
+ * a successful load, `afterSheet` when a claim sheet closed with the set not credited, and `creditStep`
+ * then `restartStep` for a credit.
+ *
+ * One set, one credit: a sheet starts at most one ad run, and that run's reward credits at most once.
+ * Only the newest claim's `new_gems` lands (see `ApiService.gameClaims`). A claim the server answered
+ * with an error status takes its optimistic credit back; one whose outcome is unknown (time-out, dropped
+ * connection, unreadable answer) reloads the server's figures.
+ */
+import { Gem } from 'lucide-react';
+import { useCallback, useEffect, useRef } from 'react';
+import { ApiError, ApiService } from '../../services/api_service';
+import { debugBlock, debugLog } from '../../services/debug_log';
+import { asObject, type JsonObject, readInt } from '../../services/json';
+import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
+import { AdGate } from '../ad_gate/ad_gate';
+import { CustomToast } from '../custom_toast';
+import { GameOverDialog } from '../dialogs/game_over_dialog';
+import { ClaimSheet } from './claim_sheet';
+import { DailyLimitSheet } from './daily_limit_sheet';
+import type { GameRow } from './game_rows';
+import { type Patch, useLiveState } from './live_state';
+
+export const DEFAULT_DAILY_LIMIT = 10;
+export const DEFAULT_REWARD_GEMS = 5;
+export const CLAIM_FAILED = 'Claim failed.';
+/** The credit toast's diamond: blue accent. */
+const GEM_TOAST_COLOR = '#448AFF';
+const ERROR_ALERT_COLOR = '#FF5252';
+
+export interface GameSteps {
+  /** Starts a new game (also "Play Now" and "Play Again"). */
+  startGame(): void;
+  /** The game's progress counter: steps of the current set, 0 to 3. */
+  progress(): number;
+  /** The claim sheet closed with the set not credited: progress 0 and the game's after-sheet step. */
+  afterSheet(): void;
+  /** Inside the credit's redraw: progress 0 and the game's counter step. */
+  creditStep(): void;
+  /** After the credit is shown: the game's restart step. */
+  restartStep(): void;
+}
+
+export interface FrameState {
+  gems: number;
+  isLoadingStats: boolean;
+  isClaimLoading: boolean;
+  dailyLimit: number;
+  todayClaims: number;
+  isPlaying: boolean;
+  adSettings: JsonObject;
+}
+
+export interface GameFrame {
+  /** The state as last drawn. */
+  readonly state: FrameState;
+  /** The latest state (for the game's own steps). */
+  readonly live: { readonly current: FrameState };
+  setPlaying(isPlaying: boolean): void;
+  /**
+   * The daily-limit gate of every board tap: false (and the daily-limit sheet opens) when today's claims
+   * have reached the limit.
+   */
+  allowsMove(): boolean;
+  /** `_showClaimBottomSheet()`: the progress counter has reached 3. */
+  showClaimSheet(): void;
+  /** `_endGame()`'s dialog: "Play Again" starts a new game, "Close" does nothing more. */
+  showGameOver(message: string): void;
+  /** `_showErrorAlert`: a red snack bar for 2 seconds. */
+  showErrorAlert(message: string): void;
+  /** False once the screen has gone. */
+  isShown(): boolean;
+  /** `_loadData()`. */
+  loadData(): Promise<void>;
+}
+
+/** The user answer's figures for a game: limit, today's count and gems, each with its default. */
+export function readGameStats(answer: JsonObject, prefix: string) {
+  const data = asObject(answer.data);
+  if (answer.status !== true || !data) return null;
+  return {
+    dailyLimit: readInt(data[`${prefix}_daily_limit`], DEFAULT_DAILY_LIMIT),
+    todayClaims: readInt(data[`${prefix}_today_claims_count`], 0),
+    gems: readInt(asObject(data.user)?.gems, 0),
+  };
+}
+
+export function rewardGems(adSettings: JsonObject, prefix: string): number {
+  return readInt(adSettings[`${prefix}_reward_gems`], DEFAULT_REWARD_GEMS);
+}
+
+export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const stepsRef = useRef(steps);
+  stepsRef.current = steps;
+  const [state, set, live] = useLiveState<FrameState>(() => {
+    const gems = ApiService.userGems.value;
+    return {
+      gems,
+      // A known balance shows at once, without the spinner.
+      isLoadingStats: !(gems > 0),
+      isClaimLoading: false,
+      dailyLimit: DEFAULT_DAILY_LIMIT,
+      todayClaims: 0,
+      isPlaying: false,
+      adSettings: {},
+    };
+  });
+  /** Changes the state and redraws, only while the screen is shown. */
+  const update = useCallback(
+    (patch: Patch<FrameState>) => {
+      if (mounted()) set(patch);
+    },
+    [mounted, set],
+  );
+
+  const refreshSheet = useRef<(() => void) | null>(null);
+  const limitSheet = useRef<RouteHandle<void> | null>(null);
+  const gameOver = useRef<RouteHandle<void> | null>(null);
+  const claimSheet = useRef<RouteHandle<void> | null>(null);
+
+  // _onGemsChanged: the badge follows the shared gem balance.
+  useEffect(() => {
+    const onGemsChanged = () => {
+      if (mounted() && live.current.gems !== ApiService.userGems.value) {
+        set({ gems: ApiService.userGems.value });
+      }
+    };
+    const off = ApiService.userGems.subscribe(onGemsChanged);
+    onGemsChanged();
+    return off;
+  }, [live, mounted, set]);
+
+  // Whatever the frame opened goes with the screen.
+  useEffect(
+    () => () => {
+      for (const handle of [limitSheet, gameOver, claimSheet]) handle.current?.close();
+    },
+    [],
+  );
+
+  const _showErrorAlert = useCallback((message: string) => {
+    snackBar.show({
+      message: <span style={{ color: '#fff', fontSize: 13 }}>{message}</span>,
+      backgroundColor: ERROR_ALERT_COLOR,
+      duration: 2000,
+    });
+  }, []);
+
+  const _loadData = useCallback(async () => {
+    try {
+      const answer = await ApiService.fetchUserSettings();
+      const stats = readGameStats(answer, row.prefix);
+      if (stats && mounted()) {
+        debugBlock(row.statsTitle, [
+          `🎯 Daily Play Limit: ${stats.dailyLimit}`,
+          `📊 Today's Claims: ${stats.todayClaims}`,
+        ]);
+        ApiService.userGems.value = stats.gems;
+        set(stats);
+      }
+      const ads = await ApiService.fetchSettingsAds();
+      const adData = asObject(ads.data);
+      if (ads.success === true && adData) update({ adSettings: adData });
+      if (mounted()) stepsRef.current.startGame();
+    } catch (error) {
+      debugLog(row.loadFailureLine(error));
+    } finally {
+      update({ isLoadingStats: false });
+    }
+  }, [mounted, row, set, update]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const allowsMove = useCallback((): boolean => {
+    const { todayClaims, dailyLimit } = live.current;
+    if (todayClaims < dailyLimit) return true;
+    // _showDailyLimitReachedBottomSheet(limit)
+    if (!limitSheet.current?.isOpen) limitSheet.current = DailyLimitSheet.show(nav, dailyLimit);
+    return false;
+  }, [live, nav]);
+
+  const _setClaimLoading = useCallback(
+    (value: boolean) => {
+      update({ isClaimLoading: value });
+      refreshSheet.current?.();
+    },
+    [update],
+  );
+
+  /** The server's figures after a claim whose outcome is unknown: balance, limit and today's count. */
+  const _reloadFigures = useCallback(async () => {
+    const line = await refreshAfterUncertainWrite();
+    try {
+      const stats = readGameStats(await ApiService.fetchUserSettings(), row.prefix);
+      if (stats) {
+        ApiService.userGems.value = stats.gems;
+        update(stats);
+      }
+    } catch (error) {
+      debugLog(row.loadFailureLine(error));
+    }
+    return line;
+  }, [row, update]);
+
+  const _claimGemsOnServer = useCallback(
+    async (amount: number) => {
+      const game = stepsRef.current;
+      const gems = live.current.gems + amount;
+      update((s) => ({ gems, todayClaims: s.todayClaims + 1, isPlaying: true }));
+      if (mounted()) game.creditStep();
+      ApiService.userGems.value = gems;
+      if (mounted() && !row.restartAfterToast) game.restartStep();
+      ApiService.invalidateCache('user_settings');
+      CustomToast.show(`Success! You earned +${amount} Gems.`, { icon: Gem, iconColor: GEM_TOAST_COLOR });
+      if (mounted() && row.restartAfterToast) game.restartStep();
+
+      const claim = ApiService.gameClaims.start();
+      /** The server did not credit: the optimistic credit leaves the balance, unless a later claim has
+       * published the server's balance since. */
+      const takeBack = () => {
+        if (!ApiService.gameClaims.publishedAfter(claim)) {
+          ApiService.userGems.value = Math.max(0, ApiService.userGems.value - amount);
+        }
+      };
+      try {
+        const answer = await row.claim(claim);
+        if (answer.success === true) {
+          // The request core has published `new_gems` (only for the newest claim); the badge follows.
+          if (mounted() && ApiService.gameClaims.isLatest(claim)) {
+            const serverGems = readInt(answer.new_gems, Number.NaN);
+            if (!Number.isNaN(serverGems)) {
+              set({ gems: serverGems });
+              ApiService.userGems.value = serverGems;
+            }
+          }
+          return;
+        }
+        if (!mounted()) {
+          takeBack();
+          return;
+        }
+        _showErrorAlert(typeof answer.message === 'string' && answer.message ? answer.message : CLAIM_FAILED);
+        // The reload reads the server's figures and restarts the game from its beginning.
+        ApiService.invalidateCache('user_settings');
+        await _loadData();
+      } catch (error) {
+        debugLog(`Background ${row.claimName} error: ${String(error)}`);
+        if (error instanceof ApiError) {
+          takeBack();
+          update((s) => ({ gems: ApiService.userGems.value, todayClaims: Math.max(0, s.todayClaims - 1) }));
+          if (mounted()) _showErrorAlert(CLAIM_FAILED);
+          return;
+        }
+        // A time-out, a dropped connection or an unreadable answer: the claim may have credited, so the
+        // server's figures are shown instead of a guess.
+        const line = await _reloadFigures();
+        if (mounted()) _showErrorAlert(`${CLAIM_FAILED} ${line}`);
+      }
+    },
+    [_loadData, _reloadFigures, _showErrorAlert, live, mounted, row, set, update],
+  );
+
+  const _showClaimBottomSheet = useCallback(() => {
+    const amount = rewardGems(live.current.adSettings, row.prefix);
+    update({ isClaimLoading: false });
+    let adStarted = false;
+    let credited = false;
+    let closedHandled = false;
+    /** The sheet has closed: the after-sheet step, once, before any credit of this set. */
+    const onClosed = () => {
+      if (closedHandled) return;
+      closedHandled = true;
+      refreshSheet.current = null;
+      if (mounted() && stepsRef.current.progress() > 2) stepsRef.current.afterSheet();
+    };
+    const handle = ClaimSheet.show(nav, {
+      title: row.sheetTitle,
+      amount,
+      isLoading: () => live.current.isClaimLoading,
+      onBuilt: (rebuild) => {
+        if (!closedHandled) refreshSheet.current = rebuild;
+      },
+      onWatch: () => {
+        if (adStarted || live.current.isClaimLoading) return;
+        adStarted = true;
+        _setClaimLoading(true);
+        // _playAdAndClaimGems(amount)
+        AdGate.game(row.key, {
+          nav,
+          amount,
+          adSettings: live.current.adSettings,
+          claimSheet: handle,
+          setClaimLoading: _setClaimLoading,
+          reward: (gems) => {
+            if (credited) return;
+            credited = true;
+            onClosed();
+            void _claimGemsOnServer(gems);
+          },
+        });
+      },
+    });
+    claimSheet.current = handle;
+    void handle.result.then(onClosed);
+  }, [_claimGemsOnServer, _setClaimLoading, live, mounted, nav, row, update]);
+
+  const showGameOver = useCallback(
+    (message: string) => {
+      gameOver.current = GameOverDialog.show(nav, {
+        message,
+        onPlayAgain: () => stepsRef.current.startGame(),
+        onClose: () => {},
+      });
+    },
+    [nav],
+  );
+
+  const setPlaying = useCallback((isPlaying: boolean) => update({ isPlaying }), [update]);
+
+  return {
+    state,
+    live,
+    setPlaying,
+    allowsMove,
+    showClaimSheet: _showClaimBottomSheet,
+    showGameOver,
+    showErrorAlert: _showErrorAlert,
+    isShown: mounted,
+    loadData: _loadData,
+  };
+}
