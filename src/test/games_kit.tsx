@@ -247,7 +247,7 @@ export function trackAppTimers(): { pending(): string[]; stop(): void } {
   };
   const caller = () => {
     const frames = (new Error().stack ?? '').split('\n').slice(2, 6);
-    return frames.find((f) => f.includes('/src/') && !f.includes('games_test_kit')) ?? null;
+    return frames.find((f) => f.includes('/src/') && !f.includes('/src/test/games_kit')) ?? null;
   };
   g.setTimeout = (fn: unknown, ms: unknown, ...rest: unknown[]) => {
     const from = caller();
