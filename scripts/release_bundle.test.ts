@@ -1,7 +1,8 @@
 /**
  * The release bundle (`npm run build` writes it to dist/) carries nothing of the simulations: no simulated
  * kit, no demo Google account, no signing secret or issuer of the simulated sign-in, and no `brimlark.sim`
- * control. Run after the release build (`npm test` does).
+ * control. Its page has no inline script and carries the Content-Security-Policy, there are no source maps,
+ * and the service worker keeps the build's files only. Run after the release build (`npm test` does).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { googleSettings } from '../server/fixtures/google';
 import { demoGoogleAccounts, SIM_GOOGLE_ISSUER } from '../src/platform/google_sign_in';
+import { inlineScripts } from './csp_plugin';
+import { isShellFile } from './service_worker_plugin';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -54,5 +57,48 @@ describe('the release bundle', () => {
         .map((f) => `${what} ("${text}") in ${path.relative(dist, f.file)}`),
     );
     expect(found).toEqual([]);
+  });
+
+  it('has no inline script, no source map, and its Content-Security-Policy first in the head', () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(inlineScripts(html)).toEqual([]);
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i); // no inline event handlers either
+    expect(files(dist).filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(
+      files(dist).filter((f) => f.endsWith('.js') && readFileSync(f, 'latin1').includes('sourceMappingURL')),
+    ).toEqual([]);
+
+    const head = html.slice(0, html.indexOf('<script'));
+    const policy = head.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
+    const directives = new Map(
+      policy.split(';').map((d): [string, string[]] => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'self'"]);
+    expect(directives.get('frame-src')).toEqual(['http:', 'https:']);
+    expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https:', 'data:']));
+    expect(directives.get('connect-src')?.[0]).toBe("'self'");
+    expect(policy).not.toMatch(/unsafe-|\*|blob:|javascript:/);
+  });
+
+  it('has a service worker that keeps every file of the build and nothing else', () => {
+    const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+    const cacheName = JSON.parse(worker.match(/SHELL_CACHE=("[^"]+")/)?.[1] ?? '""');
+    const kept: string[] = JSON.parse(worker.match(/SHELL_FILES=(\[[^\]]*\])/)?.[1] ?? '[]');
+    expect(cacheName).toMatch(/^brimlark-shell-\d+\.\d+\.\d+-[0-9a-f]{12}$/);
+    const built = files(dist)
+      .map((f) => path.relative(dist, f).split(path.sep).join('/'))
+      .filter(isShellFile)
+      .map((f) => `/${f}`)
+      .sort();
+    expect(kept).toEqual(built);
+    expect(kept).toEqual(
+      expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']),
+    );
   });
 });

@@ -6,6 +6,8 @@
  * point one bundle at a stand-in backend started on any port. Outside addresses (store, walls, videos,
  * animations) then follow that backend, which serves stand-in pages for them.
  */
+import { assetOriginOf, backendOriginOf, outsideOrigin, stripSlash } from './config_origins';
+
 const env = import.meta.env;
 
 /** True in development and test builds: development pages, simulation controls and debug lines. */
@@ -21,27 +23,19 @@ function readOverride(key: string): string | null {
   }
 }
 
-function stripSlash(value: string): string {
-  return value.replace(/\/+$/, '');
-}
-
 const apiBaseUrl = stripSlash(
   (import.meta.env.VITE_DEV_TOOLS === '1' ? readOverride('brimlark.sim.api_base') : null) ??
     env.VITE_API_BASE_URL ??
     __DEFAULT_API_BASE_URL__,
 );
-/** The backend's origin (scheme, host, port): the base URL without its `/api` path. */
-const backendOrigin = apiBaseUrl.replace(/\/api$/, '');
-const loopbackBackend = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(backendOrigin);
+const backendOrigin = backendOriginOf(apiBaseUrl);
 
 /** Where the outside world lives. Against a loopback stand-in backend, the stand-in serves it under /ext. */
 const outside = (realOrigin: string, standIn: string): string =>
-  loopbackBackend ? `${backendOrigin}/ext/${standIn}` : realOrigin;
+  outsideOrigin(apiBaseUrl, realOrigin, standIn);
 
 const storeOrigin: string = env.VITE_STORE_HOST ?? outside('https://play.google.com', 'store');
-const assetOrigin: string = stripSlash(
-  env.VITE_ASSET_HOST ?? outside('https://assets.brimlark.app', 'assets'),
-);
+const assetOrigin: string = assetOriginOf(apiBaseUrl, env.VITE_ASSET_HOST);
 
 export const config = {
   /** Backend base URL; its path ends in `/api`. */

@@ -1,6 +1,7 @@
 /**
  * Entry point: choose the device facilities (the Android shell's plugins, or the browser's), start the
- * ad kit (not waited for), lock portrait, style the system bars, show the app.
+ * ad kit (not waited for), lock portrait, style the system bars, register the offline shell's service
+ * worker (built bundles in a browser), show the app.
  */
 import { createRoot } from 'react-dom/client';
 import { BrimlarkApp } from './app';
@@ -8,6 +9,7 @@ import { runsInAndroidShell } from './platform/app_shell';
 import { finishGoogleSignInReturn, isGoogleSignInReturn } from './platform/capacitor/google_sign_in';
 import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
+import { registerOfflineShell } from './services/offline_shell';
 import './theme/global.css';
 
 async function main(): Promise<void> {
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
     statusBarColor: 'transparent',
     statusBarIconsLight: true,
   });
+  registerOfflineShell();
   // The build setting itself (not `devTools`), so that a release build drops the page at build time.
   if (
     import.meta.env.VITE_DEV_TOOLS === '1' &&

@@ -176,7 +176,8 @@ export class ApiService {
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await fetch(url, { method, headers, body });
+      // no-store: no browser or web-view HTTP cache keeps answers beside the per-run cache.
+      response = await fetch(url, { method, headers, body, cache: 'no-store' });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       // The connection failed or dropped: the request may or may not have reached the server.

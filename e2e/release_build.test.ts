@@ -1,0 +1,103 @@
+/**
+ * The release bundle under its own Content-Security-Policy, as users get it: built here for a stand-in
+ * backend on a port of its own (the API on another origin than the app, as in production), served by a
+ * second stand-in, and walked from the splash through a guest sign-in to the home tab and a web wall,
+ * with not one violation of the policy.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startStandInServer } from '../server/app';
+import { buildBundle } from './build_bundle';
+import { onRoute, sessions } from './harness';
+
+const start = sessions();
+let api: StandIn;
+let dist: string;
+
+beforeAll(async () => {
+  api = await startStandInServer();
+  dist = mkdtempSync(path.join(tmpdir(), 'brimlark-release-'));
+  await buildBundle(dist, { mode: 'production', settings: { VITE_API_BASE_URL: `${api.url}/api` } });
+}, 120_000);
+
+afterAll(async () => {
+  await api?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+describe('the release bundle in Chromium', () => {
+  it('carries its policy and works under it: splash, guest sign-in, home, a web wall', async () => {
+    const policy = readFileSync(`${dist}/index.html`, 'utf8').match(
+      /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/,
+    )?.[1];
+    expect(policy).toContain(`connect-src 'self' ${api.url}`);
+
+    const s = await start({ server: { staticDir: dist } });
+    const refused: string[] = [];
+    s.page.on('console', (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await s.page.addInitScript(() => {
+      const page = window as unknown as { __refused?: string[]; __cacheModes?: string[] };
+      document.addEventListener('securitypolicyviolation', (event) => {
+        page.__refused ??= [];
+        page.__refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+      // The cache mode of every request the app sends (Playwright's routing turns the HTTP cache off, so
+      // what a cache would have kept cannot be seen from here).
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const request = new Request(input, init);
+        page.__cacheModes ??= [];
+        page.__cacheModes.push(`${new URL(request.url).pathname} ${request.cache}`);
+        return send(input, init);
+      };
+    });
+    const violations = async () => [
+      ...refused,
+      ...(await s.page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? [])),
+    ];
+
+    await s.goto();
+    await s.page.getByText('Earn • Play • Redeem').waitFor();
+    await onRoute(s, '/login');
+    await s.page.getByRole('checkbox').check();
+    await s.page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await s.page.getByTestId('referral-sheet').getByRole('button', { name: 'Skip' }).click();
+    await onRoute(s, '/home');
+    // The how-it-works sheet opens by itself on a first visit.
+    await s.page.getByRole('button', { name: 'Skip' }).click();
+    await s.page.getByTestId('partners-section').getByTestId('task-partners').waitFor();
+    await s.screenshot('release-home');
+
+    // Every API request went to the API's own origin past any HTTP cache; the animations came from their host.
+    const modes = await s.page.evaluate(
+      () => (window as unknown as { __cacheModes?: string[] }).__cacheModes ?? [],
+    );
+    const apiModes = modes.filter((m) => m.startsWith('/api/'));
+    expect(apiModes).toContain('/api/guest-login no-store');
+    expect(apiModes).toContain('/api/user no-store');
+    expect(apiModes.filter((m) => !m.endsWith(' no-store'))).toEqual([]);
+    expect(api.requests.list().some((r) => r.path === '/api/user')).toBe(true);
+    await expect
+      .poll(() => api.requests.list().some((r) => r.path.startsWith('/ext/assets/animations/')))
+      .toBe(true);
+
+    // A web wall from another origin in the in-app web view's frame.
+    const section = s.page.getByTestId('partners-section');
+    await section.scrollIntoViewIfNeeded();
+    await section.getByTestId('task-partners').getByRole('button', { name: 'View All >' }).click();
+    await s.page.getByTestId('all-partners-sheet').getByText('Fyber', { exact: true }).click();
+    await onRoute(s, 'WebViewScreen');
+    const wall = s.page.frameLocator('iframe[title="Fyber"]');
+    expect(await wall.locator('#ext-path').textContent()).toBe('/ext/fyber/feed');
+
+    // The service worker runs under the policy too.
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+      timeout: 30_000,
+    });
+    expect(await violations()).toEqual([]);
+  });
+});
