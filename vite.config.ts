@@ -1,13 +1,36 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { appDefines, DEFAULT_API_BASE_URL } from './scripts/package_settings.ts';
 import { checkReleaseBaseUrl } from './scripts/release_base_url.ts';
 
+/**
+ * A preconnect to the backend's origin in index.html, so that the connection is open by the time the
+ * splash asks for the settings. The origin is the build setting's; test builds are pointed at their
+ * backend at run time, so they get none.
+ */
+function preconnectApi(apiBaseUrl: string, mode: string): Plugin {
+  return {
+    name: 'brimlark-preconnect-api',
+    transformIndexHtml() {
+      if (mode === 'test') return [];
+      // The API is read with fetch without credentials: the anonymous connection pool.
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build') checkReleaseBaseUrl(env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL);
+  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  if (command === 'build') checkReleaseBaseUrl(apiBaseUrl);
   return {
-    plugins: [react()],
+    plugins: [react(), preconnectApi(apiBaseUrl, mode)],
     define: appDefines,
     server: {
       host: '127.0.0.1',

@@ -47,11 +47,9 @@ describe('home dashboard', () => {
     ]);
     const user = s.server.state.users.get(1)!;
     await expect.poll(() => s.page.getByTestId('balance').textContent()).toBe(String(user.coins));
-    // The remote animations are the stand-in's own files, played by the vector player (no fallback icon).
+    // The remote animations are the stand-in's own files, drawn by the vector player (no fallback icon).
     await expect
-      .poll(() =>
-        s.page.locator('[data-tab="Home"] [data-testid="remote-animation"] svg:not(.lucide)').count(),
-      )
+      .poll(() => s.page.locator('[data-tab="Home"] [data-testid="remote-animation"] canvas').count())
       .toBe(4);
     const animationReads = s.server.requests
       .list()

@@ -157,10 +157,10 @@ try {
 }
 
 function line(f) {
-  return (
-    `Performance ${f.performance}, FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, ` +
-    `TBT ${Math.round(f.tbt)} ms, Speed Index ${(f.si / 1000).toFixed(2)} s`
-  );
+  const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'none');
+  const score = Number.isFinite(f.performance) ? f.performance : 'none (no LCP, so no score)';
+  const tbt = Number.isFinite(f.tbt) ? `${Math.round(f.tbt)} ms` : 'none';
+  return `Performance ${score}, FCP ${s(f.fcp)}, LCP ${s(f.lcp)}, TBT ${tbt}, Speed Index ${s(f.si)}`;
 }
 
 function medians(all) {

@@ -1,17 +1,38 @@
 // Start-up benchmark (run on demand; not part of npm test): the release bundle built against a stand-in
-// backend and served gzipped on 127.0.0.1, opened in Chromium at phone size from a cold start (a new
-// profile, so an empty HTTP cache). Each run, without throttling and with 4x CPU and "slow 4G":
-//   - a signed-out start: the time from navigation until the sign-in screen is usable ("Continue as
-//     Guest" drawn on the top route), the JavaScript and CSS fetched before the splash's first frame, and
-//     the main thread's busy share on the sign-in screen at rest over 5 s;
-//   - then a guest sign-in, and the same person's next cold start (the HTTP cache emptied, the stored
-//     token kept): the time until the home balance is drawn, the JavaScript fetched until then, and the
-//     home tab's busy share and layouts at rest over 5 s (the tutorial sheet skipped first).
+// backend and served gzipped on 127.0.0.1, opened in Chromium at phone size. Each run, in a new profile,
+// without throttling and with 4x CPU and "slow 4G" (as Lighthouse defines it, 150 ms round trips, and as
+// it has DevTools apply it, 562.5 ms a request):
+//   - a first start, signed out (empty HTTP cache): the time from navigation until the sign-in screen is
+//     usable ("Continue as Guest" drawn on the top route), the JavaScript and CSS fetched before the
+//     splash's first frame, and the main thread's busy share on the sign-in screen at rest over 5 s;
+//   - then a guest sign-in, and the same person's next start (the app started again, the stored token and
+//     the HTTP cache kept): the time until the home balance is drawn, the JavaScript loaded until then,
+//     the longest task around the home's first draw, and the home tab's busy share and layouts at rest
+//     over 5 s (the tutorial sheet skipped first);
+//   - and one more start of that person with the HTTP cache emptied (the bundle fetched again).
 // Prints each run and the medians.
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--rest-seconds 5]
 import { chromium } from 'playwright-core';
-import { CHROMIUM, CHROMIUM_FLAGS, CPU_SLOWDOWN, median, SLOW_4G, startRelease } from './bench_release.mjs';
+import {
+  CHROMIUM,
+  CHROMIUM_FLAGS,
+  CPU_SLOWDOWN,
+  median,
+  SLOW_4G,
+  SLOW_4G_DEVTOOLS,
+  startRelease,
+} from './bench_release.mjs';
+
+const PROFILES = [
+  { label: 'no throttling', cpu: 1, network: null },
+  { label: `${CPU_SLOWDOWN}x CPU, slow 4G (150 ms round trips)`, cpu: CPU_SLOWDOWN, network: SLOW_4G },
+  {
+    label: `${CPU_SLOWDOWN}x CPU, slow 4G as DevTools applies it (562.5 ms a request)`,
+    cpu: CPU_SLOWDOWN,
+    network: SLOW_4G_DEVTOOLS,
+  },
+];
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
@@ -24,6 +45,15 @@ const restSeconds = arg('--rest-seconds', 5);
 const MARKS = () => {
   const marks = {};
   window.__benchMarks = marks;
+  const longTasks = [];
+  window.__benchLongTasks = longTasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing here
+  }
   const checks = {
     splash: () => document.querySelector('[data-testid="splash"]'),
     signIn: () =>
@@ -56,14 +86,12 @@ const browser = await chromium.launch({
   args: CHROMIUM_FLAGS.filter((f) => !f.startsWith('--headless')),
 });
 
-async function openPage(context, throttled) {
+async function openPage(context, profile) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (throttled) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  }
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
   await cdp.send('Performance.enable');
   return { page, cdp };
 }
@@ -99,7 +127,7 @@ async function atRest(cdp, seconds) {
   };
 }
 
-async function oneRun(throttled) {
+async function oneRun(profile) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -115,7 +143,7 @@ async function oneRun(throttled) {
     await context.addInitScript(MARKS);
 
     // Signed out: the splash, then sign-in.
-    let { page, cdp } = await openPage(context, throttled);
+    let { page, cdp } = await openPage(context, profile);
     await page.goto(`${servers.appUrl}/`);
     const signIn = await (await mark(page, 'signIn')).jsonValue();
     const splash = await page.evaluate(() => window.__benchMarks.splash);
@@ -137,19 +165,36 @@ async function oneRun(throttled) {
     await Promise.race([sheet.waitFor(), page.getByTestId('home-screen').waitFor()]);
     if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Skip' }).click();
     await page.getByTestId('home-screen').waitFor();
-    await cdp.send('Network.clearBrowserCache');
     await page.close();
 
-    ({ page, cdp } = await openPage(context, throttled));
+    ({ page, cdp } = await openPage(context, profile));
     await page.goto(`${servers.appUrl}/`);
     const home = await (await mark(page, 'home')).jsonValue();
     const homeFetched = await fetchedBefore(page, home);
+    // The longest task from the session check's answer on: the home tab's first draw and what follows it.
+    await page.waitForTimeout(1000);
+    const homeLongest = await page.evaluate((from) => {
+      const seen = window.__benchMarks.homeSeen;
+      return Math.max(
+        0,
+        ...window.__benchLongTasks
+          .filter(([t, d]) => t + d >= seen - 2000 && t <= from + 1000)
+          .map(([, d]) => d),
+      );
+    }, home);
     await page.getByTestId('how-it-works').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByTestId('how-it-works').waitFor({ state: 'detached' });
     await page.waitForTimeout(1000);
     const homeRest = await atRest(cdp, restSeconds);
-    return { signIn, home, firstPaint, homeFetched, signInRest, homeRest };
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+
+    ({ page, cdp } = await openPage(context, profile));
+    await page.goto(`${servers.appUrl}/`);
+    const homeCold = await (await mark(page, 'home')).jsonValue();
+    await page.close();
+    return { signIn, home, homeCold, homeLongest, firstPaint, homeFetched, signInRest, homeRest };
   } finally {
     await context.close();
   }
@@ -158,17 +203,18 @@ async function oneRun(throttled) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const pct = (share) => `${(share * 100).toFixed(1)} %`;
 try {
-  for (const throttled of [false, true]) {
-    const label = throttled ? `${CPU_SLOWDOWN}x CPU, slow 4G` : 'no throttling';
-    console.log(`Cold start, ${label}:`);
+  for (const profile of PROFILES) {
+    console.log(`Start-up, ${profile.label}:`);
     const all = [];
     for (let i = 0; i < runs; i++) {
-      const r = await oneRun(throttled);
+      const r = await oneRun(profile);
       all.push(r);
       console.log(
-        `  run ${i + 1}: sign-in usable ${(r.signIn / 1000).toFixed(2)} s, home balance ${(r.home / 1000).toFixed(2)} s; ` +
+        `  run ${i + 1}: sign-in usable ${(r.signIn / 1000).toFixed(2)} s, home balance ${(r.home / 1000).toFixed(2)} s ` +
+          `(${(r.homeCold / 1000).toFixed(2)} s with an empty cache); ` +
           `before the splash's first frame ${kb(r.firstPaint.js + r.firstPaint.css)} (JS ${kb(r.firstPaint.js)}); ` +
-          `JS before the home balance ${kb(r.homeFetched.js)}; at rest: sign-in ${pct(r.signInRest.busy)}, ` +
+          `JS before the home balance ${kb(r.homeFetched.js)}; longest task around the home's first draw ` +
+          `${Math.round(r.homeLongest)} ms; at rest: sign-in ${pct(r.signInRest.busy)}, ` +
           `home ${pct(r.homeRest.busy)} (${r.homeRest.layoutsPerSecond.toFixed(1)} layouts a second)`,
       );
     }
@@ -176,12 +222,16 @@ try {
     console.log(`  medians of ${runs}:`);
     console.log(`    sign-in usable ${(m((r) => r.signIn) / 1000).toFixed(2)} s after navigation`);
     console.log(
-      `    home balance drawn ${(m((r) => r.home) / 1000).toFixed(2)} s after navigation (returning user)`,
+      `    home balance drawn ${(m((r) => r.home) / 1000).toFixed(2)} s after navigation (returning user; ` +
+        `${(m((r) => r.homeCold) / 1000).toFixed(2)} s with an empty HTTP cache)`,
     );
     console.log(
       `    JS and CSS fetched before the splash's first frame ${kb(m((r) => r.firstPaint.js + r.firstPaint.css))} gzip`,
     );
     console.log(`    JS fetched before the home balance is drawn ${kb(m((r) => r.homeFetched.js))} gzip`);
+    console.log(
+      `    longest task from 2 s before the home's first draw to 1 s after it ${Math.round(m((r) => r.homeLongest))} ms`,
+    );
     console.log(
       `    main thread busy at rest over ${restSeconds} s: sign-in ${pct(m((r) => r.signInRest.busy))}, ` +
         `home ${pct(m((r) => r.homeRest.busy))} (${m((r) => r.homeRest.layoutsPerSecond).toFixed(1)} layouts a second; ` +

@@ -28,8 +28,18 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Lighthouse's mobile profile, as DevTools applies it: 4x CPU and "slow 4G". */
+/** Lighthouse's "slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+/**
+ * The same profile as Lighthouse has DevTools apply it: 3.75 times the round trip on every request (to
+ * stand for connection set-up, which DevTools cannot see) and 90 % of the throughput.
+ */
+export const SLOW_4G_DEVTOOLS = {
   offline: false,
   latency: 150 * 3.75,
   downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
