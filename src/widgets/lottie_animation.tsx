@@ -8,6 +8,7 @@
  * frame only under reduced motion. When the player or the file cannot be loaded or drawn, `fallback`
  * shows instead.
  */
+import type { AnimationConfigWithData } from 'lottie-web';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../services/debug_log';
 import { prefersReducedMotion, syncPlayState, useDecorResting, useIsShown } from '../ui';
@@ -68,14 +69,16 @@ async function drawSheet(
   frameCanvas.height = cell;
   const context = frameCanvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
-  const animation = lottie.loadAnimation({
-    container: document.createElement('div'),
+  // No container: the player draws into the given context at that canvas's size (with one, it would
+  // measure the container instead).
+  const config: Omit<AnimationConfigWithData<'canvas'>, 'container'> = {
     renderer: 'canvas',
     loop: false,
     autoplay: false,
     animationData: data,
     rendererSettings: { context, clearCanvas: true, dpr: 1, preserveAspectRatio: 'xMidYMid meet' },
-  });
+  };
+  const animation = lottie.loadAnimation(config as AnimationConfigWithData<'canvas'>);
   try {
     if (!animation.isLoaded) {
       await new Promise<void>((resolve, reject) => {
