@@ -13,6 +13,8 @@ import styles from './home_screen.module.css';
 
 /** Embla's duration unit for an 800 ms glide. */
 const GLIDE = 32;
+/** How close to its slide a glide ends (device pixels at most: nothing a person can see). */
+const SETTLE_PX = 0.5;
 
 function shown(element: HTMLElement): boolean {
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return false;
@@ -76,13 +78,23 @@ export function AutoCarousel({
         if (shown(api.rootNode())) api.scrollNext();
       }, intervalMs);
     };
+    // The glide eases out for seconds below a pixel before the carousel calls it settled, drawing every
+    // frame meanwhile; once it is within half a pixel of its slide, it is put there, and it rests.
+    const finish = () => {
+      const engine = api.internalEngine();
+      if (engine.dragHandler.pointerDown()) return;
+      const left = Math.abs(engine.target.get() - engine.offsetLocation.get());
+      if (left > 0.001 && left < SETTLE_PX) api.scrollTo(api.selectedScrollSnap(), true);
+    };
     api.on('select', select);
+    api.on('scroll', finish);
     api.on('pointerDown', stop);
     api.on('pointerUp', start);
     start();
     return () => {
       stop();
       api.off('select', select);
+      api.off('scroll', finish);
       api.off('pointerDown', stop);
       api.off('pointerUp', start);
     };
