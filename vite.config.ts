@@ -1,18 +1,40 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, cspPlugin } from './scripts/csp_plugin.ts';
 import { APP_VERSION, appDefines, DEFAULT_API_BASE_URL } from './scripts/package_settings.ts';
 import { checkReleaseBaseUrl } from './scripts/release_base_url.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 import { assetOriginOf } from './src/config_origins.ts';
 
+/**
+ * A preconnect to the backend's origin in index.html, so that the connection is open by the time the
+ * splash asks for the settings. The origin is the build setting's; test builds are pointed at their
+ * backend at run time, so they get none.
+ */
+function preconnectApi(apiBaseUrl: string, mode: string): Plugin {
+  return {
+    name: 'brimlark-preconnect-api',
+    transformIndexHtml() {
+      if (mode === 'test') return [];
+      // The API is read with fetch without credentials: the anonymous connection pool.
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: new URL(apiBaseUrl).origin, crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build') checkReleaseBaseUrl(env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL);
+  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  if (command === 'build') checkReleaseBaseUrl(apiBaseUrl);
   // The policy follows the build's settings as src/config.ts reads them. The test build picks its backend
   // at run time (any loopback port, `brimlark.sim.api_base`), so it also allows loopback hosts.
-  const apiBaseUrl = env.VITE_API_BASE_URL ?? DEFAULT_API_BASE_URL;
   const policy =
     mode === 'production' || mode === 'test'
       ? contentSecurityPolicy({
@@ -24,6 +46,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      preconnectApi(apiBaseUrl, mode),
       ...(policy ? [cspPlugin(policy)] : []),
       serviceWorkerPlugin({
         source: fileURLToPath(new URL('./src/service_worker.ts', import.meta.url)),

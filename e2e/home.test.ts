@@ -47,10 +47,17 @@ describe('home dashboard', () => {
     ]);
     const user = s.server.state.users.get(1)!;
     await expect.poll(() => s.page.getByTestId('balance').textContent()).toBe(String(user.coins));
-    // The remote animations are the stand-in's own files, played by the vector player (no fallback icon).
+    // The remote animations are the stand-in's own files, drawn by the vector player (no fallback icon).
     await expect
       .poll(() =>
-        s.page.locator('[data-tab="Home"] [data-testid="remote-animation"] svg:not(.lucide)').count(),
+        s.page.locator('[data-tab="Home"] [data-testid="remote-animation"] canvas').evaluateAll(
+          (sheets) =>
+            (sheets as HTMLCanvasElement[]).filter((sheet) => {
+              const pixels = sheet.getContext('2d')?.getImageData(0, 0, sheet.width, sheet.height).data ?? [];
+              for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) return true;
+              return false;
+            }).length,
+        ),
       )
       .toBe(4);
     const animationReads = s.server.requests

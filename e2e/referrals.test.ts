@@ -51,7 +51,7 @@ describe('the invite tab in the browser', () => {
     await tab.getByTestId('invite-link').waitFor();
     expect(await tab.getByTestId('invite-link').textContent()).toBe(linkOf(s));
     await tab.getByText('Invite Friends & Earn Together').waitFor();
-    await tab.getByRole('img', { name: 'Gift' }).locator('svg').waitFor();
+    await tab.getByRole('img', { name: 'Gift' }).locator('canvas').waitFor();
     await s.screenshot('invite-refer');
     await tab.getByText('What do my friends earn?').scrollIntoViewIfNeeded();
     await s.screenshot('invite-refer-explanations');

@@ -12,7 +12,7 @@
  * below through `HomeActions`.
  */
 import { CloudOff, Sparkles } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { platform } from '../platform/registry';
 import { isWebLink } from '../platform/url_launcher';
@@ -78,6 +78,22 @@ const CONTENT_ROUTES: Record<string, () => RouteDescriptor> = {
 /** Delay before the tutorial sheet opens by itself. */
 export const HOW_IT_WORKS_DELAY_MS = 2000;
 
+/** The sections below the first screenful come in this many parts, each drawn after the one before. */
+const LOWER_PARTS = 3;
+
+/**
+ * How many parts of the dashboard below the first screenful are drawn. The first draw holds the header,
+ * the balance and the carousels only; each further part is rendered as a transition (in slices, between
+ * frames) once the one before has been committed, so no single task draws the whole dashboard.
+ */
+function useLowerParts(): number {
+  const [parts, setParts] = useState(0);
+  useEffect(() => {
+    if (parts < LOWER_PARTS) startTransition(() => setParts(parts + 1));
+  }, [parts]);
+  return parts;
+}
+
 export function HomeScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
@@ -87,6 +103,7 @@ export function HomeScreen() {
   const [offers, setOffers] = useState<JsonObject[]>([]);
   const [isLoadingOffers, setIsLoadingOffers] = useState(true);
   const [selectedCategory, setSelectedCategory] = useState(0);
+  const lowerParts = useLowerParts();
 
   // Read by the operations rather than drawn.
   const generalSettings = useRef<JsonObject>({});
@@ -344,27 +361,39 @@ export function HomeScreen() {
             <BalanceCard home={home} />
             <QuickTaskSlider home={home} />
             <FeaturedOffers home={home} />
-            <SectionTitle data-section="jackpot">Jackpot</SectionTitle>
-            <JackpotCard home={home} />
-            <PlayGamesCard home={home} />
-            <OffersOfTheDay home={home} />
-            <AmazingRewards home={home} />
-            <div data-section="partners">
-              <PartnersSection />
-            </div>
-            <AllOffersHeading />
-            <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
-            <OfferList home={home} offers={offers} loading={isLoadingOffers} />
-            <button
-              className={styles.seeAll}
-              data-section="see-all"
-              onClick={() => void home._openAllOffers()}
-            >
-              See All Offers →
-            </button>
-            <PromoCodeButton home={home} />
-            <SectionTitle data-section="bonus">Bonus Offers</SectionTitle>
-            <BonusOffers home={home} />
+            {lowerParts >= 1 && (
+              <>
+                <SectionTitle data-section="jackpot">Jackpot</SectionTitle>
+                <JackpotCard home={home} />
+                <PlayGamesCard home={home} />
+                <OffersOfTheDay home={home} />
+                <AmazingRewards home={home} />
+              </>
+            )}
+            {lowerParts >= 2 && (
+              <>
+                <div data-section="partners">
+                  <PartnersSection />
+                </div>
+                <AllOffersHeading />
+                <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
+                <OfferList home={home} offers={offers} loading={isLoadingOffers} />
+              </>
+            )}
+            {lowerParts >= 3 && (
+              <>
+                <button
+                  className={styles.seeAll}
+                  data-section="see-all"
+                  onClick={() => void home._openAllOffers()}
+                >
+                  See All Offers →
+                </button>
+                <PromoCodeButton home={home} />
+                <SectionTitle data-section="bonus">Bonus Offers</SectionTitle>
+                <BonusOffers home={home} />
+              </>
+            )}
             <div className={styles.bottomSpace} />
           </div>
         </PullToRefresh>

@@ -1,8 +1,9 @@
 /** The home tab's top: the greeting with the QR and streak buttons, and the live balance card. */
 import { Flame, Gift, QrCode } from 'lucide-react';
+import { useRef } from 'react';
 import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
-import { useValueListenable } from '../ui';
+import { useDecorResting, useValueListenable } from '../ui';
 import styles from './home_screen.module.css';
 import { animations, CoinIcon, type HomeProps, RemoteAnimation } from './home_screen_parts';
 
@@ -35,9 +36,12 @@ export function Header({ home, userName }: HomeProps & { userName: string }) {
 
 export function BalanceCard({ home }: HomeProps) {
   const balance = useValueListenable(ApiService.userBalance);
+  const gift = useRef<HTMLDivElement>(null);
+  // The float rests while the card is out of sight, covered, or something scrolls.
+  const resting = useDecorResting(gift);
   return (
     <section className={styles.balanceCard} data-section="balance">
-      <div className={styles.balanceGift} aria-hidden="true">
+      <div ref={gift} className={styles.balanceGift} aria-hidden="true" data-resting={resting || undefined}>
         <RemoteAnimation source={animations.gift} size={70} fallback={<Gift size={49} color={AMBER} />} />
       </div>
       <div className={styles.balanceLabel}>Your Balance</div>

@@ -12,7 +12,8 @@ import {
   bottomSheetRoute,
   type RouteHandle,
   snackBar,
-  useAnimationFrame,
+  syncPlayState,
+  useDecorResting,
   useMounted,
   useNavigator,
 } from '../ui';
@@ -21,9 +22,11 @@ import { PrimaryButton } from '../widgets/primary_button';
 import { SheetFrame } from '../widgets/sheet_frame';
 import styles from './login_screen.module.css';
 import {
-  backgroundValue,
-  gradientCss,
-  gradientEnds,
+  BACKGROUND_CYCLE_MS,
+  gradientLayerImage,
+  gradientLayerKeyframes,
+  LAYER_HEIGHT,
+  LAYER_WIDTH,
   offersReferralSheet,
   runGoogleSignIn,
   runGuestSignIn,
@@ -42,11 +45,69 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** The gradient's two ends travel around the corners, forward and back, without end. */
-function paintBackground(el: HTMLElement | null, elapsed: number): void {
-  if (!el) return;
-  const { begin, end } = gradientEnds(backgroundValue(elapsed));
-  el.style.backgroundImage = gradientCss(begin, end, el.clientWidth || 390, el.clientHeight || 844);
+const LAYER_STYLE = {
+  width: LAYER_WIDTH,
+  height: LAYER_HEIGHT,
+  backgroundImage: gradientLayerImage(),
+} as const;
+
+/**
+ * The background: the gradient's two ends travel around the corners, forward and back, without end. It
+ * runs on the compositor (one layer moved by a transform, see `gradientLayerKeyframes`), rests while the
+ * screen is covered or scrolled, and stands still at its start under reduced motion.
+ */
+function MovingGradient({ animate }: { animate: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const running = useRef<Animation | null>(null);
+  const resting = useDecorResting(box, false);
+
+  useEffect(() => {
+    const el = box.current;
+    const paint = layer.current;
+    if (!el || !paint) return;
+    const size = () => [el.clientWidth || 390, el.clientHeight || 844] as const;
+    const [w, h] = size();
+    const frames = gradientLayerKeyframes(w, h);
+    if (!animate || typeof paint.animate !== 'function') {
+      paint.style.transform = String(frames[0].transform);
+      return;
+    }
+    const animation = paint.animate(frames, {
+      duration: BACKGROUND_CYCLE_MS,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
+      easing: 'linear',
+    });
+    running.current = animation;
+    // A new size (rotation, keyboard) re-lays the same motion; the clock runs on.
+    let last = `${w}x${h}`;
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const [nw, nh] = size();
+            if (`${nw}x${nh}` === last) return;
+            last = `${nw}x${nh}`;
+            (animation.effect as KeyframeEffect | null)?.setKeyframes(gradientLayerKeyframes(nw, nh));
+          })
+        : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      running.current = null;
+      animation.cancel();
+    };
+  }, [animate]);
+
+  useEffect(() => {
+    if (running.current) syncPlayState([running.current], resting);
+  }, [resting]);
+
+  return (
+    <div ref={box} className={styles.background} aria-hidden="true">
+      <div ref={layer} className={styles.gradientLayer} style={LAYER_STYLE} />
+    </div>
+  );
 }
 
 export function LoginScreen() {
@@ -58,7 +119,6 @@ export function LoginScreen() {
   // Taps that land before the next render must not start a second flow.
   const running = useRef(false);
   const content = useRef<HTMLDivElement>(null);
-  const background = useRef<HTMLDivElement>(null);
   const [animate] = useState(() => !reducedMotion());
 
   // Entrance: 800 ms, fading in (ease-in) and rising from 30 % of its height below (ease-out cubic).
@@ -76,9 +136,6 @@ export function LoginScreen() {
       slide.cancel();
     };
   }, [animate]);
-
-  useEffect(() => paintBackground(background.current, 0), []);
-  useAnimationFrame((elapsed) => paintBackground(background.current, elapsed), animate);
 
   const busy = guestRunning || googleRunning;
 
@@ -166,7 +223,7 @@ export function LoginScreen() {
 
   return (
     <div className={styles.screen} data-testid="login-screen">
-      <div ref={background} className={styles.background} aria-hidden="true" />
+      <MovingGradient animate={animate} />
       <div ref={content} className={styles.content}>
         <h1 className={styles.heading}>Welcome to Brimlark</h1>
         <p className={styles.tagline}>

@@ -3,6 +3,11 @@ import {
   backgroundValue,
   gradientCss,
   gradientEnds,
+  gradientLayerKeyframes,
+  gradientLayerTransform,
+  LAYER_HEIGHT,
+  LAYER_RUN,
+  LAYER_WIDTH,
   offersReferralSheet,
   submittedCode,
 } from './login_screen_logic';
@@ -75,5 +80,64 @@ describe('referral continuation', () => {
     ['', null],
   ])('a submitted "%s" keeps %s', (text, kept) => {
     expect(submittedCode(text)).toBe(kept);
+  });
+});
+
+describe('the gradient on the compositor', () => {
+  const W = 390;
+  const H = 844;
+
+  /** The layer's own point under screen point (x, y), undoing the transform. */
+  function layerPoint(transform: string, x: number, y: number): [number, number] {
+    const n = [...transform.matchAll(/-?\d+(?:\.\d+)?/g)].map((m) => Number(m[0]));
+    const [tx, ty, angle, sx, sy, ox, oy] = n;
+    const dx = x - tx;
+    const dy = y - ty;
+    const rx = Math.cos(angle) * dx + Math.sin(angle) * dy;
+    const ry = -Math.sin(angle) * dx + Math.cos(angle) * dy;
+    return [rx / sx - ox, ry / sy - oy];
+  }
+
+  it.each([0, 0.1, 0.25, 0.4, 0.5, 0.66, 0.75, 0.9, 1])(
+    'at %f every point gets the colour of its place on the line from begin to end, and the layer covers the screen',
+    (t) => {
+      const { begin, end } = gradientEnds(t);
+      const { transform } = gradientLayerTransform(begin, end, W, H);
+      const [bx, by] = [((begin[0] + 1) / 2) * W, ((begin[1] + 1) / 2) * H];
+      const [ex, ey] = [((end[0] + 1) / 2) * W, ((end[1] + 1) / 2) * H];
+      const length2 = (ex - bx) ** 2 + (ey - by) ** 2;
+      for (const [x, y] of [
+        [0, 0],
+        [W, 0],
+        [0, H],
+        [W, H],
+        [W / 2, H / 2],
+        [100, 700],
+        [bx, by],
+        [ex, ey],
+      ]) {
+        const [lx, ly] = layerPoint(transform, x, y);
+        const along = ((x - bx) * (ex - bx) + (y - by) * (ey - by)) / length2;
+        // The run of colours starts three runs into the layer.
+        expect((lx - 3 * LAYER_RUN) / LAYER_RUN).toBeCloseTo(along, 4);
+        expect(lx).toBeGreaterThanOrEqual(0);
+        expect(lx).toBeLessThanOrEqual(LAYER_WIDTH);
+        expect(ly).toBeGreaterThanOrEqual(0);
+        expect(ly).toBeLessThanOrEqual(LAYER_HEIGHT);
+      }
+    },
+  );
+
+  it('samples one forward run, turning the short way between neighbouring keyframes', () => {
+    const frames = gradientLayerKeyframes(W, H, 8);
+    expect(frames).toHaveLength(33);
+    expect(frames[0].offset).toBe(0);
+    expect(frames[32].offset).toBe(1);
+    expect(frames[0].transform).toBe(
+      gradientLayerTransform(gradientEnds(0).begin, gradientEnds(0).end, W, H).transform,
+    );
+    const angles = frames.map((f) => Number(/rotate\((-?[\d.]+)rad\)/.exec(String(f.transform))?.[1]));
+    for (let i = 1; i < angles.length; i++)
+      expect(Math.abs(angles[i] - angles[i - 1])).toBeLessThan(Math.PI / 4);
   });
 });

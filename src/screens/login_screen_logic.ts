@@ -202,3 +202,77 @@ export function gradientCss(
   });
   return `linear-gradient(${angle.toFixed(2)}deg, ${stops.join(', ')})`;
 }
+
+// ---- The same gradient on the compositor ------------------------------------------------------------
+//
+// A fixed horizontal gradient on a layer of its own, moved by a transform only: the layer's x axis is laid
+// along the line from the begin point to the end point, one colour run (`LAYER_RUN` px of the layer)
+// stretched to that line's length, so that every point of the screen gets the colour of its projection on
+// the line, clamped beyond its ends, exactly as the gradient painted from begin to end. The layer reaches
+// three runs before the line and four after it, and is stretched across it well past the screen's corners.
+
+/** Length, in the layer's own pixels, of one colour run (begin to end). */
+export const LAYER_RUN = 100;
+const RUNS_BEFORE = 3;
+const RUNS_AFTER = 3;
+export const LAYER_WIDTH = LAYER_RUN * (RUNS_BEFORE + 1 + RUNS_AFTER);
+export const LAYER_HEIGHT = 100;
+
+/** The layer's paint: the colours spread over the one run, the first and last held on either side. */
+export function gradientLayerImage(colors: readonly string[] = BACKGROUND_COLORS): string {
+  const from = (RUNS_BEFORE / (RUNS_BEFORE + 1 + RUNS_AFTER)) * 100;
+  const to = ((RUNS_BEFORE + 1) / (RUNS_BEFORE + 1 + RUNS_AFTER)) * 100;
+  const stops = colors.map((color, i) => {
+    const position = from + ((to - from) * i) / Math.max(1, colors.length - 1);
+    return `${color} ${position.toFixed(4)}%`;
+  });
+  return `linear-gradient(90deg, ${stops.join(', ')})`;
+}
+
+/**
+ * The layer's transform (origin at its top-left corner) that paints the gradient from `begin` to `end` over
+ * a w by h box. `turn` is the previous angle, so that a sequence of transforms turns the short way.
+ */
+export function gradientLayerTransform(
+  begin: Alignment,
+  end: Alignment,
+  w: number,
+  h: number,
+  turn = 0,
+): { transform: string; angle: number } {
+  const bx = ((begin[0] + 1) / 2) * w;
+  const by = ((begin[1] + 1) / 2) * h;
+  const dx = ((end[0] + 1) / 2) * w - bx;
+  const dy = ((end[1] + 1) / 2) * h - by;
+  const length = Math.max(Math.hypot(dx, dy), 1e-6);
+  let angle = Math.atan2(dy, dx);
+  while (angle - turn > Math.PI) angle -= 2 * Math.PI;
+  while (angle - turn < -Math.PI) angle += 2 * Math.PI;
+  // Across the line, the layer covers twice the diagonal: every corner, whatever the angle.
+  const across = (2.1 * Math.hypot(w, h)) / LAYER_HEIGHT;
+  const transform =
+    `translate(${bx.toFixed(3)}px, ${by.toFixed(3)}px) rotate(${angle.toFixed(6)}rad) ` +
+    `scale(${(length / LAYER_RUN).toFixed(6)}, ${across.toFixed(4)}) ` +
+    `translate(${-RUNS_BEFORE * LAYER_RUN}px, ${-LAYER_HEIGHT / 2}px)`;
+  return { transform, angle };
+}
+
+/**
+ * Keyframes of one forward run of the background (controller value 0 to 1, linear in time), sampled
+ * `perLeg` times along each quarter; played alternately forward and back, they are the whole loop. The
+ * begin and end points move linearly within a leg, so the samples only bound how closely the turn of the
+ * line and its length follow.
+ */
+export function gradientLayerKeyframes(w: number, h: number, perLeg = 24): Keyframe[] {
+  const frames: Keyframe[] = [];
+  const count = perLeg * 4;
+  let turn = gradientLayerTransform(gradientEnds(0).begin, gradientEnds(0).end, w, h).angle;
+  for (let i = 0; i <= count; i++) {
+    const t = i / count;
+    const { begin, end } = gradientEnds(t);
+    const { transform, angle } = gradientLayerTransform(begin, end, w, h, turn);
+    turn = angle;
+    frames.push({ offset: t, transform });
+  }
+  return frames;
+}

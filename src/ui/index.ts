@@ -1,3 +1,4 @@
+export * from './decor';
 export * from './hooks';
 export * from './lazy_screen';
 export * from './loading_hooks';

@@ -1,10 +1,17 @@
 /**
- * A vector animation played by the light Lottie player. The player and the animation file are loaded only
- * when the animation first shows; when either cannot be loaded or played, `fallback` shows instead.
+ * A vector animation, drawn by the light Lottie player and played on the compositor. The player and the
+ * file are fetched only once the animation is on show (its page or tab shown) and after the frame that
+ * first drew its box, so they never hold up a screen's first paint. The player draws every
+ * frame of the file once, at the box's size in device pixels, onto one sheet; the sheet is then moved
+ * frame by frame under the box by a stepped transform animation, so playing costs no script, layout or
+ * paint per frame. It rests while covered, scrolled out of sight or during a scroll, and shows its first
+ * frame only under reduced motion. When the player or the file cannot be loaded or drawn, `fallback`
+ * shows instead.
  */
+import type { AnimationConfigWithData } from 'lottie-web';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../services/debug_log';
-import { useIsShown } from '../ui';
+import { prefersReducedMotion, syncPlayState, useDecorResting, useIsShown } from '../ui';
 
 export type AnimationSource = () => Promise<unknown>;
 
@@ -15,6 +22,108 @@ export function remoteAnimation(url: string): AnimationSource {
     if (!response.ok) throw new Error(`Animation ${response.status}`);
     return response.json();
   };
+}
+
+/** The longest side of a frame sheet, in device pixels (within every phone's texture limit). */
+const MAX_SHEET_SIDE = 4096;
+/** How long one slice of frame drawing may hold the main thread. */
+const SLICE_MS = 8;
+
+/** Resolves after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else setTimeout(later, 16);
+  });
+}
+
+function nextSlice(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+type LottieData = { fr?: unknown; ip?: unknown; op?: unknown };
+
+interface Sheet {
+  canvas: HTMLCanvasElement;
+  columns: number;
+  /** Frames drawn (every `step`-th frame of the file). */
+  frames: number;
+  durationMs: number;
+}
+
+/**
+ * Draws the file's frames onto one sheet, `cell` device pixels each, a few at a time so that no slice
+ * holds the main thread long; `only` draws the first frame alone.
+ */
+async function drawSheet(
+  data: LottieData,
+  cell: number,
+  only: boolean,
+  cancelled: () => boolean,
+): Promise<Sheet | null> {
+  const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
+  if (cancelled()) return null;
+  const frameCanvas = document.createElement('canvas');
+  frameCanvas.width = cell;
+  frameCanvas.height = cell;
+  const context = frameCanvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  // No container: the player draws into the given context at that canvas's size (with one, it would
+  // measure the container instead).
+  const config: Omit<AnimationConfigWithData<'canvas'>, 'container'> = {
+    renderer: 'canvas',
+    loop: false,
+    autoplay: false,
+    animationData: data,
+    rendererSettings: { context, clearCanvas: true, dpr: 1, preserveAspectRatio: 'xMidYMid meet' },
+  };
+  const animation = lottie.loadAnimation(config as AnimationConfigWithData<'canvas'>);
+  try {
+    if (!animation.isLoaded) {
+      await new Promise<void>((resolve, reject) => {
+        animation.addEventListener('DOMLoaded', () => resolve());
+        animation.addEventListener('data_failed', () => reject(new Error('Animation data failed')));
+      });
+    }
+    const total = Math.max(1, Math.floor(animation.totalFrames));
+    const rate = Number(data.fr) > 0 ? Number(data.fr) : 30;
+    const perSide = Math.max(1, Math.floor(MAX_SHEET_SIDE / cell));
+    const step = only ? total : Math.max(1, Math.ceil(total / (perSide * perSide)));
+    const frames = Math.ceil(total / step);
+    const columns = Math.min(frames, perSide);
+    const rows = Math.ceil(frames / columns);
+    const sheet = document.createElement('canvas');
+    sheet.width = columns * cell;
+    sheet.height = rows * cell;
+    const sheetContext = sheet.getContext('2d');
+    if (!sheetContext) throw new Error('No 2D canvas');
+    let sliceStart = performance.now();
+    for (let i = 0; i < frames; i++) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextSlice();
+        if (cancelled()) return null;
+        sliceStart = performance.now();
+      }
+      animation.goToAndStop(i * step, true);
+      sheetContext.drawImage(frameCanvas, (i % columns) * cell, Math.floor(i / columns) * cell);
+    }
+    return { canvas: sheet, columns, frames, durationMs: (total / rate) * 1000 };
+  } finally {
+    animation.destroy();
+  }
+}
+
+/** One keyframe per drawn frame, each held until the next: the sheet moves under the box cell by cell. */
+function sheetKeyframes(sheet: Sheet, size: number): Keyframe[] {
+  const at = (i: number) =>
+    `translate(${-(i % sheet.columns) * size}px, ${-Math.floor(i / sheet.columns) * size}px)`;
+  const frames: Keyframe[] = [];
+  for (let i = 0; i < sheet.frames; i++) {
+    frames.push({ offset: i / sheet.frames, transform: at(i), easing: 'steps(1, end)' });
+  }
+  frames.push({ offset: 1, transform: at(sheet.frames - 1) });
+  return frames;
 }
 
 export function LottieAnimation({
@@ -32,62 +141,64 @@ export function LottieAnimation({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
-  const player = useRef<{ play(): void; pause(): void } | null>(null);
+  const running = useRef<Animation | null>(null);
   const shown = useIsShown();
-  const [inView, setInView] = useState(true);
-  const playing = useRef(true);
-  playing.current = shown && inView;
-
-  // Rest while scrolled out of sight, or while the page or tab holding it is covered.
-  useEffect(() => {
-    const el = box.current;
-    if (!el || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const resting = useDecorResting(box);
+  const restingNow = useRef(resting);
+  restingNow.current = resting;
+  // Loaded once its page or tab has been on show; it stays loaded when covered again.
+  const [wanted, setWanted] = useState(false);
+  if (shown && !wanted) setWanted(true);
 
   useEffect(() => {
-    if (!player.current) return;
-    if (shown && inView) player.current.play();
-    else player.current.pause();
-  }, [shown, inView]);
-
-  useEffect(() => {
+    if (!wanted) return;
     let cancelled = false;
-    let destroy: (() => void) | null = null;
-    Promise.all([import('lottie-web/build/player/lottie_light'), source()])
-      .then(([module, data]) => {
-        if (cancelled || !box.current) return;
-        if (typeof data !== 'object' || data === null) throw new Error('Not an animation');
-        const reduced =
-          typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-        const animation = module.default.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop,
-          autoplay: !reduced && playing.current,
-          animationData: data,
-        });
-        animation.addEventListener('data_failed', () => setFailed(true));
-        if (!reduced) player.current = animation;
-        destroy = () => {
-          player.current = null;
-          animation.destroy();
-        };
-      })
-      .catch((error: unknown) => {
-        if (cancelled) return;
-        debugLog(`Animation unavailable: ${String(error)}`);
-        setFailed(true);
+    let sheetCanvas: HTMLCanvasElement | null = null;
+    const isCancelled = () => cancelled;
+    (async () => {
+      await afterNextPaint();
+      if (cancelled) return;
+      const data = await source();
+      if (cancelled) return;
+      if (typeof data !== 'object' || data === null) throw new Error('Not an animation');
+      const still = prefersReducedMotion();
+      const dpr = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
+      const sheet = await drawSheet(data as LottieData, Math.round(size * dpr), still, isCancelled);
+      const el = box.current;
+      if (cancelled || !sheet || !el) return;
+      const canvas = sheet.canvas;
+      canvas.style.width = `${sheet.columns * size}px`;
+      canvas.style.height = `${Math.ceil(sheet.frames / sheet.columns) * size}px`;
+      canvas.style.display = 'block';
+      canvas.style.willChange = 'transform';
+      el.replaceChildren(canvas);
+      sheetCanvas = canvas;
+      if (still || sheet.frames < 2 || typeof canvas.animate !== 'function') return;
+      running.current = canvas.animate(sheetKeyframes(sheet, size), {
+        duration: sheet.durationMs,
+        iterations: loop ? Number.POSITIVE_INFINITY : 1,
+        fill: loop ? 'none' : 'forwards',
       });
+      if (restingNow.current) running.current.pause();
+    })().catch((error: unknown) => {
+      if (cancelled) return;
+      debugLog(`Animation unavailable: ${String(error)}`);
+      setFailed(true);
+    });
     return () => {
       cancelled = true;
-      destroy?.();
+      running.current?.cancel();
+      running.current = null;
+      sheetCanvas?.remove();
     };
-  }, [source, loop]);
+  }, [wanted, source, size, loop]);
+
+  useEffect(() => {
+    if (running.current) syncPlayState([running.current], resting);
+  });
+
   if (failed) return <>{fallback}</>;
-  const style = { width: size, height: size };
+  const style = { width: size, height: size, overflow: 'hidden' } as const;
   if (label) return <div ref={box} role="img" aria-label={label} style={style} />;
   return <div ref={box} style={style} />;
 }
