@@ -144,6 +144,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     }
 
     let holdAnswer = 0;
+    /** The route runs, then the connection drops instead of answering (a write lost on its way back). */
+    let dropAnswer = false;
     if (!url.pathname.startsWith('/__control/')) {
       requests.add({
         method,
@@ -155,10 +157,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       });
       const fault = faults.take(method, url.pathname);
       if (fault?.answerDelayMs) holdAnswer = fault.answerDelayMs;
+      dropAnswer = fault?.drop === true && fault.answerDelayMs !== undefined;
       if (fault) {
         if (fault.delayMs) await sleep(fault.delayMs);
         if (closed) return;
-        if (fault.drop) {
+        if (fault.drop && !dropAnswer) {
           req.socket.destroy();
           return;
         }
@@ -183,6 +186,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     if (holdAnswer) {
       await sleep(holdAnswer);
       if (closed) return;
+    }
+    if (dropAnswer) {
+      req.socket.destroy();
+      return;
     }
     send(reply);
   }

@@ -10,7 +10,8 @@
  *
  * `answerDelayMs` is the other kind of slowness: the route runs at once (the request takes effect, as a
  * backend that got it would) and only its answer is held back, so a client that gives up waiting finds
- * the effect when it reads again.
+ * the effect when it reads again. With `drop` as well, the route runs and, after `answerDelayMs` (0 for at
+ * once), the connection drops instead of answering: a request carried out whose answer never arrives.
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import { matchPath } from './router';
@@ -19,7 +20,7 @@ export interface Fault {
   method?: 'GET' | 'POST';
   path: string;
   delayMs?: number;
-  /** Runs the route at once and holds its answer back this long. */
+  /** Runs the route at once and holds its answer back this long (with `drop`: then drops the connection). */
   answerDelayMs?: number;
   status?: number;
   /** `non-json`: "<html>oops</html>" as text/html; `non-object`: the JSON array [1,2,3]. */
