@@ -284,7 +284,7 @@ export function HomeScreen() {
     if (isUncertainFailure(error)) {
       const line = await refreshAfterUncertainWrite();
       void _fetchUserData(); // the greeting and code, from the user just read
-      showErrorToast(`Error: ${String(error)} ${line}`);
+      showErrorToast(`Error: ${String(error)}`, undefined, line);
     } else {
       showErrorToast(`Error: ${String(error)}`);
     }

@@ -20,6 +20,8 @@ const GREEN_ACCENT = '#69F0AE';
 export interface CustomToastOptions {
   icon?: LucideIcon;
   iconColor?: string;
+  /** A second line under the message (for example what the app did about a failure). */
+  detail?: string;
 }
 
 export const CustomToast = {
@@ -30,6 +32,7 @@ export const CustomToast = {
         message={message}
         icon={options.icon ?? CircleCheck}
         iconColor={options.iconColor ?? GREEN_ACCENT}
+        detail={options.detail}
         onDismiss={() => entry.remove()}
       />,
     );
@@ -44,11 +47,13 @@ function ToastView({
   message,
   icon: Icon,
   iconColor,
+  detail,
   onDismiss,
 }: {
   message: string;
   icon: LucideIcon;
   iconColor: string;
+  detail?: string;
   onDismiss: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
@@ -85,7 +90,14 @@ function ToastView({
     <div className={styles.toast} role="status" aria-live="polite">
       <div ref={card} className={styles.card}>
         <Icon size={24} color={iconColor} aria-hidden="true" className={styles.icon} />
-        <span className={styles.message}>{message}</span>
+        {detail === undefined ? (
+          <span className={styles.message}>{message}</span>
+        ) : (
+          <span className={styles.message}>
+            <span className={styles.line}>{message}</span>{' '}
+            <span className={`${styles.line} ${styles.detail}`}>{detail}</span>
+          </span>
+        )}
       </div>
     </div>
   );
