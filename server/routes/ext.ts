@@ -85,8 +85,8 @@ background:radial-gradient(circle at 30% 30%,#3b1f7a,#0b0716 70%)}
 .frame{text-align:center}.title{margin:10px 0 2px;font-weight:600}.id{margin:0;font-size:12px;opacity:.7}
 .play{margin:0 auto;width:0;height:0;border-style:solid;border-width:18px 0 18px 30px;
 border-color:transparent transparent transparent #fff;opacity:.9}
-[data-state="playing"] .play{border-width:0 10px;width:12px;height:36px;border-color:#fff;border-style:solid;
-box-sizing:border-box;border-top:0;border-bottom:0}
+[data-state="playing"] .play{width:30px;height:36px;box-sizing:border-box;border-style:solid;border-color:#fff;
+border-width:0 10px}
 .bar{position:absolute;left:0;right:0;bottom:0;height:4px;background:rgba(255,255,255,.2)}
 .fill{height:100%;width:0;background:#8b5cf6}
 [data-state="playing"] .fill{animation:progress 60s linear forwards}

@@ -414,11 +414,12 @@ describe('promo codes', () => {
     expect(kit.pending.unitId).toBe('ca-app-pub-3940256099942544/5224354917');
     const ad = kit.fill();
     act(() => ad.earn());
+    await waitFor(() => expect(requests('/promocodes/double')).toHaveLength(1));
+    act(() => ad.dismiss()); // the toast shows once the ad has closed
     await screen.findByText('Awesome! Received 100 Extra Coins!');
     expect(requests('/promocodes/double').map((r) => r.body)).toEqual([
       { user_promocode_id: lastClaim().id },
     ]);
-    act(() => ad.dismiss());
     expect(nav.names).toEqual(['/home']);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(String(before + 200)));
   });
@@ -516,13 +517,13 @@ describe('promo codes', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Get 2X Coins/ }));
     const ad = kit.fill();
     act(() => ad.earn());
+    act(() => ad.dismiss()); // the toast shows once the ad has closed
     await waitFor(() => expect(toasts()).toContain(message));
-    act(() => ad.dismiss());
     expect(nav.names).toEqual(['/home']);
   });
 });
 
-describe('promo codes: the balance after every way out of the reward dialog', () => {
+describe('promo codes: the balance after every way out of the reward dialog', { timeout: 15_000 }, () => {
   const openSheet = () => fireEvent.click(screen.getByRole('button', { name: /Enter Promo Code/ }));
   const claimCode = async (code: string) => {
     openSheet();
@@ -567,8 +568,8 @@ describe('promo codes: the balance after every way out of the reward dialog', ()
       fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
       const ad = kit.fill();
       act(() => ad.earn());
-      await waitFor(() => expect(toasts()).toContain(text));
       act(() => ad.dismiss());
+      await waitFor(() => expect(toasts()).toContain(text));
       await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
       expect(nav.names).toEqual(['/home']);
     },

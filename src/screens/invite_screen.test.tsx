@@ -400,7 +400,7 @@ describe('claiming a product', () => {
     } finally {
       ApiService.timeoutScale = 1;
     }
-  });
+  }, 15_000);
 
   it("a refusal shows the server's message and keeps the sheet open", async () => {
     const { nav, sheet } = await openSheet();

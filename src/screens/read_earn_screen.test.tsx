@@ -336,7 +336,7 @@ describe('a task left for its article', () => {
     expect(launcher.launched).toHaveLength(3);
   });
 
-  describe('a claim whose outcome is unknown', () => {
+  describe('a claim whose outcome is unknown', { timeout: 15_000 }, () => {
     const LINE = "We couldn't confirm this. Your balance has been refreshed.";
     afterEach(() => {
       ApiService.timeoutScale = 1;

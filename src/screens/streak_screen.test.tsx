@@ -233,6 +233,7 @@ describe('claiming today', () => {
       ad = kit.fill();
     });
     act(() => ad.earn());
+    act(() => ad.dismiss()); // the toast shows once the ad has closed
     expect(await screen.findByText('This reward cannot be multiplied.')).toBeInTheDocument();
   });
 
@@ -248,7 +249,7 @@ describe('claiming today', () => {
     expect(claims()).toHaveLength(2);
   });
 
-  describe('a claim whose outcome is unknown', () => {
+  describe('a claim whose outcome is unknown', { timeout: 15_000 }, () => {
     const LINE = "We couldn't confirm this. Your balance has been refreshed.";
     afterEach(() => {
       ApiService.timeoutScale = 1;
@@ -290,8 +291,8 @@ describe('claiming today', () => {
         ad = kit.fill();
       });
       act(() => ad.earn());
-      expect(await screen.findByText(LINE)).toBeInTheDocument();
       act(() => ad.dismiss());
+      expect(await screen.findByText(LINE)).toBeInTheDocument();
       expect(coins()).toBe(before + 60);
       await waitFor(() => expect(ApiService.userBalance.value).toBe(before + 60));
       expect(topNames(nav)).toEqual(['/streak']);

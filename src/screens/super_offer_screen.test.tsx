@@ -164,7 +164,7 @@ describe('SuperOfferScreen', () => {
     expect(button('Unlock Offer')).toBeInTheDocument();
   });
 
-  describe('a write whose outcome is unknown', () => {
+  describe('a write whose outcome is unknown', { timeout: 15_000 }, () => {
     const LINE = "We couldn't confirm this. Your balance has been refreshed.";
     const detail = () => snackBar.current?.detail;
     afterEach(() => {

@@ -1,11 +1,13 @@
 /**
  * CustomToast: the app's toast. Each call inserts its own overlay entry (toasts do not queue; several
  * are drawn over one another): a dark card near the bottom that fades and slides in over 350 ms, stays
- * until 2.5 s after it was inserted, then plays its entrance backwards and removes itself.
+ * until 2.5 s after it was inserted, then plays its entrance backwards and removes itself. A toast shown
+ * while a rewarded ad covers the app is inserted when the ad has closed.
  */
 import { CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { overlay } from '../ui/overlay';
+import { adCover } from './ad_cover';
 import styles from './custom_toast.module.css';
 
 export const TOAST_ANIMATION_MS = 350;
@@ -25,17 +27,22 @@ export interface CustomToastOptions {
 }
 
 export const CustomToast = {
-  /** Shows the toast over the current screen; returns at once. */
+  /**
+   * Shows the toast over the current screen; returns at once. While a rewarded ad covers the app the toast
+   * waits, and shows (for its full time) once the ad has closed.
+   */
   show(message: string, options: CustomToastOptions = {}): void {
-    const entry = overlay.insert(
-      <ToastView
-        message={message}
-        icon={options.icon ?? CircleCheck}
-        iconColor={options.iconColor ?? GREEN_ACCENT}
-        detail={options.detail}
-        onDismiss={() => entry.remove()}
-      />,
-    );
+    adCover.whenUncovered(() => {
+      const entry = overlay.insert(
+        <ToastView
+          message={message}
+          icon={options.icon ?? CircleCheck}
+          iconColor={options.iconColor ?? GREEN_ACCENT}
+          detail={options.detail}
+          onDismiss={() => entry.remove()}
+        />,
+      );
+    });
   },
 };
 

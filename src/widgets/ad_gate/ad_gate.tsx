@@ -16,6 +16,7 @@ import { platform } from '../../platform/registry';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readText } from '../../services/json';
 import { type NavigatorController, type RouteHandle, snackBar } from '../../ui';
+import { adCover } from '../ad_cover';
 import { AdLoadingDialog } from '../dialogs/ad_loading_dialog';
 import { FullScreenAdVideo } from '../full_screen_ad_video';
 import { showErrorToast } from '../toasts';
@@ -293,11 +294,14 @@ export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
     closeLoading();
     let earned = false;
     let over = false;
+    // From the show until the ad has gone, the ad covers the app (toasts wait for it).
+    const uncover = adCover.begin();
     ad.fullScreenContentCallback = {
       onDismissed: () => {
         if (over) return;
         over = true;
         ad.dispose();
+        uncover();
         if (member.rewardPoint === 'watchedThenDismissed') {
           if (earned) complete();
           else run.onFailure?.();
@@ -310,6 +314,7 @@ export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
         if (over) return;
         over = true;
         ad.dispose();
+        uncover();
         if (member.showFailure === 'builtIn') {
           playBuiltIn();
           return;

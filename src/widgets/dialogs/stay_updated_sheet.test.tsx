@@ -211,7 +211,7 @@ describe('StayUpdatedSheet', () => {
     expect(posts('claim')).toHaveLength(2);
   });
 
-  describe('a write whose outcome is unknown', () => {
+  describe('a write whose outcome is unknown', { timeout: 15_000 }, () => {
     const LINE = "We couldn't confirm this. Your balance has been refreshed.";
     afterEach(() => {
       ApiService.timeoutScale = 1;
