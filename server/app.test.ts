@@ -321,6 +321,26 @@ describe('faults', () => {
     expect(res.body.message).toBeTypeOf('string');
   });
 
+  it.each([
+    ['holds the answer of a write that took effect', { answerDelayMs: 150 }, 200],
+    ['drops the answer of a write that took effect', { answerDelayMs: 0, drop: true }, 0],
+    ['drops a write before it takes effect', { drop: true }, 0],
+  ] as [string, Omit<Fault, 'path'>, number][])('%s', async (name, fault, status) => {
+    const token = await demoToken();
+    const coins = s.state.users.get(1)!.coins;
+    s.faults.add({ method: 'POST', path: '/api/promocodes/claim', ...fault, times: 1 });
+    const got = await api('/api/promocodes/claim', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: 'SUMMER250' }),
+    }).then(
+      (r) => r.status,
+      () => 0,
+    );
+    expect(got).toBe(status);
+    expect(s.state.users.get(1)!.coins - coins).toBe(name.includes('before') ? 0 : 250);
+  });
+
   it('applies construction faults again after a reset, and closes promptly during a delay', async () => {
     const other = await startStandInServer({
       faults: [{ path: '/api/settings/ads', status: 502, times: 1 }],
@@ -405,6 +425,24 @@ describe('outside pages and avatars', () => {
     expect(html).toContain('<b>id</b> = <span>com.quillfen.brimlark</span>');
     expect(html).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
     expect(html).not.toMatch(/<script/i);
+  });
+
+  it('serves the tutorial-video player for the seeded links, script-free, and refuses what is not a video id', async () => {
+    const { data } = await (await api('/api/settings/general')).json();
+    const id = new URL(data.how_it_works_url).searchParams.get('v');
+    expect(id).toMatch(/^[A-Za-z0-9_-]{11}$/);
+    const res = await api(`/ext/video/embed/${id}?autoplay=1&playsinline=1`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await res.text();
+    expect(html).toContain('data-state="playing"');
+    expect(html).toContain(`<code id="video-id">${id}</code>`);
+    expect(html).not.toMatch(/<script/i);
+    const paused = await (await api(`/ext/video/embed/${id}`)).text();
+    expect(paused).toContain('data-state="paused"');
+    const bad = await api('/ext/video/embed/%3Cb%3Ehi%3C%2Fb%3E');
+    expect(bad.status).toBe(404);
+    expect(await bad.text()).not.toContain('<b>hi');
   });
 
   it.each(['/img/avatars/ava.png', '/api/img/avatars/ava.png'])('draws an SVG avatar at %s', async (p) => {

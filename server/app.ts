@@ -155,7 +155,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       });
       const fault = faults.take(method, url.pathname);
       // Delayed or dropped after the route has run: see `afterRoute` below.
-      if (fault?.afterRoute || fault?.answerDelayMs) late = fault;
+      if (fault?.afterRoute || fault?.answerDelayMs !== undefined) late = fault;
       else if (fault) {
         if (fault.delayMs) await sleep(fault.delayMs);
         if (closed) return;

@@ -303,6 +303,27 @@ describe('read & earn', () => {
     expect((await post('/api/read-earn/claim', { task_id: 1, multiply: false })).status).toBe(200);
   });
 
+  it("multiplies only today's base claim: one of an earlier day, multiplied or not, pays nothing more", async () => {
+    const multiply = (task_id: number) => post('/api/read-earn/claim', { task_id, multiply: true });
+    await post('/api/read-earn/claim', { task_id: 1, multiply: false });
+    await post('/api/read-earn/claim', { task_id: 2, multiply: false });
+    expect((await multiply(2)).status).toBe(200);
+    nextDay();
+    const coins = demoUser().coins;
+    for (const taskId of [1, 2]) {
+      const res = await multiply(taskId);
+      expect(res.status).toBe(422);
+      expect(res.body).toMatchObject({
+        success: false,
+        message: 'Complete this task before multiplying its reward.',
+      });
+    }
+    expect(demoUser().coins).toBe(coins);
+    // Read again today, the task can be multiplied again.
+    expect((await post('/api/read-earn/claim', { task_id: 1, multiply: false })).status).toBe(200);
+    expect((await multiply(1)).status).toBe(200);
+  });
+
   it('stops at the daily limit', async () => {
     s.state.settings.game.read_earn_daily_limit = '2';
     const claim = (task_id: number) => post('/api/read-earn/claim', { task_id, multiply: false });
@@ -406,7 +427,7 @@ describe('super offers', () => {
     expect(data).toMatchObject({
       completed_count: 1,
       user_gems: 40,
-      how_to_work_video_url: `${s.url}/ext/assets/videos/super-offer.mp4`,
+      how_to_work_video_url: `${s.url}/ext/video/watch?v=BrimSuperOf`,
       ad_priority_1: 'admob',
       ad_priority_4: 'unity',
       super_offer_daily_limit: 10,

@@ -8,7 +8,8 @@
  * often a fault applies; once used up it lapses and the next matching fault (if any) takes over, so faults
  * queue: "fail twice, then answer slowly" is two faults. With `afterRoute` the route runs first (its effect
  * stands), then `delayMs` and `drop` apply to its answer: a write that was made but answered late, or whose
- * answer was lost. `answerDelayMs: n` is short for `afterRoute` with `delayMs: n`.
+ * answer was lost. `answerDelayMs: n` is short for `afterRoute` with `delayMs: n` (with `drop`, the
+ * connection drops after `n` ms instead of answering).
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import { matchPath } from './router';
@@ -17,7 +18,7 @@ export interface Fault {
   method?: 'GET' | 'POST';
   path: string;
   delayMs?: number;
-  /** Runs the route at once and holds its answer back this long. */
+  /** Runs the route at once and holds its answer back this long (with `drop`: then drops the connection). */
   answerDelayMs?: number;
   status?: number;
   /** `non-json`: "<html>oops</html>" as text/html; `non-object`: the JSON array [1,2,3]. */

@@ -123,7 +123,10 @@ function readEarnRoutes(router: Router): void {
       });
     }
 
-    if (!claim) return refusal(422, 'Complete this task before multiplying its reward.');
+    // Like every daily reward, only today's base claim can be multiplied: one of an earlier day counts as
+    // none (and so is never "already multiplied").
+    if (claim?.day !== state.today())
+      return refusal(422, 'Complete this task before multiplying its reward.');
     if (claim.multiplied) return refusal(422, 'This reward has already been multiplied.');
     const m = multiplierOf(settingInt(state.settings.general, 'read_earn_multiplier', 2));
     claim.multiplied = true;
@@ -326,7 +329,7 @@ function superOfferRoutes(router: Router): void {
         completed: completed.map(strip),
         completed_count: completed.length,
         user_gems: user.gems,
-        how_to_work_video_url: `${state.origin}/ext/assets/videos/super-offer.mp4`,
+        how_to_work_video_url: `${state.origin}/ext/video/watch?v=BrimSuperOf`,
         ...Object.fromEntries(SUPER_OFFER_AD_PRIORITY.map((name, i) => [`ad_priority_${i + 1}`, name])),
         ...superOfferLimit(state, user),
       },

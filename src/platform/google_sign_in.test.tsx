@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DemoGoogleAccount, demoGoogleAccounts, SimulatedGoogleSignIn } from './google_sign_in';
 import { setSimSetting } from './sim';
 
@@ -104,5 +104,30 @@ describe('simulated Google sign-in', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await cancelled).toContain('cancelled');
     expect(chooserLayers()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the browser Back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+    ['the back action', () => window.dispatchEvent(new Event('brimlark:back'))],
+  ])('cancels on %s, which does not reach the app under it', async (_name, back) => {
+    const kit = new SimulatedGoogleSignIn();
+    await kit.initialize(CLIENT_ID);
+    const appBack = vi.fn();
+    window.addEventListener('popstate', appBack);
+    window.addEventListener('brimlark:back', appBack);
+    try {
+      const cancelled = kit.authenticate().catch((e: unknown) => String(e));
+      await screen.findByText('Choose an account');
+      back();
+      expect(await cancelled).toContain('cancelled');
+      expect(chooserLayers()).toHaveLength(0);
+      expect(appBack).not.toHaveBeenCalled();
+      // Once it has gone, Back is the app's again.
+      back();
+      expect(appBack).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('popstate', appBack);
+      window.removeEventListener('brimlark:back', appBack);
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The simulated kit's account chooser, drawn over the app in a native layer of its own (outside the app's
  * tree and route stack) as the system's own sheet would be: the demo accounts and "Cancel". A tap outside
- * the sheet or the Escape key cancels as well. Loaded only when the chooser is first shown.
+ * the sheet, the Escape key or the back action cancels as well (the back action goes to the chooser, not
+ * to the app under it, as with the system's own sheet). Loaded only when the chooser is first shown.
  */
 import { useEffect } from 'react';
 import type { DemoGoogleAccount } from './google_sign_in';
@@ -34,8 +35,21 @@ function AccountChooserSheet({
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onDone(null);
     };
+    // Runs before the app's own back handling (capture listeners go first on the window).
+    const onBack = (e: Event) => {
+      e.stopImmediatePropagation();
+      // The browser's Back used up the history entry kept above the app: put it back.
+      if (e.type === 'popstate') window.history.pushState({ brimlark: true }, '');
+      onDone(null);
+    };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('popstate', onBack, { capture: true });
+    window.addEventListener('brimlark:back', onBack, { capture: true });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', onBack, { capture: true });
+      window.removeEventListener('brimlark:back', onBack, { capture: true });
+    };
   }, [onDone]);
 
   return (

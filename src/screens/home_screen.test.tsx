@@ -10,7 +10,14 @@ import { stubLayoutObservers } from '../test/fakes/layout_observers_fake';
 import { FakeShareSheet } from '../test/fakes/share_fake';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
-import { type NavigatorController, overlay, snackBar } from '../ui';
+import {
+  bottomSheetRoute,
+  type NavigatorController,
+  overlay,
+  pageRoute,
+  type RouteHandle,
+  snackBar,
+} from '../ui';
 import { HomeScreen } from './home_screen';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -292,6 +299,46 @@ describe('the tutorial sheet', () => {
     expect(screen.queryByTestId('how-it-works')).toBeNull();
   });
 
+  it('waits while a screen or a sheet covers the home, then opens once when the home is on top again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const nav = open();
+    await until(() => requests('/user').length > 0);
+    await act(async () => vi.advanceTimersByTime(1000));
+    const page = () => ({
+      ...pageRoute(() => <p>Pushed</p>, { name: '/pushed' }),
+      transition: 'none' as const,
+    });
+    let pushed: RouteHandle<unknown> | undefined;
+    act(() => {
+      pushed = nav.push(page());
+    });
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('how-it-works')).toBeNull();
+    // A sheet over the home holds it back as well.
+    let sheetOver: RouteHandle<unknown> | undefined;
+    act(() => {
+      pushed?.close();
+      sheetOver = nav.push(bottomSheetRoute(() => <p>A sheet</p>, { name: 'OtherSheet' }));
+    });
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('how-it-works')).toBeNull();
+    act(() => sheetOver?.close());
+    await act(async () => vi.advanceTimersByTime(10));
+    const sheet = screen.getByTestId('how-it-works');
+    expect(nav.names).toEqual(['/home', 'HowItWorksSheet']);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Skip' }));
+    // Leaving and coming back again does not bring it back.
+    act(() => {
+      nav.push(page());
+    });
+    act(() => {
+      nav.pop();
+    });
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('how-it-works')).toBeNull();
+    expect(nav.names).toEqual(['/home']);
+  });
+
   it('does not open when the home has gone before the 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const nav = renderScreen(<HomeScreen />, { name: '/home', root: '/login', namedRoutes: 'app' });
@@ -367,11 +414,12 @@ describe('promo codes', () => {
     expect(kit.pending.unitId).toBe('ca-app-pub-3940256099942544/5224354917');
     const ad = kit.fill();
     act(() => ad.earn());
+    await waitFor(() => expect(requests('/promocodes/double')).toHaveLength(1));
+    act(() => ad.dismiss()); // the toast shows once the ad has closed
     await screen.findByText('Awesome! Received 100 Extra Coins!');
     expect(requests('/promocodes/double').map((r) => r.body)).toEqual([
       { user_promocode_id: lastClaim().id },
     ]);
-    act(() => ad.dismiss());
     expect(nav.names).toEqual(['/home']);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(String(before + 200)));
   });
@@ -469,8 +517,124 @@ describe('promo codes', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Get 2X Coins/ }));
     const ad = kit.fill();
     act(() => ad.earn());
+    act(() => ad.dismiss()); // the toast shows once the ad has closed
     await waitFor(() => expect(toasts()).toContain(message));
+    expect(nav.names).toEqual(['/home']);
+  });
+});
+
+describe('promo codes: the balance after every way out of the reward dialog', { timeout: 15_000 }, () => {
+  const openSheet = () => fireEvent.click(screen.getByRole('button', { name: /Enter Promo Code/ }));
+  const claimCode = async (code: string) => {
+    openSheet();
+    fireEvent.change(screen.getByLabelText('Promo code'), { target: { value: code } });
+    fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
+    return screen.findByTestId('success-dialog');
+  };
+  const balance = () => screen.getByTestId('balance');
+  afterEach(() => {
+    ApiService.timeoutScale = 1;
+  });
+
+  it.each([
+    ['X', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['the back action', (nav: NavigatorController) => act(() => void nav.maybePop())],
+  ])('closing it with %s reloads the user', async (_name, leave) => {
+    const nav = open();
+    await loaded();
+    const before = demo().coins;
+    await claimCode('SUMMER250');
+    const reads = requests('/user').length;
+    leave(nav);
+    await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
+    expect(requests('/user').length).toBe(reads + 1);
+    expect(nav.names).toEqual(['/home']);
+  });
+
+  it.each([
+    ['refused', { status: 422, json: { success: false, message: 'No.' } }, 'No.'],
+    [
+      'failing with an error status',
+      { status: 500 },
+      'Error: ClientException: Double promo code failed: 500',
+    ],
+  ])(
+    'a multiplication %s still brings the credited first claim onto the balance card',
+    async (_n, fault, text) => {
+      backend.server.faults.add({ path: '/api/promocodes/double', ...fault });
+      const nav = open();
+      await loaded();
+      const before = demo().coins;
+      fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
+      const ad = kit.fill();
+      act(() => ad.earn());
+      act(() => ad.dismiss());
+      await waitFor(() => expect(toasts()).toContain(text));
+      await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
+      expect(nav.names).toEqual(['/home']);
+    },
+  );
+
+  it('an ad closed before its reward says so, doubles nothing and reloads the balance', async () => {
+    const nav = open();
+    await loaded();
+    const before = demo().coins;
+    fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
+    const ad = kit.fill();
     act(() => ad.dismiss());
+    await waitFor(() => expect(toasts()).toContain('Ad closed before the reward. No extra coins this time.'));
+    await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
+    expect(requests('/promocodes/double')).toHaveLength(0);
+    expect(nav.names).toEqual(['/home']);
+  });
+
+  it.each([
+    ['times out', { answerDelayMs: 1500 }, /^Error: TimeoutError: Request timed out after 8 s /],
+    ['loses its answer', { answerDelayMs: 0, drop: true }, /^Error: TypeError: .* /],
+  ])(
+    'a claim that %s after being credited: the failure, the refreshed balance and the line',
+    async (_n, fault, text) => {
+      ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+      backend.server.faults.add({ method: 'POST', path: '/api/promocodes/claim', ...fault, times: 1 });
+      const nav = open();
+      await loaded();
+      const before = demo().coins;
+      openSheet();
+      fireEvent.change(screen.getByLabelText('Promo code'), { target: { value: 'SUMMER250' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
+      const line = "We couldn't confirm this. Your balance has been refreshed.";
+      await waitFor(() => expect(toasts().find((t) => t?.endsWith(line))).toMatch(text));
+      expect(demo().coins).toBe(before + 250);
+      await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
+      // The sheet stays with its code; the server refuses the same code again.
+      expect(nav.names).toEqual(['/home', 'PromoCodeSheet']);
+      fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
+      await waitFor(() => expect(toasts()).toContain('You have already used this promo code.'));
+      expect(demo().coins).toBe(before + 250);
+    },
+  );
+
+  it('a multiplication that times out after being credited: the refreshed balance and the line', async () => {
+    const nav = open();
+    await loaded();
+    const before = demo().coins;
+    fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
+    ApiService.timeoutScale = 0.05;
+    backend.server.faults.add({
+      method: 'POST',
+      path: '/api/promocodes/double',
+      answerDelayMs: 1500,
+      times: 1,
+    });
+    const ad = kit.fill();
+    act(() => ad.earn());
+    act(() => ad.dismiss());
+    await waitFor(() =>
+      expect(toasts()).toContain(
+        "Error: TimeoutError: Request timed out after 8 s We couldn't confirm this. Your balance has been refreshed.",
+      ),
+    );
+    await waitFor(() => expect(balance()).toHaveTextContent(String(before + 500)));
     expect(nav.names).toEqual(['/home']);
   });
 });

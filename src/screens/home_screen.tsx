@@ -11,8 +11,8 @@
  * The sections are drawn by the `home_screen_*.tsx` modules beside this one; they call the operations
  * below through `HomeActions`.
  */
-import { CloudOff, Sparkles } from 'lucide-react';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { CloudOff, Info, Sparkles } from 'lucide-react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { platform } from '../platform/registry';
 import { isWebLink } from '../platform/url_launcher';
@@ -20,17 +20,21 @@ import { type RouteDescriptor, routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { type JsonObject, readInt, settingsData } from '../services/json';
+import { isUncertainFailure, refreshAfterUncertainWrite } from '../services/uncertain_outcome';
 import {
   PullToRefresh,
   type Route,
   snackBar,
+  useIsShown,
   useLatestRequest,
   useMounted,
   useNavigator,
+  useRoute,
   useTimers,
 } from '../ui';
 import { AdGate } from '../widgets/ad_gate/ad_gate';
 import { AnimatedBackground } from '../widgets/animated_background';
+import { CustomToast } from '../widgets/custom_toast';
 import { withLoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { StayUpdatedSheet } from '../widgets/dialogs/stay_updated_sheet';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
@@ -62,6 +66,8 @@ import { AllOffersHeading, CategoryChips, OfferList } from './home_screen_offers
 import { type HomeActions, SectionTitle } from './home_screen_parts';
 
 const RED_ACCENT = '#FF5252';
+/** The promo multiplication's ad was closed before its reward point. */
+export const PROMO_AD_CLOSED_EARLY = 'Ad closed before the reward. No extra coins this time.';
 const BLUE_ACCENT = '#448AFF';
 const AMBER = '#FFC107';
 
@@ -96,6 +102,7 @@ function useLowerParts(): number {
 
 export function HomeScreen() {
   const nav = useNavigator();
+  const route = useRoute();
   const mounted = useMounted();
   const timers = useTimers();
   const offersRequest = useLatestRequest();
@@ -185,15 +192,27 @@ export function HomeScreen() {
     });
   }, [nav]);
 
-  // Creation: the three loads together, and the tutorial sheet after 2 s.
+  // The tutorial sheet is due 2 s after creation; it opens while the home tab is what the user sees (its
+  // tab selected, nothing pushed or opened over the shell), or else as soon as it next is: once either way.
+  const [tutorialDue, setTutorialDue] = useState(false);
+  const tutorialOpened = useRef(false);
+  const onTop = useSyncExternalStore(nav.subscribe, route.isCurrent, route.isCurrent);
+  const homeOnShow = useIsShown() && onTop;
+  useEffect(() => {
+    if (!tutorialDue || !homeOnShow || tutorialOpened.current) return;
+    tutorialOpened.current = true;
+    _showHowItWorksBottomSheet();
+  }, [tutorialDue, homeOnShow, _showHowItWorksBottomSheet]);
+
+  // Creation: the three loads together, and the tutorial sheet due after 2 s.
   useEffect(() => {
     void _fetchSettings();
     void _fetchUserData();
     void _fetchOffers();
     timers.setTimeout(() => {
-      if (mounted()) _showHowItWorksBottomSheet();
+      if (mounted()) setTutorialDue(true);
     }, HOW_IT_WORKS_DELAY_MS);
-  }, [_fetchSettings, _fetchUserData, _fetchOffers, _showHowItWorksBottomSheet, mounted, timers]);
+  }, [_fetchSettings, _fetchUserData, _fetchOffers, mounted, timers]);
 
   const _showMyReferralQrBottomSheet = (): void => {
     if (referralCode.current === '') {
@@ -274,29 +293,49 @@ export function HomeScreen() {
 
   // ---- Promo codes ----
 
+  /**
+   * A promo write that failed: its "Error: {error}" toast. When the write may have been carried out all the
+   * same (a time-out, a dropped connection), the user is read afresh first and the toast says so.
+   */
+  const _reportPromoFailure = async (error: unknown): Promise<void> => {
+    if (isUncertainFailure(error)) {
+      const line = await refreshAfterUncertainWrite();
+      void _fetchUserData(); // the greeting and code, from the user just read
+      showErrorToast(`Error: ${String(error)}`, undefined, line);
+    } else {
+      showErrorToast(`Error: ${String(error)}`);
+    }
+  };
+
   const _claimPromoCode = async (code: string): Promise<JsonObject | null> => {
     try {
       const answer = await ApiService.claimPromoCode(code);
       if (answer.success === true) return answer;
       showErrorToast(messageOf(answer, 'Failed to claim promo code.'));
     } catch (error) {
-      showErrorToast(`Error: ${String(error)}`);
+      await _reportPromoFailure(error);
     }
     return null;
   };
 
+  /** The multiplied claim; whatever it ends in, the balance card shows the server's balance after it. */
   const _doublePromoCodeReward = async (userPromocodeId: number): Promise<void> => {
     try {
       const answer = await withLoadingDialog(nav, () => ApiService.doublePromoCodeReward(userPromocodeId));
       if (answer.success === true) {
         const extra = readInt(answer.additional_coins, 0);
         showSuccessToast(`Awesome! Received ${extra} Extra Coins!`, { icon: Sparkles, color: AMBER });
-        await _fetchUserData();
       } else {
         showErrorToast(messageOf(answer, 'Failed to double coins.'));
       }
+      await _fetchUserData();
     } catch (error) {
-      showErrorToast(`Error: ${String(error)}`);
+      if (isUncertainFailure(error)) {
+        await _reportPromoFailure(error);
+      } else {
+        showErrorToast(`Error: ${String(error)}`);
+        await _fetchUserData();
+      }
     }
   };
 
@@ -306,6 +345,10 @@ export function HomeScreen() {
       userPromocodeId,
       adSettings: adSettings.current,
       reward: (id) => void _doublePromoCodeReward(id),
+      onClosedEarly: () => {
+        CustomToast.show(PROMO_AD_CLOSED_EARLY, { icon: Info, iconColor: AMBER });
+        void _fetchUserData();
+      },
     });
   };
 
@@ -324,7 +367,10 @@ export function HomeScreen() {
             doubleBtnText: choice.doubleBtnText,
             onDouble: { form: 'afterClose', run: () => _playAdForPromoDouble(userPromocodeId) },
           }),
+      // Every way out of the dialog shows the server's balance: collect, X and back reload the user here,
+      // the multiplied claim when it ends (or when its ad closes before the reward).
       onCollect: () => void _fetchUserData(),
+      onDismiss: () => void _fetchUserData(),
     });
   };
 

@@ -360,7 +360,12 @@ describe('claiming a product', () => {
 
   it.each([
     ['a failing request', { status: 500 }, 'Error submitting claim request.'],
-    ['a dropped connection', { drop: true }, 'Error submitting claim request.'],
+    // Its outcome unknown, the claim is followed by a fresh read of the milestones and the user.
+    [
+      'a dropped connection',
+      { drop: true },
+      "Error submitting claim request. We couldn't confirm this. Your balance has been refreshed.",
+    ],
   ])('%s: the error toast, and the sheet keeps its entries', async (_name, fault, text) => {
     const { nav, sheet } = await openSheet();
     backend.server.faults.add({ path: `/api${CLAIM}`, ...fault });
@@ -372,6 +377,30 @@ describe('claiming a product', () => {
     expect(within(sheet).getByLabelText('Delivery Address')).toHaveValue('9 Elm St');
     expect(within(sheet).getByRole('button', { name: 'Submit Claim Request' })).toBeEnabled();
   });
+
+  it('a claim that times out after being taken: the milestone shows its new status, and a retry is refused', async () => {
+    const { nav, sheet, powerBank } = await openSheet();
+    ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+    try {
+      backend.server.faults.add({ method: 'POST', path: `/api${CLAIM}`, answerDelayMs: 1500, times: 1 });
+      const reads = requests('GET', '/referral/milestones').length;
+      fill(sheet, { name: 'Zoë', phone: '+1 555', address: '9 Elm St' });
+      submit(sheet);
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          "Error submitting claim request. We couldn't confirm this. Your balance has been refreshed.",
+        ]),
+      );
+      expect(requests('GET', '/referral/milestones')).toHaveLength(reads + 1);
+      await waitFor(() => expect(powerBank).toHaveTextContent('Pending Approval'));
+      expect(nav.names).toEqual(['/home', 'InviteTab', 'ProductClaimSheet']);
+      submit(sheet);
+      await waitFor(() => expect(requests('POST', CLAIM)).toHaveLength(2));
+      await waitFor(() => expect(toasts().at(-1)).not.toMatch(/^Error submitting/));
+    } finally {
+      ApiService.timeoutScale = 1;
+    }
+  }, 15_000);
 
   it("a refusal shows the server's message and keeps the sheet open", async () => {
     const { nav, sheet } = await openSheet();

@@ -149,7 +149,7 @@ export function InviteScreen() {
   const _showClaimRewardsSheet = () => ClaimRewardsSheet.show(nav);
 
   const _claimProductReward = (milestone: Milestone) =>
-    ProductClaimSheet.show(nav, { milestone, onSubmitted: () => void _loadReferralInfo() });
+    ProductClaimSheet.show(nav, { milestone, onSubmitted: _loadReferralInfo });
 
   const openHistory = () => nav.push(routes.referralHistory());
 

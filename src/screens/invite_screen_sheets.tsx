@@ -6,6 +6,7 @@ import { CircleCheck, Gift } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
+import { isUncertainFailure, refreshAfterUncertainWrite } from '../services/uncertain_outcome';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, useMounted, useRoute } from '../ui';
 import { PrimaryButton } from '../widgets/primary_button';
 import { SheetFrame } from '../widgets/sheet_frame';
@@ -44,8 +45,11 @@ ClaimRewardsSheet.show = (nav: NavigatorController): RouteHandle<void> =>
 
 export interface ProductClaimSheetProps {
   milestone: Milestone;
-  /** Runs after the server has taken the claim (the tab reloads to show its new status). */
-  onSubmitted(): void;
+  /**
+   * Runs after the server has taken the claim, or may have (the tab reloads to show its new status);
+   * settles when the reload has.
+   */
+  onSubmitted(): Promise<unknown>;
 }
 
 const FIELDS: {
@@ -95,7 +99,13 @@ export function ProductClaimSheet({ milestone, onSubmitted }: ProductClaimSheetP
       }
     } catch (error) {
       debugLog(`Error submitting claim request: ${String(error)}`);
-      showErrorToast('Error submitting claim request.');
+      if (isUncertainFailure(error)) {
+        // The claim may have been taken all the same: the milestones (and the user) as the server has them.
+        const line = await refreshAfterUncertainWrite({ reload: async () => onSubmitted() });
+        showErrorToast('Error submitting claim request.', undefined, line);
+      } else {
+        showErrorToast('Error submitting claim request.');
+      }
     } finally {
       submitting.current = false;
       if (mounted()) setIsSubmitting(false);

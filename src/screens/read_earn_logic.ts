@@ -101,7 +101,10 @@ export function judgeAbsence(absence: Absence, now: number): Verdict {
 
 /** How a claim ended, as the screen reports it. */
 export type ClaimOutcome =
-  { kind: 'credited'; amount: number } | { kind: 'refused'; message: string } | { kind: 'failed' };
+  | { kind: 'credited'; amount: number }
+  | { kind: 'refused'; message: string }
+  /** `uncertain`: the claim may have been credited all the same (a time-out, a dropped connection). */
+  | { kind: 'failed'; uncertain?: boolean };
 
 /** The answer of a claim: credited (with the server's amount, else `fallbackAmount`) or refused. */
 export function readClaim(response: JsonObject, fallbackAmount: number): ClaimOutcome {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../server/faults';
 import { installPlatform, platform } from '../platform/registry';
+import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { FakeAdKit, type FakeRewardedAd } from '../test/fakes/ad_kit_fake';
 import type { FakeAppLifecycle } from '../test/fakes/app_lifecycle_fake';
@@ -333,6 +334,105 @@ describe('a task left for its article', () => {
     expect(await screen.findByTestId('success-dialog')).toBeInTheDocument();
     expect(claims()).toHaveLength(2);
     expect(launcher.launched).toHaveLength(3);
+  });
+
+  describe('a claim whose outcome is unknown', { timeout: 15_000 }, () => {
+    const LINE = "We couldn't confirm this. Your balance has been refreshed.";
+    afterEach(() => {
+      ApiService.timeoutScale = 1;
+    });
+
+    it.each([
+      ['times out', { answerDelayMs: 1500 }],
+      ['loses its answer', { answerDelayMs: 0, drop: true }],
+    ])(
+      'a base claim that %s after the credit: the tasks, the history and the balance as the server holds them',
+      async (_name, f) => {
+        ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+        fault({ method: 'POST', path: CLAIM, ...f, times: 1 });
+        const nav = await open();
+        const history = await screen.findByRole('list', { name: 'Earning history' });
+        const rowsBefore = within(history).getAllByRole('listitem').length;
+        fireEvent.click(card(GROCERIES));
+        away(30_000);
+        expect(await screen.findByText('Network error. Failed to claim reward.')).toBeInTheDocument();
+        expect(screen.getByText(LINE)).toBeInTheDocument();
+        expect(backend.server.state.users.get(1)?.coins).toBe(12500 + 20);
+        expect(ApiService.userBalance.value).toBe(12500 + 20);
+        await waitFor(() =>
+          expect(
+            within(screen.getByRole('list', { name: 'Earning history' })).getAllByRole('listitem'),
+          ).toHaveLength(rowsBefore + 1),
+        );
+        // Completed on the server: it stays off the carousel.
+        expect(screen.getAllByTestId(/^dot/)).toHaveLength(4);
+        expect(screen.queryByRole('button', { name: new RegExp(literal(GROCERIES)) })).toBeNull();
+        expect(screen.queryByTestId('success-dialog')).toBeNull();
+        expect(topNames(nav)).toEqual(['/read-earn']);
+      },
+    );
+
+    it('a multiplied claim that times out after the credit: the line, and nothing claimed again', async () => {
+      const nav = await open();
+      fireEvent.click(card(GROCERIES));
+      away(31_000);
+      const dialog = await screen.findByTestId('success-dialog');
+      ApiService.timeoutScale = 0.05;
+      fault({ method: 'POST', path: CLAIM, answerDelayMs: 1500, times: 1 });
+      fireEvent.click(within(dialog).getByRole('button', { name: /Get 2x Coins/ }));
+      let ad!: FakeRewardedAd;
+      act(() => {
+        ad = kit.fill();
+      });
+      act(() => {
+        ad.earn();
+        ad.dismiss();
+      });
+      expect(await screen.findByText(LINE)).toBeInTheDocument();
+      expect(backend.server.state.users.get(1)?.coins).toBe(12500 + 40);
+      await waitFor(() => expect(ApiService.userBalance.value).toBe(12500 + 40));
+      expect(claimBodies()).toEqual([
+        { task_id: 1, multiply: false },
+        { task_id: 1, multiply: true },
+      ]);
+      expect(topNames(nav)).toEqual(['/read-earn']);
+    });
+  });
+
+  it('a task being opened takes no second tap until the user is back', async () => {
+    await open();
+    fireEvent.click(card(GROCERIES));
+    await act(async () => {
+      vi.setSystemTime(Date.now() + 300); // the launch has long answered
+    });
+    fireEvent.click(card(GROCERIES));
+    fireEvent.click(card('Meal Prep for a Busy Week'));
+    expect(launcher.launched).toHaveLength(1);
+    act(() => lifecycle().pause());
+    vi.setSystemTime(Date.now() + 5_000);
+    act(() => lifecycle().resume());
+    // Back (too early): the warning, then a tap opens an article again.
+    fireEvent.click(
+      await within(await screen.findByTestId('warning-dialog')).findByRole('button', { name: 'Got It' }),
+    );
+    fireEvent.click(card('Meal Prep for a Busy Week'));
+    expect(launcher.launched).toHaveLength(2);
+  });
+
+  it('an article that never took the user away does not hold the tasks for good', async () => {
+    await open();
+    fireEvent.click(card(GROCERIES));
+    await act(async () => {
+      vi.setSystemTime(Date.now() + 2_000);
+    });
+    fireEvent.click(card('Meal Prep for a Busy Week'));
+    expect(launcher.launched).toEqual([
+      `${backend.server.url}/ext/articles/save-on-groceries`,
+      `${backend.server.url}/ext/articles/meal-prep-week`,
+    ]);
+    // The absence judged is the latest one.
+    away(40_000);
+    expect(await screen.findByTestId('warning-dialog')).toHaveTextContent('Task Progress 40 sec');
   });
 
   it('the daily limit reached: the sheet, and nothing is opened or judged', async () => {

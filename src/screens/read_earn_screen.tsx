@@ -5,8 +5,8 @@
  * success dialog offers to multiply it through the rewarded-ad gate. Too short: a warning, no claim.
  *
  * What keeps every reward single: the noted absence is cleared the moment it is judged (a second
- * "resumed" finds nothing), no claim starts while another is in flight, and each success dialog makes at
- * most one multiplied claim. The server decides every amount; after a claim that did not credit, the task
+ * "resumed" finds nothing), an article once opened takes no second tap until the user is back, no claim
+ * starts while another is in flight, and each success dialog makes at most one multiplied claim. The server decides every amount; after a claim that did not credit, the task
  * list is fetched fresh, so an unclaimed task comes back to be started again.
  *
  * The parts live beside it: the carousel (`read_earn_screen_carousel.tsx`), the history
@@ -19,6 +19,7 @@ import { isWebLink } from '../platform/url_launcher';
 import { ApiService } from '../services/api_service';
 import { debugBlock, debugLog } from '../services/debug_log';
 import { type JsonObject, readInt, readText } from '../services/json';
+import { isUncertainFailure, refreshAfterUncertainWrite } from '../services/uncertain_outcome';
 import {
   PullToRefresh,
   Shimmer,
@@ -68,6 +69,12 @@ const READ_EARN_TASKS_KEY = 'read_earn_tasks';
 
 const taskId = (task: JsonObject): number => readInt(task.id, 0);
 
+/**
+ * A task being opened takes no second tap until the user is back. Only when the app was not left at all
+ * this long after an article was opened (it never took the user away) does a tap start afresh.
+ */
+export const OPEN_GUARD_MS = 2000;
+
 /** A load the server refused: the screen keeps what it had (and the task area says so). */
 class Refused extends Error {}
 
@@ -107,6 +114,8 @@ export function ReadEarnScreen() {
   const [claimedOff, setClaimedOff] = useState<{ list: TaskList; ids: readonly number[] } | null>(null);
   /** The task left for its article and when; set together, cleared together. */
   const absence = useRef<Absence | null>(null);
+  /** The app went to the background since the article was opened. */
+  const leftApp = useRef(false);
   /** An article is being opened. */
   const launch = useOneAtATime();
   /** A claim is in flight. */
@@ -154,7 +163,7 @@ export function ReadEarnScreen() {
       return outcome;
     } catch (error) {
       debugLog(`Failed to claim reward: ${String(error)}`);
-      return { kind: 'failed' };
+      return { kind: 'failed', uncertain: isUncertainFailure(error) };
     }
   };
 
@@ -176,6 +185,15 @@ export function ReadEarnScreen() {
     });
     const result = outcome as ClaimOutcome | null;
     if (result === null || !mounted()) return result;
+    if (result.kind === 'failed' && result.uncertain) {
+      // The claim may have been credited: the user, the tasks and the history as the server holds them.
+      const line = await refreshAfterUncertainWrite({
+        cacheKeys: [READ_EARN_TASKS_KEY],
+        reload: () => Promise.all([_loadTasks(), _loadTransactions()]),
+      });
+      if (mounted()) snackBar.show({ message: CLAIM_NETWORK_ERROR, detail: line, duration: 4000 });
+      return result;
+    }
     if (result.kind !== 'credited') ApiService.invalidateCache(READ_EARN_TASKS_KEY);
     void _loadTasks();
     void _loadTransactions();
@@ -237,10 +255,19 @@ export function ReadEarnScreen() {
       void _showSuccessDialog(verdict.task);
     }
   };
-  useAppLifecycle(_handleAppResumed);
+  useAppLifecycle(_handleAppResumed, () => {
+    if (absence.current) leftApp.current = true;
+  });
+
+  /** An article is out: opened, and the user not back yet. */
+  const articleOut = (): boolean => {
+    const out = absence.current;
+    if (!out) return false;
+    return leftApp.current || Date.now() - out.startedAt < OPEN_GUARD_MS;
+  };
 
   const _startTask = (task: JsonObject) => {
-    if (launch.isBusy() || claim.isBusy()) return;
+    if (launch.isBusy() || claim.isBusy() || articleOut()) return;
     if (todayClaims >= dailyLimit) {
       _showDailyLimitReachedBottomSheet(nav, dailyLimit);
       return;
@@ -249,6 +276,7 @@ export function ReadEarnScreen() {
     if (url === '') return;
     const left: Absence = { task, startedAt: Date.now() };
     absence.current = left;
+    leftApp.current = false;
     void launch.run(async () => {
       try {
         // Opened in the same turn as the tap, so the browser lets the new window through. Only web links

@@ -233,6 +233,7 @@ describe('claiming today', () => {
       ad = kit.fill();
     });
     act(() => ad.earn());
+    act(() => ad.dismiss()); // the toast shows once the ad has closed
     expect(await screen.findByText('This reward cannot be multiplied.')).toBeInTheDocument();
   });
 
@@ -246,6 +247,57 @@ describe('claiming today', () => {
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByTestId('success-dialog')).toBeInTheDocument();
     expect(claims()).toHaveLength(2);
+  });
+
+  describe('a claim whose outcome is unknown', { timeout: 15_000 }, () => {
+    const LINE = "We couldn't confirm this. Your balance has been refreshed.";
+    afterEach(() => {
+      ApiService.timeoutScale = 1;
+    });
+
+    it.each([
+      ['times out', { answerDelayMs: 1500 }, /^Error: TimeoutError: /],
+      ['loses its answer', { answerDelayMs: 0, drop: true }, /^Error: TypeError: /],
+    ])(
+      'a plain claim that %s after the credit: the claimed day and the balance as the server holds them',
+      async (_name, f, text) => {
+        ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+        fault({ method: 'POST', path: CLAIM, ...f, times: 1 });
+        const nav = await open();
+        const before = coins()!;
+        fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
+        expect(await screen.findByText(text)).toBeInTheDocument();
+        expect(screen.getByText(LINE)).toBeInTheDocument();
+        expect(coins()).toBe(before + 30);
+        expect(ApiService.userBalance.value).toBe(before + 30);
+        await within(row(3)).findByRole('button', { name: 'Claimed' });
+        expect(screen.getByTestId('streak-count')).toHaveTextContent('3');
+        expect(screen.queryByTestId('success-dialog')).toBeNull();
+        expect(topNames(nav)).toEqual(['/streak']);
+        expect(claims()).toHaveLength(1);
+      },
+    );
+
+    it('a multiplied claim that loses its answer after the credit: the balance, credited once', async () => {
+      const nav = await open();
+      const before = coins()!;
+      fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
+      const dialog = await screen.findByTestId('success-dialog', {}, { timeout: 3000 });
+      fault({ method: 'POST', path: CLAIM, answerDelayMs: 0, drop: true, times: 1 });
+      fireEvent.click(within(dialog).getByRole('button', { name: /Get 2X Coins/ }));
+      await waitFor(() => expect(kit.loads).toHaveLength(1));
+      let ad!: FakeRewardedAd;
+      act(() => {
+        ad = kit.fill();
+      });
+      act(() => ad.earn());
+      act(() => ad.dismiss());
+      expect(await screen.findByText(LINE)).toBeInTheDocument();
+      expect(coins()).toBe(before + 60);
+      await waitFor(() => expect(ApiService.userBalance.value).toBe(before + 60));
+      expect(topNames(nav)).toEqual(['/streak']);
+      expect(claims().map((r) => (r.body as { multiply: boolean }).multiply)).toEqual([false, true]);
+    });
   });
 
   it('leaving while the multiplied claim is in flight: no toast and no reload', async () => {

@@ -8,6 +8,7 @@
 import { CircleCheck, CloudOff, Coins, Gem, Lock, PartyPopper, Star } from 'lucide-react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
+import { isUncertainFailure, refreshAfterUncertainWrite } from '../services/uncertain_outcome';
 import {
   PullToRefresh,
   Shimmer,
@@ -72,6 +73,23 @@ export function StreakScreen() {
         : LOAD_NETWORK_ERROR;
   const _loadStreakAndAdState = streakLoad.reload;
 
+  /**
+   * A claim that failed: "Error: {error}". When it may have been credited all the same (a time-out, a
+   * dropped connection), the user and the days are read afresh first, so the screen shows what the server
+   * holds (the claimed day, the balance) and the toast says so.
+   */
+  const _reportClaimFailure = async (error: unknown) => {
+    if (!isUncertainFailure(error)) {
+      if (mounted()) showErrorToast(`Error: ${String(error)}`);
+      return;
+    }
+    const line = await refreshAfterUncertainWrite({
+      cacheKeys: ['daily_rewards'],
+      reload: _loadStreakAndAdState,
+    });
+    if (mounted()) showErrorToast(`Error: ${String(error)}`, undefined, line);
+  };
+
   /** The multiplied claim, made once the ad has been watched. */
   const _claimRewardOnServer = async (coins: number, gems: number) => {
     try {
@@ -87,7 +105,7 @@ export function StreakScreen() {
         showErrorToast(refusalText(response));
       }
     } catch (e) {
-      if (mounted()) showErrorToast(`Error: ${String(e)}`);
+      await _reportClaimFailure(e);
     }
   };
 
@@ -131,7 +149,7 @@ export function StreakScreen() {
           onDouble: { form: 'afterClose', run: () => _handleMultipliedClaim(coins, gems, claimMultiplied) },
         });
       } catch (e) {
-        if (mounted()) showErrorToast(`Error: ${String(e)}`);
+        await _reportClaimFailure(e);
       }
     });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../platform/registry';
+import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { FakeAdKit } from '../test/fakes/ad_kit_fake';
 import type { FakeAppLifecycle } from '../test/fakes/app_lifecycle_fake';
@@ -161,6 +162,55 @@ describe('SuperOfferScreen', () => {
     expect(posts('claim')).toHaveLength(1);
     expect(screen.getByTestId('offer-card')).toHaveTextContent('Install Farmstead Saga');
     expect(button('Unlock Offer')).toBeInTheDocument();
+  });
+
+  describe('a write whose outcome is unknown', { timeout: 15_000 }, () => {
+    const LINE = "We couldn't confirm this. Your balance has been refreshed.";
+    const detail = () => snackBar.current?.detail;
+    afterEach(() => {
+      ApiService.timeoutScale = 1;
+    });
+
+    it('an unlock that times out after the gems were spent: the unlocked offer and the gems the server holds', async () => {
+      backend.server.state.earning.superOffers.delete('1|1');
+      ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+      backend.server.faults.add({ path: '/api/super-offers/:id/unlock', answerDelayMs: 1500, times: 1 });
+      const nav = await openScreen();
+      fireEvent.click(button('Unlock Offer'));
+      await waitFor(() => expect(snackText()).toBe('Network error. Unlock failed.'));
+      expect(detail()).toBe(LINE);
+      expect(backend.server.state.user(1)?.gems).toBe(30);
+      expect(ApiService.userGems.value).toBe(30);
+      await waitFor(() => expect(screen.getByTestId('gem-chip')).toHaveTextContent('30'));
+      expect(button('Start Offer')).toBeInTheDocument();
+      expect(nav.names).toEqual(['/home', 'SuperOfferScreen']);
+      expect(posts('unlock')).toHaveLength(1);
+    });
+
+    it('a claim on return that loses its answer after the credit: the completed offer, and tracking ends', async () => {
+      const nav = await openScreen();
+      await startTracking(nav);
+      await screen.findByRole('button', { name: 'Verify Installation' });
+      backend.server.faults.add({
+        path: '/api/super-offers/:id/claim',
+        answerDelayMs: 0,
+        drop: true,
+        times: 1,
+      });
+      storage.freeBytes = BASELINE - 50 * MiB;
+      resume();
+      await waitFor(() => expect(snackText()).toBe('Network error. Verification failed.'));
+      expect(detail()).toBe(LINE);
+      expect(backend.server.state.user(1)?.coins).toBe(12500 + 150);
+      expect(ApiService.userBalance.value).toBe(12500 + 150);
+      await waitFor(() => expect(screen.getByTestId('completed-count')).toHaveTextContent('2'));
+      expect(screen.queryByRole('button', { name: 'Verify Installation' })).toBeNull();
+      // No longer tracked: the next return claims nothing.
+      resume();
+      await act(async () => {});
+      expect(posts('claim')).toHaveLength(1);
+      expect(nav.names).toEqual(['/home', 'SuperOfferScreen']);
+    });
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugBlock, debugLog } from '../services/debug_log';
 import { asObject, type JsonObject, readInt, settingsData } from '../services/json';
+import { isUncertainFailure, refreshAfterUncertainWrite } from '../services/uncertain_outcome';
 import {
   bottomSheetRoute,
   dialogRoute,
@@ -133,6 +134,28 @@ export function SuperOfferScreen() {
     snackBar.show({ message: text, backgroundColor: RED });
   }, []);
 
+  /**
+   * An unlock or claim that failed with `text`. When it may have been carried out all the same (a time-out,
+   * a dropped connection), the user and the offers are read afresh first, so the screen shows what the
+   * server holds (the gems, an unlocked or completed offer), and the snack bar says so. A tracked offer
+   * that the server has meanwhile paid is tracked no more.
+   */
+  const _reportWriteFailure = useCallback(
+    async (text: string, error: unknown) => {
+      if (!isUncertainFailure(error)) {
+        if (mounted()) _showErrorAlert(text);
+        return;
+      }
+      const line = await refreshAfterUncertainWrite({ cacheKeys: ['super_offers'], reload: _loadData });
+      if (!mounted()) return;
+      const tracked = tracking.current.offerId;
+      const stillOpen = readSuperOffers(offersData.current).active.some((o) => readInt(o.id, -1) === tracked);
+      if (tracked !== -1 && !stillOpen) setTracking(-1, 0);
+      snackBar.show({ message: text, detail: line, backgroundColor: RED });
+    },
+    [mounted, _loadData, _showErrorAlert, setTracking],
+  );
+
   const _showVerificationFailedDialog = useCallback(() => {
     failedDialog.current?.close();
     failedDialog.current = nav.push(
@@ -233,8 +256,8 @@ export function SuperOfferScreen() {
           } else {
             _showErrorAlert(messageOr(answer, 'Unlock failed.'));
           }
-        } catch {
-          if (mounted()) _showErrorAlert('Network error. Unlock failed.');
+        } catch (error) {
+          await _reportWriteFailure('Network error. Unlock failed.', error);
         }
       });
     },
@@ -245,6 +268,7 @@ export function SuperOfferScreen() {
       _loadData,
       _showInstructionDialog,
       _showErrorAlert,
+      _reportWriteFailure,
       _showDailyLimitReachedBottomSheet,
       _showInsufficientGemsBottomSheet,
     ],
@@ -290,8 +314,8 @@ export function SuperOfferScreen() {
           _showErrorAlert(messageOr(answer, 'Verification failed.'));
           _showVerificationFailedDialog();
         }
-      } catch {
-        if (mounted()) _showErrorAlert('Network error. Verification failed.');
+      } catch (error) {
+        await _reportWriteFailure('Network error. Verification failed.', error);
       }
     });
 
@@ -314,8 +338,8 @@ export function SuperOfferScreen() {
         } else {
           _showErrorAlert(messageOr(answer, 'Claim failed.'));
         }
-      } catch {
-        if (mounted()) _showErrorAlert('Network error. Claim failed.');
+      } catch (error) {
+        await _reportWriteFailure('Network error. Claim failed.', error);
       }
     });
   };

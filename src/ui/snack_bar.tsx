@@ -8,6 +8,8 @@ import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
   message: ReactNode;
+  /** A second line under the message (for example what the app did about a failure). */
+  detail?: ReactNode;
   /** Milliseconds; 4 s by default. */
   duration?: number;
   /** Floating snack bars sit above the bottom edge with rounded corners. */
@@ -65,7 +67,16 @@ export function SnackBarHost() {
         className={styles.bar}
         style={shown.backgroundColor ? { background: shown.backgroundColor } : undefined}
       >
-        <div className={styles.message}>{shown.message}</div>
+        <div className={styles.message}>
+          {shown.detail === undefined ? (
+            shown.message
+          ) : (
+            <>
+              <span className={styles.line}>{shown.message}</span>{' '}
+              <span className={`${styles.line} ${styles.detail}`}>{shown.detail}</span>
+            </>
+          )}
+        </div>
         {shown.action && (
           <button
             className={styles.action}

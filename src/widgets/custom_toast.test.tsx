@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { ShieldAlert } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, overlay } from '../ui/overlay';
+import { adCover } from './ad_cover';
 import { CustomToast, TOAST_VISIBLE_MS } from './custom_toast';
 
 beforeEach(() => {
@@ -46,6 +47,28 @@ describe('CustomToast', () => {
     expect(custom).toHaveAttribute('stroke', '#FFC107');
     expect(plain).toHaveClass('lucide-circle-check');
     expect(plain).toHaveAttribute('stroke', '#69F0AE');
+  });
+
+  it('waits while a rewarded ad covers the app, then shows for its full time once every ad has closed', () => {
+    render(<OverlayHost />);
+    const first = adCover.begin();
+    const second = adCover.begin();
+    act(() => CustomToast.show('Awesome! You earned +30 coins!', { detail: 'and a second line' }));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => first());
+    act(() => first());
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => second());
+    expect(screen.getByRole('status')).toHaveTextContent('Awesome! You earned +30 coins! and a second line');
+    expect(screen.getByText('and a second line')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(TOAST_VISIBLE_MS - 1));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(overlay.count).toBe(0);
+    // Uncovered, a toast shows at once.
+    act(() => CustomToast.show('Now'));
+    expect(screen.getByText('Now')).toBeInTheDocument();
   });
 
   it('cancels its timer when its entry goes early', () => {

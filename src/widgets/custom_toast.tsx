@@ -1,11 +1,13 @@
 /**
  * CustomToast: the app's toast. Each call inserts its own overlay entry (toasts do not queue; several
  * are drawn over one another): a dark card near the bottom that fades and slides in over 350 ms, stays
- * until 2.5 s after it was inserted, then plays its entrance backwards and removes itself.
+ * until 2.5 s after it was inserted, then plays its entrance backwards and removes itself. A toast shown
+ * while a rewarded ad covers the app is inserted when the ad has closed.
  */
 import { CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { overlay } from '../ui/overlay';
+import { adCover } from './ad_cover';
 import styles from './custom_toast.module.css';
 
 export const TOAST_ANIMATION_MS = 350;
@@ -20,19 +22,27 @@ const GREEN_ACCENT = '#69F0AE';
 export interface CustomToastOptions {
   icon?: LucideIcon;
   iconColor?: string;
+  /** A second line under the message (for example what the app did about a failure). */
+  detail?: string;
 }
 
 export const CustomToast = {
-  /** Shows the toast over the current screen; returns at once. */
+  /**
+   * Shows the toast over the current screen; returns at once. While a rewarded ad covers the app the toast
+   * waits, and shows (for its full time) once the ad has closed.
+   */
   show(message: string, options: CustomToastOptions = {}): void {
-    const entry = overlay.insert(
-      <ToastView
-        message={message}
-        icon={options.icon ?? CircleCheck}
-        iconColor={options.iconColor ?? GREEN_ACCENT}
-        onDismiss={() => entry.remove()}
-      />,
-    );
+    adCover.whenUncovered(() => {
+      const entry = overlay.insert(
+        <ToastView
+          message={message}
+          icon={options.icon ?? CircleCheck}
+          iconColor={options.iconColor ?? GREEN_ACCENT}
+          detail={options.detail}
+          onDismiss={() => entry.remove()}
+        />,
+      );
+    });
   },
 };
 
@@ -44,11 +54,13 @@ function ToastView({
   message,
   icon: Icon,
   iconColor,
+  detail,
   onDismiss,
 }: {
   message: string;
   icon: LucideIcon;
   iconColor: string;
+  detail?: string;
   onDismiss: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
@@ -85,7 +97,14 @@ function ToastView({
     <div className={styles.toast} role="status" aria-live="polite">
       <div ref={card} className={styles.card}>
         <Icon size={24} color={iconColor} aria-hidden="true" className={styles.icon} />
-        <span className={styles.message}>{message}</span>
+        {detail === undefined ? (
+          <span className={styles.message}>{message}</span>
+        ) : (
+          <span className={styles.message}>
+            <span className={styles.line}>{message}</span>{' '}
+            <span className={`${styles.line} ${styles.detail}`}>{detail}</span>
+          </span>
+        )}
       </div>
     </div>
   );

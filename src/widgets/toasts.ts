@@ -8,8 +8,9 @@ import { CustomToast } from './custom_toast';
 export const ERROR_TOAST_COLOR = '#FF5252';
 export const SUCCESS_TOAST_COLOR = '#69F0AE';
 
-export function showErrorToast(message: string, icon: LucideIcon = CircleAlert): void {
-  CustomToast.show(message, { icon, iconColor: ERROR_TOAST_COLOR });
+/** `detail`, when given, is a second line under the message. */
+export function showErrorToast(message: string, icon: LucideIcon = CircleAlert, detail?: string): void {
+  CustomToast.show(message, { icon, iconColor: ERROR_TOAST_COLOR, detail });
 }
 
 export function showSuccessToast(message: string, options: { icon?: LucideIcon; color?: string } = {}): void {

@@ -28,4 +28,23 @@ describe('videoIdOf', () => {
   ])('%s has no usable id', (link) => {
     expect(videoIdOf(link)).toBeNull();
   });
+
+  describe("on the embedded player's own host", () => {
+    const player = 'http://127.0.0.1:8787/ext/video';
+    it.each([
+      ['http://127.0.0.1:8787/ext/video/watch?v=BrimHowTo01', 'BrimHowTo01'],
+      ['http://127.0.0.1:8787/ext/video/embed/BrimHowTo01?autoplay=1', 'BrimHowTo01'],
+    ])('%s → %s', (link, id) => {
+      expect(videoIdOf(link, player)).toBe(id);
+    });
+
+    it.each([
+      ['http://127.0.0.1:8787/ext/assets/videos/how-it-works.mp4'],
+      ['http://127.0.0.1:8787/ext/videos/watch?v=BrimHowTo01'],
+      ['http://127.0.0.1:9999/ext/video/watch?v=BrimHowTo01'],
+      ['http://127.0.0.1:8787/ext/video/watch?v=BrimHowTo01x'],
+    ])('%s has no usable id', (link) => {
+      expect(videoIdOf(link, player)).toBeNull();
+    });
+  });
 });

@@ -15,6 +15,7 @@ import {
   snackBar,
   useRoute,
 } from '../../ui';
+import { adCover } from '../ad_cover';
 import { SuccessDialog } from '../dialogs/success_dialog';
 import {
   AD_GATE_MEMBERS,
@@ -314,6 +315,20 @@ describe('AdMob loaded and shown', () => {
     });
     expect(rewards()).toEqual([rewardOf('superOffer')]);
     expect(ad.disposed).toBe(true);
+  });
+
+  it.each([
+    ['dismissed', (ad: FakeRewardedAd) => ad.dismiss()],
+    ['failing to show', (ad: FakeRewardedAd) => ad.failToShow()],
+  ])('an AdMob ad covers the app from its show until %s', (_name, end) => {
+    start('streak');
+    expect(adCover.covering).toBe(false);
+    const ad = fill();
+    expect(adCover.covering).toBe(true);
+    act(() => ad.earn());
+    expect(adCover.covering).toBe(true);
+    act(() => end(ad));
+    expect(adCover.covering).toBe(false);
   });
 
   it('the streak logs the unit before loading', () => {

@@ -16,6 +16,7 @@ import { platform } from '../../platform/registry';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readText } from '../../services/json';
 import { type NavigatorController, type RouteHandle, snackBar } from '../../ui';
+import { adCover } from '../ad_cover';
 import { AdLoadingDialog } from '../dialogs/ad_loading_dialog';
 import { FullScreenAdVideo } from '../full_screen_ad_video';
 import { showErrorToast } from '../toasts';
@@ -71,7 +72,10 @@ export interface AdGateRun<S> {
   unitSettings?: JsonObject;
   /** The screen's reward action; runs at most once per run. */
   reward: (subject: S) => void;
-  /** Run when the run ends without an ad watched (`failure` members, and an ad closed before its reward). */
+  /**
+   * Run when the run ends without an ad watched: `failure` members when the list runs out, and members
+   * rewarded on dismissal or on the earned reward when the AdMob ad is closed before its reward point.
+   */
   onFailure?: () => void;
   /** Run when the ad has been watched, just before the reward action. */
   onComplete?: () => void;
@@ -290,19 +294,27 @@ export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
     closeLoading();
     let earned = false;
     let over = false;
+    // From the show until the ad has gone, the ad covers the app (toasts wait for it).
+    const uncover = adCover.begin();
     ad.fullScreenContentCallback = {
       onDismissed: () => {
         if (over) return;
         over = true;
         ad.dispose();
-        if (member.rewardPoint !== 'watchedThenDismissed') return;
-        if (earned) complete();
-        else run.onFailure?.();
+        uncover();
+        if (member.rewardPoint === 'watchedThenDismissed') {
+          if (earned) complete();
+          else run.onFailure?.();
+        } else if (member.rewardPoint === 'earned' && !earned) {
+          // Closed before its reward point: the run ends with nothing earned.
+          run.onFailure?.();
+        }
       },
       onFailedToShow: () => {
         if (over) return;
         over = true;
         ad.dispose();
+        uncover();
         if (member.showFailure === 'builtIn') {
           playBuiltIn();
           return;
@@ -396,9 +408,24 @@ export const AdGate = {
     });
   },
 
-  /** Doubling a promo code's coins; opens the ad-loading modal itself. */
-  homePromo(run: Common & { userPromocodeId: number; adSettings: JsonObject; reward: (id: number) => void }) {
-    runAdGate(AD_GATE_MEMBERS.homePromo, { ...run, subject: run.userPromocodeId, settings: run.adSettings });
+  /**
+   * Doubling a promo code's coins; opens the ad-loading modal itself. `onClosedEarly` runs when the AdMob
+   * ad was closed before its reward point (nothing is doubled then).
+   */
+  homePromo(
+    run: Common & {
+      userPromocodeId: number;
+      adSettings: JsonObject;
+      reward: (id: number) => void;
+      onClosedEarly?: () => void;
+    },
+  ) {
+    runAdGate(AD_GATE_MEMBERS.homePromo, {
+      ...run,
+      subject: run.userPromocodeId,
+      settings: run.adSettings,
+      onFailure: run.onClosedEarly,
+    });
   },
 
   /** The streak's multiplied claim; opens the ad-loading modal itself. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
+import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
 import { FakeAdKit } from '../../test/fakes/ad_kit_fake';
 import type { FakeAppLifecycle } from '../../test/fakes/app_lifecycle_fake';
@@ -208,6 +209,57 @@ describe('StayUpdatedSheet', () => {
     awayFor(12);
     await screen.findByText('You earned 40 coins successfully.');
     expect(posts('claim')).toHaveLength(2);
+  });
+
+  describe('a write whose outcome is unknown', { timeout: 15_000 }, () => {
+    const LINE = "We couldn't confirm this. Your balance has been refreshed.";
+    afterEach(() => {
+      ApiService.timeoutScale = 1;
+    });
+
+    it('a claim that times out after the credit: the line, the balance, and no second credit', async () => {
+      ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+      backend.server.faults.add({ path: '/api/stay-updated/claim', answerDelayMs: 1500, times: 1 });
+      await openSheet();
+      const reads = backend.server.requests.list().filter((r) => r.path === '/api/stay-updated').length;
+      await follow('Follow us on X');
+      awayFor(12);
+      expect(await screen.findByText(/^Error claiming reward: TimeoutError: /)).toBeInTheDocument();
+      expect(screen.getByText(LINE)).toBeInTheDocument();
+      expect(backend.server.state.user(1)?.coins).toBe(12500 + 40);
+      expect(ApiService.userBalance.value).toBe(12500 + 40);
+      expect(backend.server.requests.list().filter((r) => r.path === '/api/stay-updated')).toHaveLength(
+        reads + 1,
+      );
+      expect(nav.names).toEqual(['/home', 'stay-updated']);
+      // The channel now reads as claimed: following it again opens its page and claims nothing.
+      await follow('Follow us on X');
+      awayFor(12);
+      await act(async () => {});
+      expect(launcher.launch).toHaveBeenCalledTimes(2);
+      expect(posts('claim')).toHaveLength(1);
+      expect(backend.server.state.user(1)?.coins).toBe(12500 + 40);
+    });
+
+    it('a double that loses its answer after the credit: the line and the balance', async () => {
+      await openSheet();
+      await follow('Follow us on X');
+      awayFor(12);
+      await screen.findByText('Channel Reward Claimed!');
+      backend.server.faults.add({ path: '/api/stay-updated/double', answerDelayMs: 0, drop: true, times: 1 });
+      fireEvent.click(screen.getByRole('button', { name: 'Get 2X Coins' }));
+      let ad!: ReturnType<FakeAdKit['fill']>;
+      act(() => {
+        ad = kit.fill();
+      });
+      await act(async () => ad.earn());
+      act(() => ad.dismiss());
+      expect(await screen.findByText(/^Double claim error: TypeError: /)).toBeInTheDocument();
+      expect(screen.getByText(LINE)).toBeInTheDocument();
+      expect(backend.server.state.user(1)?.coins).toBe(12500 + 80);
+      await waitFor(() => expect(ApiService.userBalance.value).toBe(12500 + 80));
+      expect(nav.names).toEqual(['/home', 'stay-updated']);
+    });
   });
 
   it('a claim answer without reward_coins says 50', async () => {

@@ -10,6 +10,7 @@ import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   bottomSheetRoute,
   type NavigatorController,
@@ -105,6 +106,19 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
     }
   };
 
+  /**
+   * A claim or double that failed with `text`. When it may have been credited all the same (a time-out,
+   * a dropped connection), the user and the channels are read afresh first and the toast says so.
+   */
+  const _reportFailure = async (text: string, error: unknown) => {
+    if (!isUncertainFailure(error)) {
+      showErrorToast(text);
+      return;
+    }
+    const line = await refreshAfterUncertainWrite({ cacheKeys: ['stay_updated_items'], reload: _loadData });
+    showErrorToast(text, undefined, line);
+  };
+
   const _doubleRewardOnBackend = async (id: number) => {
     try {
       const answer = await withLoadingDialog(nav, () => ApiService.doubleStayUpdated(id), { color: AMBER });
@@ -115,7 +129,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
         CustomToast.show(messageOr(answer, 'Failed to double coins.'), { icon: Info, iconColor: AMBER });
       }
     } catch (error) {
-      showErrorToast(`Double claim error: ${String(error)}`);
+      await _reportFailure(`Double claim error: ${String(error)}`, error);
     }
   };
 
@@ -168,7 +182,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
           CustomToast.show(messageOr(answer, 'Failed to claim reward.'), { icon: Info, iconColor: AMBER });
         }
       } catch (error) {
-        showErrorToast(`Error claiming reward: ${String(error)}`);
+        await _reportFailure(`Error claiming reward: ${String(error)}`, error);
       }
     });
   };

@@ -103,6 +103,27 @@ describe('SuccessDialog actions', () => {
     expect(calls).toEqual([]);
   });
 
+  it('X and back run the caller\u2019s onDismiss once, after closing; collect and double do not', () => {
+    const dismissed = {
+      onDismiss: () => calls.push(`dismiss, open: ${nav.names.includes('SuccessDialog')}`),
+    };
+    show(dismissed);
+    act(() => {
+      button('Close').click();
+      button('Close').click();
+    });
+    show(dismissed);
+    act(() => {
+      nav.maybePop();
+      nav.maybePop();
+    });
+    show({ ...dismissed, onDouble: { form: 'afterClose', run: () => calls.push('double') } });
+    fireEvent.click(button('Collect'));
+    show({ ...dismissed, onDouble: { form: 'afterClose', run: () => calls.push('double') } });
+    fireEvent.click(button('Get 2x Coins'));
+    expect(calls).toEqual(['dismiss, open: false', 'dismiss, open: false', 'collect, open: false', 'double']);
+  });
+
   it('the close-first double form closes the dialog, then runs the action once', () => {
     show({
       onDouble: {

@@ -8,7 +8,7 @@
  *   when no ad could be played) and `close` (the ad was watched). A `reset` after the dialog has gone does
  *   nothing.
  * The first closing action wins (X, collect, the double button, or the caller's `close`); later taps do
- * nothing.
+ * nothing. X and the back action run the caller's `onDismiss`, if it gave one, after closing.
  */
 import { Coins, Gem, Play, X } from 'lucide-react';
 import { useState } from 'react';
@@ -40,6 +40,8 @@ export interface SuccessDialogOptions {
   onDouble?: DoubleAction;
   collectBtnText?: string;
   doubleBtnText?: string;
+  /** Runs after the dialog was closed with X or the back action (neither collects nor doubles). */
+  onDismiss?: () => void;
 }
 
 const champion = () => import('../assets/Champion.json').then((m) => m.default);
@@ -58,13 +60,17 @@ export function SuccessDialog({
   onDouble,
   collectBtnText,
   doubleBtnText,
+  onDismiss,
 }: SuccessDialogOptions) {
   const route = useRoute();
   const mounted = useMounted();
   const { once } = useActOnce();
   const [loading, setLoading] = useState(false);
 
-  const closeOnly = once(() => route.close());
+  const closeOnly = once(() => {
+    route.close();
+    onDismiss?.();
+  });
   const collect = once(() => {
     route.close();
     onCollect();
