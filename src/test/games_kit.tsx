@@ -212,7 +212,7 @@ export function gameTestKit() {
   };
 }
 
-/** Watches the ad to its reward point; returns the ad. */
+/** Watches the ad to its reward point and closes it; returns the ad. */
 export async function watchAd(kit: FakeAdKit): Promise<FakeRewardedAd> {
   fireEvent.click(screen.getByRole('button', { name: 'Watch Ad & Claim' }));
   let ad!: FakeRewardedAd;
@@ -220,6 +220,8 @@ export async function watchAd(kit: FakeAdKit): Promise<FakeRewardedAd> {
     ad = kit.fill();
   });
   act(() => ad.earn());
+  // Watched to the end and closed: toasts due while the ad covered the app show now.
+  act(() => ad.dismiss());
   return ad;
 }
 
