@@ -21,7 +21,7 @@ async function home(options: SessionOptions = {}): Promise<AppSession> {
   return s;
 }
 
-const tabBar = (s: AppSession) => s.page.getByRole('navigation', { name: 'Main' });
+const tabBar = (s: AppSession) => s.page.getByRole('tablist', { name: 'Main' });
 /** The route on top (the one that takes input), by name. */
 const top = (s: AppSession, route: string) => s.page.locator(`[data-route="${route}"]:not([inert])`);
 const profile = (s: AppSession) => s.page.locator('[data-tab="Profile"]');
@@ -37,7 +37,7 @@ const stored = (s: AppSession, key: string) => s.page.evaluate((k) => localStora
 
 async function profileTab(options: SessionOptions = {}): Promise<AppSession> {
   const s = await home(options);
-  await tabBar(s).getByRole('button', { name: 'Profile' }).click();
+  await tabBar(s).getByRole('tab', { name: 'Profile' }).click();
   await profile(s).getByRole('heading', { name: DEMO_USER.name }).waitFor();
   return s;
 }
@@ -220,7 +220,7 @@ describe('signing out and deleting the account', () => {
     await onRoute(s, '/home');
     await skipTutorial(s);
     expect(await s.page.getByTestId('balance').textContent()).toBe('0');
-    await tabBar(s).getByRole('button', { name: 'Profile' }).click();
+    await tabBar(s).getByRole('tab', { name: 'Profile' }).click();
     await profile(s).getByRole('heading', { name: 'Guest User' }).waitFor();
     // The contest's public standings list every player, the demo user among them: look everywhere else.
     const ownTabs = s.page.locator('[data-tab]:not([data-tab="Leader"])');

@@ -356,6 +356,7 @@ export function HomeScreen() {
             <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
             <OfferList home={home} offers={offers} loading={isLoadingOffers} />
             <button
+              type="button"
               className={styles.seeAll}
               data-section="see-all"
               onClick={() => void home._openAllOffers()}
