@@ -123,10 +123,10 @@ describe('profile tab', () => {
     const first = await cards.evaluateAll((els) =>
       els
         // The referral bonuses depend on the seeded referrals; the rest is this test's table.
-        .filter((el) => el.querySelector('h3')?.textContent !== 'Referral Bonus Received')
+        .filter((el) => el.querySelector('h2')?.textContent !== 'Referral Bonus Received')
         .slice(0, 5)
         .map((el) => [
-          el.querySelector('h3')?.textContent,
+          el.querySelector('h2')?.textContent,
           el.getAttribute('data-icon'),
           el.querySelector('[data-testid="notification-time"]')?.textContent,
         ]),

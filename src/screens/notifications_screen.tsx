@@ -114,7 +114,7 @@ function NotificationCard({ entry }: { entry: unknown }) {
         <Icon size={22} />
       </span>
       <div className={styles.text}>
-        <h3 className={styles.title}>{view.title}</h3>
+        <h2 className={styles.title}>{view.title}</h2>
         {view.body !== '' && <p className={styles.body}>{view.body}</p>}
         <p className={styles.time} data-testid="notification-time">
           {view.time}
