@@ -119,7 +119,7 @@ describe('home dashboard', () => {
 describe('promo codes in the browser', () => {
   async function enter(s: AppSession, code: string): Promise<void> {
     await s.page.getByRole('button', { name: /Enter Promo Code/ }).click();
-    await s.page.getByLabel('Promo code').fill(code);
+    await s.page.getByRole('textbox', { name: 'Promo code' }).fill(code);
     await s.page.getByRole('button', { name: 'Claim Reward' }).click();
   }
 
@@ -127,7 +127,7 @@ describe('promo codes in the browser', () => {
     const s = await home({ sim: { ads: 'fill', ads_duration: '1500', ads_load_delay: '400' } });
     const before = s.server.state.users.get(1)!.coins;
     await s.page.getByRole('button', { name: /Enter Promo Code/ }).click();
-    await s.page.getByLabel('Promo code').fill('  BRIMLARK100 ');
+    await s.page.getByRole('textbox', { name: 'Promo code' }).fill('  BRIMLARK100 ');
     await s.screenshot('home-promo-sheet');
     await s.page.getByRole('button', { name: 'Claim Reward' }).click();
     await s.page.getByText('Promo Redeemed!').waitFor();
@@ -159,7 +159,7 @@ describe('promo codes in the browser', () => {
     const s = await home();
     await enter(s, code);
     await toast(s, message).waitFor();
-    expect(await s.page.getByLabel('Promo code').inputValue()).toBe(code);
+    expect(await s.page.getByRole('textbox', { name: 'Promo code' }).inputValue()).toBe(code);
     await s.screenshot(`home-promo-${code.toLowerCase()}`);
   });
 });

@@ -21,7 +21,7 @@ async function home(options: SessionOptions = {}): Promise<AppSession> {
   return s;
 }
 
-const tabBar = (s: AppSession) => s.page.getByRole('navigation', { name: 'Main' });
+const tabBar = (s: AppSession) => s.page.getByRole('tablist', { name: 'Main' });
 /** The route on top (the one that takes input), by name. */
 const top = (s: AppSession, route: string) => s.page.locator(`[data-route="${route}"]:not([inert])`);
 const profile = (s: AppSession) => s.page.locator('[data-tab="Profile"]');
@@ -37,7 +37,7 @@ const stored = (s: AppSession, key: string) => s.page.evaluate((k) => localStora
 
 async function profileTab(options: SessionOptions = {}): Promise<AppSession> {
   const s = await home(options);
-  await tabBar(s).getByRole('button', { name: 'Profile' }).click();
+  await tabBar(s).getByRole('tab', { name: 'Profile' }).click();
   await profile(s).getByRole('heading', { name: DEMO_USER.name }).waitFor();
   return s;
 }
@@ -123,10 +123,10 @@ describe('profile tab', () => {
     const first = await cards.evaluateAll((els) =>
       els
         // The referral bonuses depend on the seeded referrals; the rest is this test's table.
-        .filter((el) => el.querySelector('h3')?.textContent !== 'Referral Bonus Received')
+        .filter((el) => el.querySelector('h2')?.textContent !== 'Referral Bonus Received')
         .slice(0, 5)
         .map((el) => [
-          el.querySelector('h3')?.textContent,
+          el.querySelector('h2')?.textContent,
           el.getAttribute('data-icon'),
           el.querySelector('[data-testid="notification-time"]')?.textContent,
         ]),
@@ -220,7 +220,7 @@ describe('signing out and deleting the account', () => {
     await onRoute(s, '/home');
     await skipTutorial(s);
     expect(await s.page.getByTestId('balance').textContent()).toBe('0');
-    await tabBar(s).getByRole('button', { name: 'Profile' }).click();
+    await tabBar(s).getByRole('tab', { name: 'Profile' }).click();
     await profile(s).getByRole('heading', { name: 'Guest User' }).waitFor();
     // The contest's public standings list every player, the demo user among them: look everywhere else.
     const ownTabs = s.page.locator('[data-tab]:not([data-tab="Leader"])');

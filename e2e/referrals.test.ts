@@ -16,7 +16,7 @@ async function openTab(
   await s.page.getByTestId('how-it-works').waitFor();
   await s.page.getByRole('button', { name: 'Skip' }).click();
   await s.page.getByTestId('how-it-works').waitFor({ state: 'detached' });
-  await s.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
+  await s.page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: label }).click();
   return s;
 }
 

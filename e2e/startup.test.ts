@@ -24,11 +24,11 @@ describe('start-up', () => {
     await s.goto();
     await onRoute(s, '/home');
     expect(await s.page.locator('[data-tab]').count()).toBe(5);
-    const bar = s.page.getByRole('navigation', { name: 'Main' });
+    const bar = s.page.getByRole('tablist', { name: 'Main' });
     for (const label of ['Home', 'Wallet', 'Invite', 'Leader', 'Profile']) {
-      await bar.getByRole('button', { name: label, exact: true }).waitFor();
+      await bar.getByRole('tab', { name: label, exact: true }).waitFor();
     }
-    await bar.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await bar.getByRole('tab', { name: 'Wallet', exact: true }).click();
     await s.page.locator('[data-tab="Wallet"]').waitFor();
     await s.page.locator('[data-tab="Home"]').waitFor({ state: 'hidden' });
     await s.screenshot('startup-shell');

@@ -17,7 +17,7 @@ async function walletTab(s: AppSession): Promise<void> {
   await onRoute(s, '/home');
   // The home greets with its how-it-works sheet two seconds after it opens.
   await s.page.getByRole('button', { name: 'Skip' }).click();
-  await s.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click();
+  await s.page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click();
   await wallet(s).getByRole('list', { name: 'Redemption requests' }).waitFor();
 }
 
@@ -76,7 +76,7 @@ describe('the wallet tab', () => {
     await s.goto();
     await onRoute(s, '/home');
     await s.page.getByRole('button', { name: 'Skip' }).click();
-    await s.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click();
+    await s.page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click();
     await wallet(s).getByTestId('wallet-loading').waitFor();
     await s.screenshot('wallet-loading');
     await wallet(s).getByText('No data found').waitFor();

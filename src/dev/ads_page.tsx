@@ -238,7 +238,7 @@ function GateLab() {
             onChange={(e) => setUnit(e.target.value)}
           />
         </label>
-        <button className={styles.primary} onClick={run}>
+        <button type="button" className={styles.primary} onClick={run}>
           Run gate
         </button>
       </section>
@@ -252,7 +252,7 @@ function GateLab() {
             <li key={i}>{line}</li>
           ))}
         </ol>
-        <button className={styles.link} onClick={() => (events.value = [])}>
+        <button type="button" className={styles.link} onClick={() => (events.value = [])}>
           Clear
         </button>
         <h2 className={styles.h2}>Log</h2>
@@ -354,7 +354,7 @@ function Gallery() {
       <h2 className={styles.h2}>Dialogs</h2>
       <div className={styles.gallery}>
         {items.map(([label, open]) => (
-          <button key={label} className={styles.chip} onClick={open}>
+          <button type="button" key={label} className={styles.chip} onClick={open}>
             {label}
           </button>
         ))}
@@ -370,7 +370,7 @@ function Decorations() {
       <div className={styles.decorations}>
         <CoinStackIllustration />
         <p>Animated background and coin stack</p>
-        <button className={styles.primary} onClick={() => route.close()}>
+        <button type="button" className={styles.primary} onClick={() => route.close()}>
           Back
         </button>
       </div>

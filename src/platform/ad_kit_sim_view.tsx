@@ -60,11 +60,17 @@ function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
       if (event.type === 'popstate') window.history.pushState({ brimlark: true }, '');
       if (earnedRef.current) close();
     };
+    // Escape is the keyboard's Back.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack(event);
+    };
     window.addEventListener('popstate', onBack, { capture: true });
     window.addEventListener('brimlark:back', onBack, { capture: true });
+    window.addEventListener('keydown', onKey, { capture: true });
     return () => {
       window.removeEventListener('popstate', onBack, { capture: true });
       window.removeEventListener('brimlark:back', onBack, { capture: true });
+      window.removeEventListener('keydown', onKey, { capture: true });
     };
   }, [close]);
 
@@ -74,7 +80,7 @@ function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
       <div className={styles.top}>
         <span className={styles.badge}>Test Ad</span>
         {earned ? (
-          <button className={styles.close} aria-label="Close ad" onClick={close}>
+          <button type="button" className={styles.close} aria-label="Close ad" onClick={close}>
             <X size={20} />
           </button>
         ) : (
@@ -95,7 +101,7 @@ function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
             <div className={styles.appLine}>Simulated rewarded video · {mode}</div>
           </div>
         </div>
-        <button className={styles.cta} onClick={() => events.current.onClicked()}>
+        <button type="button" className={styles.cta} onClick={() => events.current.onClicked()}>
           <Download size={18} /> Install
         </button>
         {earned && <div className={styles.granted}>Reward granted</div>}

@@ -29,11 +29,17 @@ function Offerwall({ wall, onClose }: { wall: SimulatedOfferwall; onClose: () =>
       if (event.type === 'popstate') window.history.pushState({ brimlark: true }, '');
       onClose();
     };
+    // Escape is the keyboard's Back.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack(event);
+    };
     window.addEventListener('popstate', onBack, { capture: true });
     window.addEventListener('brimlark:back', onBack, { capture: true });
+    window.addEventListener('keydown', onKey, { capture: true });
     return () => {
       window.removeEventListener('popstate', onBack, { capture: true });
       window.removeEventListener('brimlark:back', onBack, { capture: true });
+      window.removeEventListener('keydown', onKey, { capture: true });
     };
   }, [onClose]);
 
@@ -50,7 +56,7 @@ function Offerwall({ wall, onClose }: { wall: SimulatedOfferwall; onClose: () =>
           <h1 className={styles.title}>{wall.kit} Offerwall</h1>
           <span className={styles.tag}>Simulated kit</span>
         </div>
-        <button className={styles.close} aria-label="Close offerwall" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label="Close offerwall" onClick={onClose}>
           <X size={20} />
         </button>
       </header>

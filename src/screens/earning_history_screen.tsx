@@ -76,7 +76,12 @@ export function EarningHistoryScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={_loadTransactions} color={VIOLET} className={styles.scroller}>
+      <PullToRefresh
+        onRefresh={_loadTransactions}
+        color={VIOLET}
+        className={styles.scroller}
+        label="Earning history"
+      >
         <ul className={styles.list} aria-label="Earnings">
           {transactions.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional

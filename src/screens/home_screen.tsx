@@ -429,6 +429,7 @@ export function HomeScreen() {
             {lowerParts >= 3 && (
               <>
                 <button
+                  type="button"
                   className={styles.seeAll}
                   data-section="see-all"
                   onClick={() => void home._openAllOffers()}

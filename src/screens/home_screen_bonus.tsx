@@ -5,7 +5,12 @@ import type { HomeProps } from './home_screen_parts';
 
 export function PromoCodeButton({ home }: HomeProps) {
   return (
-    <button className={styles.promo} data-section="promo" onClick={home._showPromoCodeBottomSheet}>
+    <button
+      type="button"
+      className={styles.promo}
+      data-section="promo"
+      onClick={home._showPromoCodeBottomSheet}
+    >
       <span className={styles.promoEmoji} aria-hidden="true">
         🎟️
       </span>
@@ -35,7 +40,7 @@ export function BonusOffers({ home }: HomeProps) {
         <span className={styles.cardTitle}>{title}</span>
         <span className={styles.cardLine}>{text}</span>
       </span>
-      <button className={styles.bonusButton} onClick={onPress}>
+      <button type="button" className={styles.bonusButton} onClick={onPress}>
         {action}
       </button>
     </div>

@@ -9,6 +9,7 @@ const AMBER = '#FFC107';
 export function JackpotCard({ home }: HomeProps) {
   return (
     <button
+      type="button"
       className={styles.jackpot}
       data-section="jackpot-card"
       onClick={() => void home._navigateToPage(routes.readEarn())}
@@ -34,6 +35,7 @@ export function JackpotCard({ home }: HomeProps) {
 export function PlayGamesCard({ home }: HomeProps) {
   return (
     <button
+      type="button"
       className={styles.playGames}
       data-section="play-games"
       onClick={() => void home._launchPubscaleOfferwall()}
@@ -59,6 +61,7 @@ export function PlayGamesCard({ home }: HomeProps) {
 export function OffersOfTheDay({ home }: HomeProps) {
   const card = (title: string, target: RouteDescriptor, tint: string) => (
     <button
+      type="button"
       className={styles.dayCard}
       style={{ background: tint }}
       onClick={() => void home._navigateToPage(target)}
@@ -93,6 +96,7 @@ export function AmazingRewards({ home }: HomeProps) {
       </div>
       <div className={styles.twoCards}>
         <button
+          type="button"
           className={styles.rewardCard}
           style={{ background: 'linear-gradient(160deg, #B45309, #7C2D12)' }}
           onClick={() => void home._navigateToPage(routes.superOffer())}
@@ -106,6 +110,7 @@ export function AmazingRewards({ home }: HomeProps) {
           <span className={styles.cardSmall}>To win up-to 100+ coins</span>
         </button>
         <button
+          type="button"
           className={styles.rewardCard}
           style={{ background: 'linear-gradient(160deg, #0369A1, #312E81)' }}
           onClick={() => void home._navigateToPage(routes.ticTacToe())}

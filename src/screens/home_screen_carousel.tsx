@@ -8,7 +8,7 @@
  */
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useTimers } from '../ui';
+import { prefersReducedMotion, useTimers } from '../ui';
 import styles from './home_screen.module.css';
 
 /** Embla's duration unit for an 800 ms glide. */
@@ -74,6 +74,8 @@ export function AutoCarousel({
     const stop = () => timers.clear(timer);
     const start = () => {
       stop();
+      // No auto-advance for a user who asks for reduced motion: the slides move only when swiped.
+      if (prefersReducedMotion()) return;
       timer = timers.setInterval(() => {
         if (shown(api.rootNode())) api.scrollNext();
       }, intervalMs);
@@ -105,6 +107,7 @@ export function AutoCarousel({
       <div className={styles.carouselViewport} ref={viewport} style={{ height }}>
         <div className={styles.carouselTrack} style={measured ? undefined : CENTRED_FIRST}>
           {slides.map((slide, i) => (
+            // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a group, not a form's fieldset
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the slides are a fixed list
               key={i}

@@ -24,6 +24,7 @@ export function QuickTaskSlider({ home }: HomeProps) {
     const Icon = QUICK_TASK_ICONS[task.icon];
     return (
       <button
+        type="button"
         key={task.title}
         className={styles.quickTask}
         style={{ background: task.bg }}
@@ -50,6 +51,7 @@ export function QuickTaskSlider({ home }: HomeProps) {
 export function FeaturedOffers({ home }: HomeProps) {
   const slides = FEATURED_PARTNERS.map((card) => (
     <button
+      type="button"
       key={card.name}
       className={styles.featured}
       style={{ background: `linear-gradient(135deg, ${card.gradient[0]}, ${card.gradient[1]})` }}

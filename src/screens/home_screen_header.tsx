@@ -20,13 +20,18 @@ export function Header({ home, userName }: HomeProps & { userName: string }) {
         <div className={styles.welcome}>Welcome Back</div>
       </div>
       <button
+        type="button"
         className={styles.iconButton}
         aria-label="My referral QR code"
         onClick={home._showMyReferralQrBottomSheet}
       >
         <QrCode size={20} />
       </button>
-      <button className={styles.streakPill} onClick={() => void home._navigateToPage(routes.streak())}>
+      <button
+        type="button"
+        className={styles.streakPill}
+        onClick={() => void home._navigateToPage(routes.streak())}
+      >
         <RemoteAnimation source={animations.fire} size={20} fallback={<Flame size={14} color="#fff" />} />
         Streak
       </button>
@@ -51,7 +56,11 @@ export function BalanceCard({ home }: HomeProps) {
           {balance}
         </span>
       </div>
-      <button className={styles.withdraw} onClick={() => void home._navigateToPage(routes.wallet())}>
+      <button
+        type="button"
+        className={styles.withdraw}
+        onClick={() => void home._navigateToPage(routes.wallet())}
+      >
         Withdraw
       </button>
     </section>

@@ -29,6 +29,7 @@ export function CategoryChips({
     <div className={styles.chips} role="tablist" aria-label="Offer categories" data-section="categories">
       {CATEGORIES.map((label, i) => (
         <button
+          type="button"
           key={label}
           role="tab"
           aria-selected={i === selected}

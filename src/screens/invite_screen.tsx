@@ -165,6 +165,7 @@ export function InviteScreen() {
           <div className={styles.switch} role="tablist" aria-label="Referral sections">
             {TABS.map((label, index) => (
               <button
+                type="button"
                 key={label}
                 role="tab"
                 aria-selected={activeTab === index}
@@ -228,13 +229,19 @@ function _buildReferTab({ link, onRefresh, onShare, onSocial, onClaimRewards, on
           <span className={styles.linkText} data-testid="invite-link">
             {link}
           </span>
-          <button className={styles.linkCopy} aria-label="Copy and share invite link" onClick={onShare}>
+          <button
+            type="button"
+            className={styles.linkCopy}
+            aria-label="Copy and share invite link"
+            onClick={onShare}
+          >
             <Copy size={20} />
           </button>
         </div>
 
         <div className={styles.shareRow}>
           <button
+            type="button"
             className={`${styles.social} ${styles.facebook}`}
             aria-label="Share on Facebook"
             onClick={() => onSocial('facebook')}
@@ -242,13 +249,14 @@ function _buildReferTab({ link, onRefresh, onShare, onSocial, onClaimRewards, on
             <FacebookGlyph />
           </button>
           <button
+            type="button"
             className={`${styles.social} ${styles.whatsapp}`}
             aria-label="Share on WhatsApp"
             onClick={() => onSocial('whatsapp')}
           >
             <MessageCircle size={24} />
           </button>
-          <button className={styles.shareButton} onClick={onShare}>
+          <button type="button" className={styles.shareButton} onClick={onShare}>
             <Share2 size={18} aria-hidden="true" />
             Share Invite Link
           </button>
@@ -327,7 +335,7 @@ function _buildInfoCard({
   onClick: () => void;
 }) {
   return (
-    <button className={`${styles.infoCard} ${tone}`} onClick={onClick}>
+    <button type="button" className={`${styles.infoCard} ${tone}`} onClick={onClick}>
       <span className={styles.infoIcon} aria-hidden="true">
         {icon}
       </span>
@@ -488,7 +496,7 @@ function _buildClaimStatusWidget(
       return <span className={`${styles.status} ${styles.statusLocked}`}>Locked</span>;
     case 'claim':
       return (
-        <button className={styles.claimButton} onClick={() => onClaim(milestone)}>
+        <button type="button" className={styles.claimButton} onClick={() => onClaim(milestone)}>
           Claim
         </button>
       );

@@ -140,7 +140,12 @@ export function LeaderboardScreen() {
       data-testid="leaderboard-screen"
       aria-busy={isLoading}
     >
-      <PullToRefresh onRefresh={_loadLeaderboard} className={styles.scroller} color="var(--bright-green)">
+      <PullToRefresh
+        onRefresh={_loadLeaderboard}
+        className={styles.scroller}
+        color="var(--bright-green)"
+        label="Leaderboard"
+      >
         {isLoading ? (
           _buildShimmerLoading()
         ) : (

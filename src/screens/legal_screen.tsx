@@ -106,13 +106,19 @@ function ContentList({
 }) {
   const blocks = serverBlocks(isPrivacy ? pages.privacy : pages.terms);
   return (
-    <div className={styles.list} data-testid={blocks ? 'legal-server' : 'legal-built-in'}>
+    <section
+      className={styles.list}
+      aria-label={isPrivacy ? 'Privacy Policy' : 'Terms & Conditions'}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling document takes focus, so that the keyboard can scroll it
+      tabIndex={0}
+      data-testid={blocks ? 'legal-server' : 'legal-built-in'}
+    >
       {blocks ? (
         <ParsedServerContent blocks={blocks} />
       ) : (
         <BuiltInContent document={isPrivacy ? DEFAULT_PRIVACY : DEFAULT_TERMS} />
       )}
-    </div>
+    </section>
   );
 }
 

@@ -1,9 +1,10 @@
 /**
  * MainTabScreen: the five-tab shell. All five tab screens are created once, when the shell is first
- * shown, and stay mounted; only the selected one is painted.
+ * shown, and stay mounted; only the selected one is painted. The bottom bar is a tab list: every tab is in
+ * the Tab order, and the arrow keys (Home, End) move between them as well.
  */
 import { ChartNoAxesColumnIncreasing, House, type LucideIcon, User, Users, Wallet } from 'lucide-react';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
 import { ShownScope } from '../ui';
 import { type MainTabShell, ShellContext, switchTab } from '../ui/tab_shell';
@@ -35,6 +36,22 @@ export function MainTabScreen() {
     <ProfileScreen key="profile" />,
   ]);
   const shell = useMemo<MainTabShell>(() => ({ selectedIndex, select: setSelectedIndex }), [selectedIndex]);
+  const ids = useId();
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = items.length - 1;
+    const moves: Record<string, number> = {
+      ArrowLeft: selectedIndex === 0 ? last : selectedIndex - 1,
+      ArrowRight: selectedIndex === last ? 0 : selectedIndex + 1,
+      Home: 0,
+      End: last,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    setSelectedIndex(next);
+    tabButtons.current[next]?.focus();
+  };
 
   useEffect(() => {
     platform.systemUi.setSystemBars({
@@ -52,6 +69,9 @@ export function MainTabScreen() {
           {tabs.map((tab, index) => (
             <div
               key={items[index].label}
+              id={`${ids}-panel-${index}`}
+              role="tabpanel"
+              aria-labelledby={`${ids}-tab-${index}`}
               className={styles.tab}
               hidden={index !== selectedIndex}
               inert={index !== selectedIndex}
@@ -61,14 +81,21 @@ export function MainTabScreen() {
             </div>
           ))}
         </div>
-        <nav className={styles.bar} aria-label="Main">
+        <div className={styles.bar} role="tablist" aria-label="Main" onKeyDown={onTabKey}>
           {items.map(({ label, icon: Icon }, index) => {
             const selected = index === selectedIndex;
             return (
               <button
+                type="button"
                 key={label}
+                ref={(el) => {
+                  tabButtons.current[index] = el;
+                }}
+                id={`${ids}-tab-${index}`}
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`${ids}-panel-${index}`}
                 className={`${styles.item} ${selected ? styles.selected : ''}`}
-                aria-current={selected ? 'page' : undefined}
                 onClick={() => setSelectedIndex(index)}
               >
                 <Icon size={24} strokeWidth={selected ? 2.4 : 2} />
@@ -77,7 +104,7 @@ export function MainTabScreen() {
               </button>
             );
           })}
-        </nav>
+        </div>
       </div>
     </ShellContext.Provider>
   );

@@ -48,7 +48,7 @@ describe('notifications', () => {
     expect(screen.getByRole('heading', { name: 'Notifications', level: 1 })).toBeInTheDocument();
 
     const shown = cards().map((c) => [
-      c.querySelector('h3')?.textContent,
+      c.querySelector('h2')?.textContent,
       c.getAttribute('data-icon'),
       c.querySelector('[data-testid="notification-time"]')?.textContent,
     ]);

@@ -63,7 +63,12 @@ export function NotificationsScreen(_props: ScreenArgs['notifications']) {
     );
   } else if (_notifications.length === 0) {
     body = (
-      <PullToRefresh onRefresh={_loadNotifications} className={styles.scroller} color={PINK}>
+      <PullToRefresh
+        onRefresh={_loadNotifications}
+        className={styles.scroller}
+        color={PINK}
+        label="Notifications"
+      >
         <div className={styles.empty}>
           <BellOff size={72} aria-hidden="true" className={styles.emptyIcon} />
           <h2 className={styles.emptyTitle}>No Notifications</h2>
@@ -75,7 +80,12 @@ export function NotificationsScreen(_props: ScreenArgs['notifications']) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={_loadNotifications} className={styles.scroller} color={PINK}>
+      <PullToRefresh
+        onRefresh={_loadNotifications}
+        className={styles.scroller}
+        color={PINK}
+        label="Notifications"
+      >
         <ul className={styles.list} aria-label="Notifications">
           {_notifications.map((entry, index) => (
             // The list is one answer shown as it came; entries carry no key the app can rely on.
@@ -104,7 +114,7 @@ function NotificationCard({ entry }: { entry: unknown }) {
         <Icon size={22} />
       </span>
       <div className={styles.text}>
-        <h3 className={styles.title}>{view.title}</h3>
+        <h2 className={styles.title}>{view.title}</h2>
         {view.body !== '' && <p className={styles.body}>{view.body}</p>}
         <p className={styles.time} data-testid="notification-time">
           {view.time}

@@ -48,7 +48,7 @@ export function showLanguageSheet(nav: NavigatorController): RouteHandle<Languag
 function ThemeComingSoonDialog() {
   const route = useRoute();
   return (
-    <div className={dialogStyles.alert} role="alertdialog" aria-label="Coming Soon">
+    <div className={dialogStyles.alert}>
       <h2 className={dialogStyles.alertTitle}>Coming Soon</h2>
       <p className={dialogStyles.alertText}>
         Multiple custom themes will be available in the next app update!
@@ -67,7 +67,12 @@ function ThemeComingSoonDialog() {
 }
 
 export function showThemeComingSoon(nav: NavigatorController): RouteHandle<void> {
-  return nav.push(dialogRoute<void>(() => <ThemeComingSoonDialog />, { name: 'ThemeComingSoonDialog' }));
+  return nav.push(
+    dialogRoute<void>(() => <ThemeComingSoonDialog />, {
+      name: 'ThemeComingSoonDialog',
+      role: 'alertdialog',
+    }),
+  );
 }
 
 function LogoutSheet() {

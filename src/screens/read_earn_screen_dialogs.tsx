@@ -48,7 +48,7 @@ function WarningDialog({ elapsed, required, coins }: { elapsed: number; required
   const { once } = useActOnce();
   return (
     <div className={styles.warning} data-testid="warning-dialog">
-      <p className={styles.warningProgress}>
+      <p className={styles.warningProgress} data-dialog-title>
         Task Progress <strong>{`${elapsed} sec`}</strong>
       </p>
       <LottieAnimation

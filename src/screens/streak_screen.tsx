@@ -198,7 +198,7 @@ export function StreakScreen() {
 /** 🔥, drawn, so that it looks the same on every device whatever its emoji font. */
 function FireGlyph() {
   return (
-    <svg width="64" height="64" viewBox="0 0 64 64" data-testid="fire">
+    <svg width="64" height="64" viewBox="0 0 64 64" aria-hidden="true" data-testid="fire">
       <defs>
         <linearGradient id="streak-fire-outer" x1="0" y1="1" x2="0" y2="0">
           <stop offset="0" stopColor="#F4511E" />

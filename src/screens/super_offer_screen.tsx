@@ -159,7 +159,10 @@ export function SuperOfferScreen() {
   const _showVerificationFailedDialog = useCallback(() => {
     failedDialog.current?.close();
     failedDialog.current = nav.push(
-      dialogRoute<void>(() => <VerificationFailedDialog />, { name: 'VerificationFailedDialog' }),
+      dialogRoute<void>(() => <VerificationFailedDialog />, {
+        name: 'VerificationFailedDialog',
+        role: 'alertdialog',
+      }),
     );
   }, [nav]);
 
@@ -387,7 +390,7 @@ export function SuperOfferScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.appBar}>
-        <button className={styles.back} aria-label="Back" onClick={() => route.close()}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
           <ArrowLeft size={22} />
         </button>
         <h1 className={styles.title}>Super Offer</h1>
@@ -400,7 +403,7 @@ export function SuperOfferScreen() {
         <LoadingPlaceholder />
       ) : (
         <div className={styles.body}>
-          <button className={styles.howItWorks} onClick={_showHowItWorksWebView}>
+          <button type="button" className={styles.howItWorks} onClick={_showHowItWorksWebView}>
             <Play size={14} fill="currentColor" aria-hidden="true" />
             How it works?
           </button>
@@ -413,6 +416,7 @@ export function SuperOfferScreen() {
           <div className={styles.tabs} role="tablist">
             {(['active', 'completed'] as const).map((t) => (
               <button
+                type="button"
                 key={t}
                 role="tab"
                 aria-selected={tab === t}

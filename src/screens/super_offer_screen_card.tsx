@@ -19,6 +19,7 @@ export function OfferCard({
 }) {
   const ActionIcon = action === 'unlock' ? Lock : action === 'verify' ? ShieldCheck : Play;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the card is the pointer's shortcut to the card's own button, which is the way in for the keyboard
     <article className={styles.card} data-testid="offer-card" onClick={completed ? undefined : onAct}>
       <div className={styles.cardTop}>
         <div className={styles.giftBox} aria-hidden="true">

@@ -10,7 +10,7 @@ import styles from './super_offer_screen_dialogs.module.css';
 export function VerificationFailedDialog() {
   const route = useRoute();
   return (
-    <div className={dialogStyles.alert} role="alertdialog" aria-label="Verification Failed">
+    <div className={dialogStyles.alert}>
       <h2 className={dialogStyles.alertTitle}>Verification Failed</h2>
       <p className={dialogStyles.alertText}>
         We could not detect the installed app. Please download, install, and open the app for at least 5
@@ -18,6 +18,7 @@ export function VerificationFailedDialog() {
       </p>
       <div className={dialogStyles.alertActions}>
         <button
+          type="button"
           className={`${dialogStyles.textButton} ${dialogStyles.textButtonStrong}`}
           onClick={() => route.close()}
         >

@@ -33,7 +33,7 @@ export function InstructionPage({ coins, onWatchAd }: { coins: number; onWatchAd
   return (
     <div className={instructionStyles.instructions} data-testid="super-offer-instructions">
       <header className={styles.appBar}>
-        <button className={styles.back} aria-label="Back" onClick={once(() => route.close())}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={once(() => route.close())}>
           <ArrowLeft size={22} />
         </button>
         <h1 className={styles.title}>Super Offer</h1>

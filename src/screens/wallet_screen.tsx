@@ -66,7 +66,7 @@ export function WalletScreen() {
         <div className={styles.content}>
           <BalanceCard onRedeem={() => nav.push(routes.redeemGateways(_loadData))} />
           <h2 className={styles.heading}>History</h2>
-          <div className={styles.chips} role="group" aria-label="Filter">
+          <fieldset className={styles.chips} aria-label="Filter">
             {WALLET_FILTERS.map((filter) => (
               <button
                 key={filter}
@@ -78,7 +78,7 @@ export function WalletScreen() {
                 {filter}
               </button>
             ))}
-          </div>
+          </fieldset>
           {history.loading ? (
             <div className={styles.list} data-testid="wallet-loading">
               {PLACEHOLDER_ROWS.map((i) => (

@@ -44,10 +44,6 @@ export function useIsScrolling(): boolean {
   return useSyncExternalStore(subscribeScrolling, scrolling.getSnapshot, () => false);
 }
 
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /** False while the element is scrolled out of the viewport (true where the browser cannot tell). */
 export function useInView(ref: RefObject<Element | null>): boolean {
   const [inView, setInView] = useState(true);

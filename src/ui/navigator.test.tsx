@@ -187,3 +187,101 @@ describe('navigator view', () => {
     expect(handle.isOpen).toBe(false);
   });
 });
+
+function Confirm({ title }: { title?: string }) {
+  const route = useRoute();
+  return (
+    <div>
+      {title && <h2>{title}</h2>}
+      <button type="button" onClick={() => route.close()}>
+        Cancel
+      </button>
+      <button type="button">Go</button>
+    </div>
+  );
+}
+
+describe('dialogs and sheets for every user', () => {
+  function opened() {
+    const nav = new NavigatorController(generator);
+    nav.push(
+      pageRoute(
+        () => (
+          <button
+            type="button"
+            onClick={() => nav.push(bottomSheetRoute(() => <Confirm title="Delete it?" />))}
+          >
+            Open
+          </button>
+        ),
+        { name: '/' },
+      ),
+    );
+    render(<Navigator controller={nav} />);
+    return nav;
+  }
+
+  it('draws pages in the main landmark and names a dialog by its title, an alert too, or by its label', () => {
+    const nav = opened();
+    expect(screen.getByRole('main')).toContainElement(screen.getByRole('button', { name: 'Open' }));
+    act(() => {
+      nav.push(dialogRoute(() => <Confirm title="Game Over!" />, { role: 'alertdialog' }));
+    });
+    const alert = screen.getByRole('alertdialog', { name: 'Game Over!' });
+    expect(alert.getAttribute('aria-modal')).toBe('true');
+    act(() => {
+      nav.push(dialogRoute(() => <Confirm />, { label: 'Loading' }));
+    });
+    expect(screen.getByRole('dialog', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it('moves focus in, keeps Tab inside, and gives focus back to the opener on close', () => {
+    const nav = opened();
+    const open = screen.getByRole('button', { name: 'Open' });
+    open.focus();
+    fireEvent.click(open);
+    const sheet = screen.getByRole('dialog', { name: 'Delete it?' });
+    expect(sheet).toHaveFocus();
+    const [cancel, go] = [
+      screen.getByRole('button', { name: 'Cancel' }),
+      screen.getByRole('button', { name: 'Go' }),
+    ];
+    go.focus();
+    expect(fireEvent.keyDown(go, { key: 'Tab' })).toBe(false); // wrapped round, the default prevented
+    expect(cancel).toHaveFocus();
+    expect(fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(go).toHaveFocus();
+    act(() => {
+      fireEvent.click(cancel);
+    });
+    expect(nav.names).toEqual(['/']);
+    expect(open).toHaveFocus();
+  });
+
+  it('closes with Escape what Back closes, and nothing that refuses Back', () => {
+    const nav = opened();
+    const pressEscape = () =>
+      act(() => {
+        fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      });
+    let sticky!: ReturnType<typeof nav.push>;
+    act(() => {
+      sticky = nav.push(dialogRoute(() => <Confirm title="Sticky" />, { barrierDismissible: false }));
+    });
+    pressEscape();
+    expect(screen.getByRole('dialog', { name: 'Sticky' })).toBeInTheDocument();
+    act(() => {
+      nav.push(bottomSheetRoute(() => <Confirm title="Loose" />));
+    });
+    pressEscape();
+    expect(screen.queryByRole('dialog', { name: 'Loose' })).toBeNull();
+    expect(sticky.isOpen).toBe(true);
+    act(() => sticky.close());
+    // On a page Escape does nothing.
+    act(() => {
+      nav.pushNamed('/next');
+    });
+    pressEscape();
+    expect(nav.names).toEqual(['/', '/next']);
+  });
+});

@@ -3,6 +3,11 @@
  * mounted (their state and scroll position live on) but are hidden from paint and input; a modal route
  * shows what is under it. The system Back action (`platform.systemBack`: the browser's back button, or the
  * Android shell's Back button) runs the back action of the top route.
+ *
+ * Each page draws in the `main` landmark. A dialog or sheet is a modal `dialog` named by its title; focus
+ * moves into every route as it comes in, stays inside a dialog or sheet while it is on top (Tab wraps
+ * round), and goes back to where it was when the route leaves. Escape runs the top dialog's or sheet's
+ * back action, so it closes what Back closes.
  */
 import {
   createContext,
@@ -12,9 +17,11 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { platform } from '../platform/registry';
+import { focusInto, giveFocusBack, keepTabInside, nameByTitle } from './focus';
 import styles from './navigator.module.css';
 import type { NavigatorController, RouteEntry } from './navigator_controller';
 import { RouteErrorBoundary } from './route_error';
@@ -81,9 +88,15 @@ export function Navigator({
       break;
     }
   }
+  const stackRef = useRef<HTMLDivElement>(null);
+  // Where focus goes when a leaving route's opener cannot take it back: the route now on top.
+  const focusTop = () => {
+    const boxes = stackRef.current?.querySelectorAll<HTMLElement>(':scope > :not([inert]) [data-route-box]');
+    focusInto(boxes?.[boxes.length - 1] ?? null);
+  };
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={styles.stack}>
+      <div className={styles.stack} ref={stackRef}>
         {drawn.map((entry, index) => (
           <RouteLayer
             key={entry.id}
@@ -91,6 +104,7 @@ export function Navigator({
             controller={controller}
             hidden={index < floor}
             inert={entry !== top}
+            focusTop={focusTop}
           />
         ))}
       </div>
@@ -104,14 +118,19 @@ function RouteLayer({
   controller,
   hidden,
   inert,
+  focusTop,
 }: {
   entry: RouteEntry;
   controller: NavigatorController;
   hidden: boolean;
   inert: boolean;
+  focusTop: () => void;
 }) {
+  const layerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
+  // What had focus as this route came in: it gets focus back when the route leaves.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   const scopeRef = useRef<RouteScope | null>(null);
   scopeRef.current ??= {
     id: entry.id,
@@ -119,6 +138,46 @@ function RouteLayer({
     isCurrent: () => controller.top?.id === entry.id,
   };
   const { route, phase } = entry;
+  const modal = route.kind === 'modal';
+
+  // A dialog or sheet is named by its title, before focus moves in.
+  useLayoutEffect(() => {
+    if (!modal || !boxRef.current) return undefined;
+    return nameByTitle(boxRef.current, route.label);
+  }, [modal, route.label]);
+
+  // Every route takes focus as it comes in (it is always pushed on top).
+  useLayoutEffect(() => {
+    focusInto(boxRef.current);
+  }, []);
+
+  // While a dialog or sheet is on top, Tab stays inside it and Escape runs its back action.
+  const takesKeys = modal && !inert;
+  useEffect(() => {
+    if (!takesKeys) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const box = boxRef.current;
+      if (!box) return;
+      if (event.key === 'Tab') keepTabInside(event, box);
+      else if (event.key === 'Escape' && !event.defaultPrevented && !event.isComposing) {
+        event.preventDefault();
+        controller.systemBack();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [takesKeys, controller]);
+
+  const focusGiven = useRef(false);
+  useLayoutEffect(() => {
+    if (phase === 'leaving' && !focusGiven.current) {
+      focusGiven.current = true;
+      // Focus inside the leaving route (or already dropped to the page) goes back to where it came from.
+      const active = document.activeElement;
+      const here = !active || active === document.body || layerRef.current?.contains(active);
+      if (here && !giveFocusBack(opener)) focusTop();
+    }
+  }, [phase, opener, focusTop]);
 
   useLayoutEffect(() => {
     if (phase === 'entering') {
@@ -156,14 +215,15 @@ function RouteLayer({
   if (route.kind === 'page') {
     return (
       <div
+        ref={layerRef}
         className={layerClass}
         inert={inert || leaving}
         aria-hidden={hidden || undefined}
         data-route={route.settings.name ?? ''}
       >
-        <div ref={boxRef} className={styles.page}>
+        <main ref={boxRef} className={styles.page} tabIndex={-1} data-route-box>
           {content}
-        </div>
+        </main>
       </div>
     );
   }
@@ -172,12 +232,18 @@ function RouteLayer({
     if (route.barrierDismissible) controller.removeEntry(entry.id);
   };
   return (
-    <div className={layerClass} inert={inert || leaving} data-route={route.settings.name ?? ''}>
+    <div
+      ref={layerRef}
+      className={layerClass}
+      inert={inert || leaving}
+      data-route={route.settings.name ?? ''}
+    >
       <div
         ref={barrierRef}
         className={styles.barrier}
         style={{ background: route.barrierColor }}
         onClick={onBarrier}
+        aria-hidden="true"
         data-testid="modal-barrier"
       />
       {route.transition === 'sheet' ? (
@@ -185,9 +251,9 @@ function RouteLayer({
           {content}
         </SheetBox>
       ) : (
-        <div ref={boxRef} className={styles.dialogBox} role="dialog" aria-modal="true">
+        <ModalBox alert={route.role === 'alertdialog'} boxRef={boxRef} className={styles.dialogBox}>
           {content}
-        </div>
+        </ModalBox>
       )}
     </div>
   );
@@ -234,17 +300,38 @@ function SheetBox({
     }
   };
   return (
-    <div
-      ref={boxRef}
+    <ModalBox
+      alert={entry.route.role === 'alertdialog'}
+      boxRef={boxRef}
       className={styles.sheetBox}
-      role="dialog"
-      aria-modal="true"
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
     >
       {children}
-    </div>
+    </ModalBox>
+  );
+}
+
+/** The box of a dialog or sheet: a modal `dialog` (or `alertdialog`) that takes focus as it comes in. */
+function ModalBox({
+  alert,
+  boxRef,
+  ...rest
+}: {
+  alert: boolean;
+  boxRef: React.RefObject<HTMLDivElement | null>;
+  className: string;
+  children: ReactNode;
+  onPointerDown?: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onPointerMove?: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onPointerUp?: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onPointerCancel?: (e: ReactPointerEvent<HTMLDivElement>) => void;
+}) {
+  return alert ? (
+    <div ref={boxRef} role="alertdialog" aria-modal="true" tabIndex={-1} data-route-box {...rest} />
+  ) : (
+    <div ref={boxRef} role="dialog" aria-modal="true" tabIndex={-1} data-route-box {...rest} />
   );
 }

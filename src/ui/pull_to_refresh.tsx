@@ -1,6 +1,7 @@
 /**
  * A scrolling list that refreshes when pulled down from its top. `onRefresh` is awaited; the indicator
- * spins until it settles.
+ * spins until it settles. A list of text alone (nothing in it takes focus) gives a `label`: it is then a
+ * named region in the Tab order, so the keyboard can scroll it.
  */
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { useMounted } from './hooks';
@@ -14,18 +15,22 @@ export function PullToRefresh({
   className,
   style,
   color = '#8b5cf6',
+  label,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
   color?: string;
+  label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
+  // A named region that Tab reaches, or a plain scroller.
+  const region = label ? ({ role: 'region', 'aria-label': label, tabIndex: 0 } as const) : {};
 
   const run = async () => {
     setRefreshing(true);
@@ -43,6 +48,7 @@ export function PullToRefresh({
       ref={scroller}
       className={`${styles.scroller} ${className ?? ''}`}
       style={style}
+      {...region}
       data-scroll
       data-testid="pull-to-refresh"
       onTouchStart={(e) => {

@@ -23,6 +23,13 @@ export interface Route<T = unknown> {
   readonly refusesBack?: boolean;
   /** Bottom sheets that may be dragged down to close. */
   readonly draggable?: boolean;
+  /**
+   * Modal routes: `alertdialog` for a message that asks for a response; a plain `dialog` otherwise. The
+   * navigator names the dialog by its title (the element marked `data-dialog-title`, else its first
+   * heading), or by `label` when it shows no title.
+   */
+  readonly role?: 'dialog' | 'alertdialog';
+  readonly label?: string;
   /** Phantom: the type of the route's result. */
   readonly __result?: T;
 }
@@ -56,6 +63,9 @@ export interface ModalOptions {
   /** Refuse the back action as well (defaults to `!barrierDismissible`). */
   refusesBack?: boolean;
   name?: string;
+  role?: 'dialog' | 'alertdialog';
+  /** The accessible name of a dialog or sheet that shows no title. */
+  label?: string;
 }
 
 export function dialogRoute<T = unknown>(render: () => ReactNode, options: ModalOptions = {}): Route<T> {
@@ -68,6 +78,8 @@ export function dialogRoute<T = unknown>(render: () => ReactNode, options: Modal
     barrierDismissible: dismissible,
     barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
     refusesBack: options.refusesBack ?? !dismissible,
+    role: options.role,
+    label: options.label,
   };
 }
 
@@ -85,5 +97,7 @@ export function bottomSheetRoute<T = unknown>(
     barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
     refusesBack: options.refusesBack ?? !dismissible,
     draggable: options.draggable ?? dismissible,
+    role: options.role,
+    label: options.label,
   };
 }

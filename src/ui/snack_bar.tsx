@@ -1,9 +1,12 @@
 /**
  * Snack bars: one shown at a time, later ones wait their turn (as the platform's messenger does).
- * `snackBar.show` works from anywhere; `SnackBarHost` draws them.
+ * `snackBar.show` works from anywhere; `SnackBarHost` draws them. Their text is white: a background
+ * colour too light for it (the bright reds and greens of error and success bars) is drawn in a deeper
+ * shade of the same colour, just deep enough for 4.5:1.
  */
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../services/observable';
+import { deepenForWhiteText, parseRgb } from './contrast';
 import styles from './snack_bar.module.css';
 
 export interface SnackBarOptions {
@@ -51,6 +54,15 @@ export const snackBar = {
 
 export function SnackBarHost() {
   const shown = useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el || !shown?.backgroundColor) return;
+    const rgb = parseRgb(getComputedStyle(el).backgroundColor);
+    if (!rgb) return;
+    const shade = deepenForWhiteText(rgb);
+    if (shade !== rgb) el.style.background = `rgb(${shade.join(', ')})`;
+  }, [shown]);
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => {
@@ -63,6 +75,7 @@ export function SnackBarHost() {
     <div className={`${styles.host} ${shown.floating ? styles.floating : ''}`}>
       <div
         key={shown.id}
+        ref={bar}
         role="status"
         className={styles.bar}
         style={shown.backgroundColor ? { background: shown.backgroundColor } : undefined}
@@ -79,6 +92,7 @@ export function SnackBarHost() {
         </div>
         {shown.action && (
           <button
+            type="button"
             className={styles.action}
             onClick={() => {
               shown.action?.onPress();

@@ -57,9 +57,12 @@ export const transitionDurations = (t: Transition) => ({
   exit: specs[t]?.exit ?? 0,
 });
 
-function reducedMotion(): boolean {
+/** True when the user asks for reduced motion: decorative loops (confetti, auto-advance) do not start. */
+export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+const reducedMotion = prefersReducedMotion;
 
 /**
  * Runs the entrance (or, with `exit`, the same animation backwards) and resolves when it has finished;

@@ -4,11 +4,14 @@
  */
 import { useEffect, useRef } from 'react';
 import { devTools } from '../config';
+import { prefersReducedMotion } from '../ui';
 import { ConfettiField, ConfettiPainter } from './confetti';
 
 export function ConfettiWidget() {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
+    // Decoration only: none for a user who asks for reduced motion.
+    if (prefersReducedMotion()) return;
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;

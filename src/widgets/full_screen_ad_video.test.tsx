@@ -130,6 +130,8 @@ describe('FullScreenAdVideo', () => {
     const handle = open(false);
     tick();
     act(() => handle.close());
+    // Focus going back to the page on close makes jsdom queue its selectionchange event at 0 ms.
+    act(() => vi.advanceTimersByTime(0));
     expect(vi.getTimerCount()).toBe(0);
     tick();
     expect(calls).toEqual([]);

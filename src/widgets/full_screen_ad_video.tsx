@@ -81,7 +81,7 @@ export function FullScreenAdVideo({ title, message, onClose, onInstall }: FullSc
     <div className={styles.page} data-testid="full-screen-ad">
       <div className={styles.corner}>
         {canClose ? (
-          <button className={styles.close} aria-label="Close ad" onClick={close}>
+          <button type="button" className={styles.close} aria-label="Close ad" onClick={close}>
             <X size={22} />
           </button>
         ) : (

@@ -16,6 +16,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px' }}>
         {nav.canPop() && (
           <button
+            type="button"
             aria-label="Back"
             onClick={() => nav.maybePop()}
             style={{ background: 'none', border: 0, color: '#fff', fontSize: 20 }}

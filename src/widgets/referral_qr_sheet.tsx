@@ -95,7 +95,7 @@ export function ReferralQrSheet({ referralCode }: { referralCode: string }) {
           <div className={styles.codeLabel}>YOUR REFERRAL CODE</div>
           <div className={styles.code}>{referralCode}</div>
         </div>
-        <button className={styles.copy} aria-label="Copy referral code" onClick={copy}>
+        <button type="button" className={styles.copy} aria-label="Copy referral code" onClick={copy}>
           <Copy size={20} />
         </button>
       </div>

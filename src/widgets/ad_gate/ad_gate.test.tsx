@@ -600,6 +600,7 @@ function ClaimSheet({
   return (
     <div>
       <button
+        type="button"
         disabled={loading}
         onClick={() => {
           setLoading(true);
@@ -615,7 +616,7 @@ function ClaimSheet({
       >
         {loading ? 'waiting' : 'Watch Ad & Claim'}
       </button>
-      <button disabled={loading} onClick={() => route.close()}>
+      <button type="button" disabled={loading} onClick={() => route.close()}>
         Cancel
       </button>
     </div>

@@ -7,7 +7,9 @@ export function AdLoadingDialog() {
   return (
     <div className={styles.adLoadingCard} data-testid="ad-loading">
       <Spinner size={30} strokeWidth={3} color="#A78BFA" label="Loading ad" />
-      <span className={styles.adLoadingText}>Loading Ad...</span>
+      <span className={styles.adLoadingText} data-dialog-title>
+        Loading Ad...
+      </span>
     </div>
   );
 }

@@ -18,14 +18,18 @@ export function GameOverDialog({ message, onPlayAgain, onClose }: GameOverOption
       action();
     });
   return (
-    <div className={styles.alert} role="alertdialog" aria-label="Game Over!">
+    <div className={styles.alert}>
       <h2 className={styles.alertTitle}>Game Over!</h2>
       <p className={styles.alertText}>{message}</p>
       <div className={styles.alertActions}>
-        <button className={styles.textButton} onClick={then(onClose)}>
+        <button type="button" className={styles.textButton} onClick={then(onClose)}>
           Close
         </button>
-        <button className={`${styles.textButton} ${styles.textButtonStrong}`} onClick={then(onPlayAgain)}>
+        <button
+          type="button"
+          className={`${styles.textButton} ${styles.textButtonStrong}`}
+          onClick={then(onPlayAgain)}
+        >
           Play Again
         </button>
       </div>
@@ -38,5 +42,6 @@ GameOverDialog.show = (nav: NavigatorController, options: GameOverOptions): Rout
     dialogRoute<void>(() => <GameOverDialog {...options} />, {
       barrierDismissible: false,
       name: 'GameOverDialog',
+      role: 'alertdialog',
     }),
   );

@@ -15,6 +15,7 @@ export const LoadingDialog = {
       dialogRoute<void>(() => <Spinner size={44} color={color} />, {
         barrierDismissible: false,
         name: 'LoadingDialog',
+        label: 'Loading',
       }),
     );
   },

@@ -15,7 +15,7 @@ export function RewardSuccessDialog({ amountText, onDone }: RewardSuccessOptions
   const route = useRoute();
   const { once } = useActOnce();
   return (
-    <div className={`${styles.alert} ${styles.centred}`} role="alertdialog" aria-label="Profile Completed!">
+    <div className={`${styles.alert} ${styles.centred}`}>
       <div className={styles.party} aria-hidden="true">
         🎉
       </div>
@@ -42,5 +42,6 @@ RewardSuccessDialog.show = (nav: NavigatorController, options: RewardSuccessOpti
     dialogRoute<void>(() => <RewardSuccessDialog {...options} />, {
       barrierDismissible: false,
       name: 'RewardSuccessDialog',
+      role: 'alertdialog',
     }),
   );

@@ -210,7 +210,11 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
                   <span className={styles.rowTitle}>{channel.title}</span>
                   <span className={styles.rowLine}>To get latest updates for more rewards</span>
                 </div>
-                <button className={styles.follow} onClick={() => void _handleChannelClick(channel)}>
+                <button
+                  type="button"
+                  className={styles.follow}
+                  onClick={() => void _handleChannelClick(channel)}
+                >
                   Follow
                 </button>
               </li>

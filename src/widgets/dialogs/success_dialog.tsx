@@ -101,7 +101,13 @@ export function SuccessDialog({
   return (
     <div className={styles.page} data-testid="success-dialog">
       <ConfettiWidget />
-      <button className={styles.close} aria-label="Close" disabled={loading} onClick={closeOnly}>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="Close"
+        disabled={loading}
+        onClick={closeOnly}
+      >
         <X size={22} />
       </button>
       <div className={styles.content}>
@@ -129,12 +135,13 @@ export function SuccessDialog({
             </span>
           )}
         </div>
-        <button className={styles.collect} disabled={loading} onClick={collect}>
+        <button type="button" className={styles.collect} disabled={loading} onClick={collect}>
           {collectBtnText ?? 'Collect'}
         </button>
         {onDouble && (
           <>
             <button
+              type="button"
               className={`${styles.double} ${loading ? styles.doubleLoading : ''}`}
               aria-busy={loading}
               aria-disabled={loading}

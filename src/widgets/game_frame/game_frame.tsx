@@ -31,7 +31,7 @@ export function GameScreen({
         onBack={() => route.close()}
         trailing={<GemBadge gems={gems} loading={isLoadingStats} />}
       />
-      <main className={styles.body}>{children}</main>
+      <div className={styles.body}>{children}</div>
     </div>
   );
 }

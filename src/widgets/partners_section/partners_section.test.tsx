@@ -5,7 +5,7 @@ import { type FakeKits, installFakeKits } from '../../test/fakes/offerwall_kits_
 import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
 import { type NavigatorController, overlay } from '../../ui';
-import { PartnersSection } from './partners_section';
+import { _getPartnerGradient, _partnerInk, PartnersSection } from './partners_section';
 
 let kits: FakeKits;
 
@@ -120,5 +120,20 @@ describe('PartnersSection', () => {
     );
     expect(await screen.findByText('All Task Partners')).toBeInTheDocument();
     expect(cardNames(screen.getByTestId('all-partners-sheet'))).toEqual(['AdGem']);
+  });
+});
+
+describe('partner card names', () => {
+  it.each([
+    ['task', 0, 'var(--white)'],
+    ['task', 1, 'var(--on-bright)'],
+    ['task', 2, 'var(--white)'],
+    ['task', 3, 'var(--white)'],
+    ['survey', 0, 'var(--white)'],
+    ['survey', 1, 'var(--on-bright)'],
+    ['survey', 2, 'var(--on-bright)'],
+    ['survey', 3, 'var(--white)'],
+  ] as const)('a %s card at %d is named in %s', (kind, index, ink) => {
+    expect(_partnerInk(_getPartnerGradient(index, kind))).toBe(ink);
   });
 });

@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
 import { bottomSheetRoute, useMounted, useNavigator, useRoute } from '../../ui';
+import { contrastRatio, type Rgb } from '../../ui/contrast';
 import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
 import { launchPartnerOfferwall, warmUpOfferwallKits } from './launchers';
@@ -157,6 +158,19 @@ function PartnersGrid({
   );
 }
 
+const hex = (colour: string): Rgb =>
+  [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16)) as unknown as Rgb;
+
+/**
+ * The partner's name in white, or in the dark ink on the bright cards (the oranges, the cyan) where white
+ * does not reach 4.5:1 in the middle of the card's gradient, where the name sits.
+ */
+export function _partnerInk([from, to]: readonly [string, string]): string {
+  const [a, b] = [hex(from), hex(to)];
+  const middle = a.map((c, i) => (c + b[i]) / 2) as unknown as Rgb;
+  return contrastRatio([255, 255, 255], middle) >= 4.5 ? 'var(--white)' : 'var(--on-bright)';
+}
+
 function PartnerCard({
   partner,
   gradient,
@@ -180,7 +194,9 @@ function PartnerCard({
       data-testid="partner-card"
     >
       {badge !== '' && <span className={styles.badge}>{badge}</span>}
-      <span className={styles.name}>{readText(partner.name, '')}</span>
+      <span className={styles.name} style={{ color: _partnerInk(gradient) }}>
+        {readText(partner.name, '')}
+      </span>
       <span className={styles.stars} role="img" aria-label={`${stars} stars`}>
         {Array.from({ length: stars }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: identical icons
