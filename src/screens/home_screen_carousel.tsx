@@ -6,6 +6,7 @@
  * drew it (until then the first slide is drawn centred, where the carousel will put it), so the first
  * frame of a screen does not wait for it.
  */
+import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { prefersReducedMotion, useTimers } from '../ui';
@@ -15,6 +16,78 @@ import styles from './home_screen.module.css';
 const GLIDE = 32;
 /** How close to its slide a glide ends (device pixels at most: nothing a person can see). */
 const SETTLE_PX = 0.5;
+/** The carousel's own glide: its friction, and its fixed step (60 a second). */
+const FRICTION = 0.68;
+const STEP_MS = 1000 / 60;
+
+/**
+ * The share of the way done after each step of the carousel's glide over `distance` pixels, as the
+ * carousel itself moves (each step the velocity gains the rest of the way over the duration, then loses
+ * the friction), until it is within `SETTLE_PX` of its slide.
+ */
+export function glideCurve(distance: number): number[] {
+  const done = [0];
+  let at = 0;
+  let velocity = 0;
+  while ((1 - at) * Math.abs(distance) >= SETTLE_PX && done.length < 600) {
+    velocity = (velocity + (1 - at) / GLIDE) * FRICTION;
+    at += velocity;
+    done.push(at);
+  }
+  done[done.length - 1] = 1;
+  return done;
+}
+
+/**
+ * The auto-advance, on the compositor: the carousel jumps to the next slide (its state, page dots and
+ * loop placement as a scroll would leave them), and each slide is moved from where it was to where it is
+ * now along the carousel's own glide curve by a transform animation, so the glide draws no frame on the
+ * main thread. A slide the loop has moved to the other end is carried along from its old place until half
+ * way, out of sight, and from its new place after. Anything else (a finger on the carousel, a glide under
+ * way) leaves it to the carousel's own scroll.
+ */
+function glideNext(api: EmblaCarouselType, running: Animation[]): void {
+  const engine = api.internalEngine();
+  const slides = api.slideNodes();
+  const target = slides[(api.selectedScrollSnap() + 1) % slides.length];
+  if (
+    engine.dragHandler.pointerDown() ||
+    !engine.scrollBody.settled() ||
+    running.length > 0 ||
+    !target ||
+    typeof target.animate !== 'function'
+  ) {
+    api.scrollNext();
+    return;
+  }
+  const before = slides.map((slide) => slide.getBoundingClientRect().left);
+  // A jump is drawn at once: the track and the loop's placement are final when it returns.
+  api.scrollNext(true);
+  const after = slides.map((slide) => slide.getBoundingClientRect().left);
+  const step = after[slides.indexOf(target)] - before[slides.indexOf(target)];
+  const curve = glideCurve(step);
+  const half = curve.findIndex((done) => done >= 0.5);
+  const last = curve.length - 1;
+  slides.forEach((slide, i) => {
+    const base = slide.style.transform;
+    const at = (x: number) => `translate3d(${x.toFixed(3)}px, 0px, 0px) ${base}`.trim();
+    const frames: Keyframe[] = [];
+    curve.forEach((done, k) => {
+      const fromOld = before[i] + done * step - after[i];
+      const fromNew = -(1 - done) * step;
+      if (k === half && Math.abs(fromOld - fromNew) > 0.5) {
+        frames.push({ offset: k / last, transform: at(fromOld) });
+      }
+      frames.push({ offset: k / last, transform: at(k < half ? fromOld : fromNew) });
+    });
+    const animation = slide.animate(frames, { duration: last * STEP_MS, easing: 'linear' });
+    running.push(animation);
+    animation.finished.then(
+      () => running.splice(running.indexOf(animation), 1),
+      () => running.splice(running.indexOf(animation), 1),
+    );
+  });
+}
 
 function shown(element: HTMLElement): boolean {
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return false;
@@ -71,13 +144,18 @@ export function AutoCarousel({
     if (!api || !measured) return;
     const select = () => setCurrent(api.selectedScrollSnap());
     let timer = 0;
-    const stop = () => timers.clear(timer);
+    const gliding: Animation[] = [];
+    // A finger on the carousel ends a glide under way where it was going.
+    const stop = () => {
+      timers.clear(timer);
+      for (const animation of [...gliding]) animation.cancel();
+    };
     const start = () => {
       stop();
       // No auto-advance for a user who asks for reduced motion: the slides move only when swiped.
       if (prefersReducedMotion()) return;
       timer = timers.setInterval(() => {
-        if (shown(api.rootNode())) api.scrollNext();
+        if (shown(api.rootNode())) glideNext(api, gliding);
       }, intervalMs);
     };
     // The glide eases out for seconds below a pixel before the carousel calls it settled, drawing every
