@@ -128,9 +128,10 @@ describe('promo codes in the browser', () => {
     await s.screenshot('home-promo-success');
     await s.page.getByRole('button', { name: /Get 2X Coins/ }).click();
     await s.page.locator('[data-sim-ad="fill"]').waitFor();
-    await toast(s, 'Awesome! Received 100 Extra Coins!').waitFor({ timeout: 10_000 });
+    // The reward toast waits for the ad to close.
     await s.page.getByRole('button', { name: 'Close ad' }).click();
     await s.page.locator('[data-sim-ad="fill"]').waitFor({ state: 'detached' });
+    await toast(s, 'Awesome! Received 100 Extra Coins!').waitFor({ timeout: 10_000 });
     expect(s.server.state.users.get(1)!.coins).toBe(before + 200);
     await expect.poll(() => s.page.getByTestId('balance').textContent()).toBe(String(before + 200));
     const bodies = s.server.requests
