@@ -36,6 +36,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // The fault matrix runs its operations side by side (describe.concurrent).
+          maxConcurrency: 8,
         },
       },
     ],
