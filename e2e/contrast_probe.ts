@@ -84,10 +84,11 @@ export async function probeContrast(page: Page, selectors: string[]): Promise<Co
         // Text under another layer (a sheet or an overlay drawn over it) is not on show.
         const hit = document.elementFromPoint(x + width / 2, y + height / 2);
         if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) return null;
-        const tag = document.createElement('style');
-        tag.id = 'contrast-probe-style';
-        tag.textContent = css;
-        document.head.append(tag);
+        // A constructed style sheet: the page's Content-Security-Policy refuses inline <style> elements.
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        (window as unknown as { __contrastProbeSheet?: CSSStyleSheet }).__contrastProbeSheet = sheet;
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
         el.setAttribute('data-contrast-probe', '');
         const size = Number.parseFloat(style.fontSize);
         const bold = Number(style.fontWeight) >= 700;
@@ -105,7 +106,9 @@ export async function probeContrast(page: Page, selectors: string[]): Promise<Co
     const shot = await page.screenshot({ clip: prepared.rect, animations: 'allow', caret: 'hide' });
     await page.evaluate((node) => {
       document.querySelector(node)?.removeAttribute('data-contrast-probe');
-      document.getElementById('contrast-probe-style')?.remove();
+      const w = window as unknown as { __contrastProbeSheet?: CSSStyleSheet };
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((x) => x !== w.__contrastProbeSheet);
+      w.__contrastProbeSheet = undefined;
     }, node);
     const ratio = await page.evaluate(
       async ({ png, fg, share }) => {

@@ -83,7 +83,7 @@ const seen = async (c: Cell, text: string | RegExp, timeout = 15_000) => {
   await page(c).getByText(text).first().waitFor({ timeout });
 };
 const tab = (c: Cell, name: string) =>
-  page(c).getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+  page(c).getByRole('tablist', { name: 'Main' }).getByRole('tab', { name }).click();
 const homeTab = (c: Cell) => page(c).locator('[data-tab="Home"]');
 const posted = (c: Cell, path: string) =>
   c.s.server.requests.list().filter((r) => r.method === 'POST' && r.path === path);
@@ -292,7 +292,7 @@ async function openPromo(c: Cell, code = 'SUMMER250') {
   await page(c)
     .getByRole('button', { name: /Enter Promo Code/ })
     .click();
-  await page(c).getByLabel('Promo code').fill(code);
+  await page(c).getByRole('textbox', { name: 'Promo code' }).fill(code);
 }
 
 async function openWalletRedeem(c: Cell) {
@@ -503,7 +503,7 @@ const ROWS: Row[] = [
     act: (c) => page(c).getByRole('button', { name: 'Claim Reward' }).click(),
     expect: async (c) => {
       const shown = await failureShown(c, errorTextWith(c, 'Error: ', 'Claim promo code failed'));
-      c.e(await page(c).getByLabel('Promo code').inputValue()).toBe('SUMMER250');
+      c.e(await page(c).getByRole('textbox', { name: 'Promo code' }).inputValue()).toBe('SUMMER250');
       if (c.carried) await balanceCardShows(c);
       return shown;
     },

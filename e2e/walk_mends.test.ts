@@ -8,7 +8,7 @@ import { type AppSession, onRoute, type SessionOptions, sessions, settled } from
 
 const start = sessions();
 
-const tabBar = (s: AppSession) => s.page.getByRole('navigation', { name: 'Main' });
+const tabBar = (s: AppSession) => s.page.getByRole('tablist', { name: 'Main' });
 const sheet = (s: AppSession) => s.page.getByTestId('how-it-works');
 const stack = (s: AppSession) =>
   s.page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.dataset.route));
@@ -93,10 +93,10 @@ describe("the home's tutorial sheet", () => {
 
   it('waits while another tab is selected, and opens when Home is selected again', async () => {
     const s = await home();
-    await tabBar(s).getByRole('button', { name: 'Wallet' }).click();
+    await tabBar(s).getByRole('tab', { name: 'Wallet' }).click();
     await s.page.waitForTimeout(2600);
     expect(await sheet(s).count()).toBe(0);
-    await tabBar(s).getByRole('button', { name: 'Home' }).click();
+    await tabBar(s).getByRole('tab', { name: 'Home' }).click();
     await skipTutorial(s);
     expect(await stack(s)).toEqual(['/home']);
   });
@@ -155,7 +155,7 @@ describe('rewarded ads in the browser', () => {
 describe('the promo reward dialog', () => {
   async function redeem(s: AppSession, code: string) {
     await s.page.getByRole('button', { name: /Enter Promo Code/ }).click();
-    await s.page.getByLabel('Promo code').fill(code);
+    await s.page.getByRole('textbox', { name: 'Promo code' }).fill(code);
     await s.page.getByRole('button', { name: 'Claim Reward' }).click();
     const dialog = s.page.getByTestId('success-dialog');
     await dialog.getByText('Promo Redeemed!').waitFor();
