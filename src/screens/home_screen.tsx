@@ -84,13 +84,14 @@ const CONTENT_ROUTES: Record<string, () => RouteDescriptor> = {
 /** Delay before the tutorial sheet opens by itself. */
 export const HOW_IT_WORKS_DELAY_MS = 2000;
 
-/** The sections below the first screenful come in this many parts, each drawn after the one before. */
+/** The sections after the header and balance come in this many parts, each drawn after the one before. */
 const LOWER_PARTS = 3;
 
 /**
- * How many parts of the dashboard below the first screenful are drawn. The first draw holds the header,
- * the balance and the carousels only; each further part is rendered as a transition (in slices, between
- * frames) once the one before has been committed, so no single task draws the whole dashboard.
+ * How many parts of the dashboard after its top are drawn. The first draw holds the header and the balance
+ * only (the page is then still fading in from nothing); the carousels and the cards under them come next,
+ * and each further part is rendered as a transition (in slices, between frames) once the one before has
+ * been committed, so no single task draws the whole dashboard.
  */
 function useLowerParts(): number {
   const [parts, setParts] = useState(0);
@@ -405,10 +406,10 @@ export function HomeScreen() {
           <div className={styles.content}>
             <Header home={home} userName={userName} />
             <BalanceCard home={home} />
-            <QuickTaskSlider home={home} />
-            <FeaturedOffers home={home} />
             {lowerParts >= 1 && (
               <>
+                <QuickTaskSlider home={home} />
+                <FeaturedOffers home={home} />
                 <SectionTitle data-section="jackpot">Jackpot</SectionTitle>
                 <JackpotCard home={home} />
                 <PlayGamesCard home={home} />
