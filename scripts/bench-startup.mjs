@@ -81,9 +81,14 @@ const MARKS = () => {
 };
 
 const servers = await startRelease();
+// No other host resolves (request interception would also switch the HTTP cache off, and a returning
+// user's start is measured with the cache the first start left).
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
-  args: CHROMIUM_FLAGS.filter((f) => !f.startsWith('--headless')),
+  args: [
+    ...CHROMIUM_FLAGS.filter((f) => !f.startsWith('--headless')),
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
 });
 
 async function openPage(context, profile) {
@@ -136,10 +141,6 @@ async function oneRun(profile) {
     locale: 'en-US',
   });
   try {
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.abort(),
-    );
     await context.addInitScript(MARKS);
 
     // Signed out: the splash, then sign-in.
