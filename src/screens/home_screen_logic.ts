@@ -74,10 +74,11 @@ const featured = (badge: string, name: string, by: string, desc: string, gradien
   btnColor: gradient[0],
 });
 
+// Both ends of each gradient keep white text at 4.5:1 or more, wherever a card's text falls on it.
 export const FEATURED_PARTNERS: readonly FeaturedPartner[] = [
-  featured('★ PREMIUM OFFERS', 'Fyber Offers', 'By Fyber', 'High paying offers', ['#6D28D9', '#DB2777']),
-  featured('★ HOT OFFERS', 'AdGem Offers', 'By AdGem', 'High paying offers', ['#C2410C', '#F59E0B']),
-  featured('★ EXCLUSIVE', 'IronSource', 'By IronSource', 'Top tier tasks', ['#1D4ED8', '#0EA5E9']),
+  featured('★ PREMIUM OFFERS', 'Fyber Offers', 'By Fyber', 'High paying offers', ['#6D28D9', '#BE185D']),
+  featured('★ HOT OFFERS', 'AdGem Offers', 'By AdGem', 'High paying offers', ['#C2410C', '#B45309']),
+  featured('★ EXCLUSIVE', 'IronSource', 'By IronSource', 'Top tier tasks', ['#1D4ED8', '#0369A1']),
 ];
 
 /** What an offer card shows. */
