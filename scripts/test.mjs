@@ -1,5 +1,5 @@
 // The whole test run: type check, lint, unit and server tests, the release bundle's size and its scan for
-// anything simulated, browser tests.
+// anything simulated, browser tests, Lighthouse's accessibility, best-practices and SEO floors.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNpmPackages } from './ensure-deps.mjs';
@@ -16,6 +16,7 @@ const steps = [
   ['Release bundle free of simulations', ['npx', 'vitest', 'run', '--project', 'release']],
   ['Test build', ['npx', 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],
   ['Browser tests', ['npx', 'vitest', 'run', '--project', 'e2e']],
+  ['Lighthouse: accessibility, best practices and SEO', ['node', 'scripts/lighthouse-quality.mjs']],
 ];
 
 for (const [title, [cmd, ...args]] of steps) {

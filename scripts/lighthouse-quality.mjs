@@ -1,0 +1,148 @@
+// Lighthouse's accessibility, best-practices and SEO categories on the release build (served gzipped on
+// 127.0.0.1 with the stand-in backend, as the speed benchmarks serve it), Lighthouse's mobile profile in
+// Debian's Chromium, on three pages of the app:
+//   - first load: a navigation to the app signed out (every kind of storage emptied first), audited as the
+//     page stands once loading is over;
+//   - sign-in: a snapshot of the sign-in screen once it is usable ("Continue as Guest" on the top route);
+//   - home: a navigation of a returning guest (signed in first in the same profile, storage kept).
+// Prints the three scores of each page and every audit that did not pass, and exits with 1 when a page
+// scores under its floor (accessibility 100, best practices 95, SEO 90).
+//
+//   node scripts/lighthouse-quality.mjs [--json DIR]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { snapshot } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { CHROMIUM, CHROMIUM_FLAGS, startRelease } from './bench_release.mjs';
+
+const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
+const FLOORS = { accessibility: 100, 'best-practices': 95, seo: 90 };
+const jsonDir = (() => {
+  const i = process.argv.indexOf('--json');
+  return i >= 0 ? process.argv[i + 1] : null;
+})();
+
+const ALL_STORAGE = [
+  'cookies',
+  'file_systems',
+  'indexeddb',
+  'local_storage',
+  'shader_cache',
+  'websql',
+  'service_workers',
+  'cache_storage',
+];
+const SIGN_IN_READY = '[data-route="/login"]:not([inert]) #login-consent';
+
+const servers = await startRelease({ maxMinutes: 15 });
+const profile = mkdtempSync(path.join(tmpdir(), 'brimlark-lighthouse-quality-'));
+let chrome;
+const results = [];
+try {
+  chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: CHROMIUM_FLAGS,
+    userDataDir: profile,
+    logLevel: 'silent',
+  });
+  const url = `${servers.appUrl}/`;
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
+  const flags = { port: chrome.port, hostname: '127.0.0.1', output: 'json', logLevel: 'error' };
+
+  const keep = (label, result) => {
+    if (jsonDir) {
+      mkdirSync(jsonDir, { recursive: true });
+      writeFileSync(path.join(jsonDir, `quality-${label.replace(/\W+/g, '-')}.json`), result.report);
+    }
+    results.push({ label, lhr: result.lhr });
+  };
+
+  // First load, signed out.
+  let page = await browser.newPage();
+  keep(
+    'first load',
+    await lighthouse(
+      url,
+      { ...flags, onlyCategories: CATEGORIES, clearStorageTypes: ALL_STORAGE },
+      undefined,
+      page,
+    ),
+  );
+  await page.close();
+
+  // The sign-in screen once usable (storage emptied by the run above; emptied again to be sure).
+  page = await browser.newPage();
+  const cdp = await page.createCDPSession();
+  await cdp.send('Storage.clearDataForOrigin', { origin: servers.appUrl, storageTypes: 'all' });
+  await page.goto(url);
+  await page.waitForSelector(SIGN_IN_READY, { timeout: 30_000 });
+  // The entrance animation ends before the snapshot.
+  await new Promise((r) => setTimeout(r, 1500));
+  keep(
+    'sign-in',
+    await snapshot(page, { config: undefined, flags: { ...flags, onlyCategories: CATEGORIES } }),
+  );
+
+  // Sign in as a guest, as a person would, then the home tab of that returning user.
+  await page.click('#login-consent');
+  await page.locator('::-p-text(Continue as Guest)').click();
+  const next = await Promise.race([
+    page.waitForSelector('[data-testid="referral-sheet"]', { timeout: 30_000 }).then(() => 'sheet'),
+    page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 }).then(() => 'home'),
+  ]);
+  if (next === 'sheet') await page.locator('[data-testid="referral-sheet"] ::-p-text(Skip)').click();
+  await page.waitForSelector('[data-testid="home-screen"] [data-testid="balance"]', { timeout: 30_000 });
+  await page.close();
+  page = await browser.newPage();
+  keep(
+    'home',
+    await lighthouse(
+      url,
+      { ...flags, onlyCategories: CATEGORIES, disableStorageReset: true },
+      undefined,
+      page,
+    ),
+  );
+  await page.close();
+  await browser.disconnect();
+} finally {
+  await chrome?.kill();
+  await servers.close();
+  rmSync(profile, { recursive: true, force: true });
+}
+
+let short = false;
+console.log(`Lighthouse (mobile) on the release build, ${CHROMIUM}`);
+for (const { label, lhr } of results) {
+  if (lhr.runtimeError) {
+    console.log(`  ${label}: no result (${lhr.runtimeError.code}: ${lhr.runtimeError.message})`);
+    short = true;
+    continue;
+  }
+  const scores = CATEGORIES.map((id) => {
+    const score = Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
+    if (!(score >= FLOORS[id])) short = true;
+    return `${lhr.categories[id]?.title ?? id} ${Number.isFinite(score) ? score : 'none'}`;
+  });
+  console.log(`  ${label}: ${scores.join(', ')}`);
+  for (const id of CATEGORIES) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
+        console.log(`    ${id}: ${audit.id} (${audit.title}) scored ${audit.score}`);
+    }
+  }
+}
+if (short) {
+  console.log(
+    `Under a floor (${Object.entries(FLOORS)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')}).`,
+  );
+  process.exit(1);
+}
