@@ -11,6 +11,7 @@ import { useMounted, useRoute } from '../ui';
 import { InitialAvatar } from '../widgets/avatar/avatar';
 import { ScreenBar } from '../widgets/screen_bar';
 import { Spinner } from '../widgets/spinner';
+import { TotalsCard } from '../widgets/totals_card';
 import styles from './referral_history_screen.module.css';
 import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
 
@@ -46,22 +47,24 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
         </div>
       ) : (
         <div className={styles.body} data-scroll>
-          <div className={styles.summary}>
-            <div className={styles.summaryItem}>
-              <span className={styles.summaryLabel}>Total Referrals</span>
-              <span className={styles.count} data-testid="history-total-referrals">
-                {history.referralCount}
-              </span>
-            </div>
-            <div className={styles.summaryRule} />
-            <div className={styles.summaryItem}>
-              <span className={styles.summaryLabel}>Total Earned</span>
-              <span className={styles.earned} data-testid="history-total-earned">
-                <Star size={20} className={styles.star} aria-hidden="true" />
-                {history.totalEarnings}
-              </span>
-            </div>
-          </div>
+          <TotalsCard
+            className={styles.totals}
+            totals={[
+              {
+                label: 'Total Referrals',
+                value: history.referralCount,
+                valueClassName: styles.count,
+                testId: 'history-total-referrals',
+              },
+              {
+                label: 'Total Earned',
+                value: history.totalEarnings,
+                valueClassName: styles.earned,
+                testId: 'history-total-earned',
+                starred: true,
+              },
+            ]}
+          />
           <h2 className={styles.heading}>Recent Referrals</h2>
           {history.referrals.length === 0 ? (
             _buildEmptyState()
