@@ -7,9 +7,9 @@ import { useEffect, useState } from 'react';
 import type { ScreenArgs } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { useMounted, useRoute } from '../ui';
+import { useMounted } from '../ui';
 import { InitialAvatar } from '../widgets/avatar/avatar';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import { Spinner } from '../widgets/spinner';
 import { TotalsCard } from '../widgets/totals_card';
 import styles from './referral_history_screen.module.css';
@@ -18,7 +18,6 @@ import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './ref
 const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
 
 export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
-  const route = useRoute();
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [history, setHistory] = useState<ReferralHistory>(EMPTY);
@@ -38,8 +37,7 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
   }, [mounted]);
 
   return (
-    <div className={styles.screen} data-testid="referral-history-screen">
-      <ScreenBar title="Referral History" onBack={() => route.close()} />
+    <ScreenPage title="Referral History" testId="referral-history-screen">
       {isLoading ? (
         <div className={styles.loading}>
           {/* The spinner's colour is an SVG attribute, where custom properties do not apply. */}
@@ -78,7 +76,7 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
           )}
         </div>
       )}
-    </div>
+    </ScreenPage>
   );
 }
 
