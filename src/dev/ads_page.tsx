@@ -40,6 +40,7 @@ import { GAME_ROWS } from '../widgets/game_frame/game_rows';
 import { rewardGems } from '../widgets/game_frame/use_game_frame';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
 import styles from './ads_page.module.css';
+import base from './dev_page.module.css';
 
 const MEMBER_NAMES = Object.keys(AD_GATE_MEMBERS) as AdGateMemberName[];
 const GAMES = ['ticTacToe', 'colorRush', 'arrowPuzzle'] as const;
@@ -183,8 +184,8 @@ function GateLab() {
     .slice(-8);
 
   return (
-    <div className={styles.page}>
-      <h1 className={styles.h1}>Ad gate lab</h1>
+    <div className={base.page}>
+      <h1 className={base.title}>Ad gate lab</h1>
       <section className={styles.card}>
         <label className={styles.field}>
           <span>Screen</span>
@@ -388,7 +389,7 @@ function BenchRoot() {
       onDouble: { form: 'afterClose', run: () => {} },
     });
   }, [nav]);
-  return <div className={styles.page} />;
+  return <div className={base.page} />;
 }
 
 export function mountAdsPage(container: HTMLElement): void {

@@ -8,6 +8,7 @@ import { onGenerateRoute } from '../app';
 import { type RouteDescriptor, routes } from '../routes';
 import '../theme/global.css';
 import { Navigator, NavigatorController, OverlayHost, pageRoute, SnackBarHost, useNavigator } from '../ui';
+import base from './dev_page.module.css';
 import styles from './screens_page.module.css';
 
 const ENTRIES: [string, () => RouteDescriptor][] = [
@@ -20,8 +21,8 @@ const ENTRIES: [string, () => RouteDescriptor][] = [
 function ScreensIndex() {
   const nav = useNavigator();
   return (
-    <div className={styles.page}>
-      <h1 className={styles.title}>Screens</h1>
+    <div className={base.page}>
+      <h1 className={base.title}>Screens</h1>
       <ul className={styles.list}>
         {ENTRIES.map(([label, route]) => (
           <li key={label}>

@@ -11,10 +11,9 @@ import { debugLog } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
 import { refreshAfterUncertainWrite } from '../services/uncertain_outcome';
 import { snackBar, useMounted, useNavigator, useOneAtATime, useRoute } from '../ui';
-import { AnimatedBackground } from '../widgets/animated_background';
 import { RewardSuccessDialog } from '../widgets/dialogs/reward_success_dialog';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import styles from './complete_profile_screen.module.css';
 import {
   COUNTRIES,
@@ -138,113 +137,110 @@ export function CompleteProfileScreen() {
   };
 
   return (
-    <AnimatedBackground>
-      <div className={styles.screen} data-testid="complete-profile-screen">
-        <ScreenBar title="Complete Profile" onBack={() => route.close()} />
-        <form className={styles.body} onSubmit={onSubmit} noValidate>
-          <section className={styles.intro}>
-            <span className={styles.introIcon} aria-hidden="true">
-              <UserRoundCheck size={26} />
-            </span>
-            <div>
-              <h2 className={styles.introTitle}>Complete Your Profile</h2>
-              <p className={styles.introText}>
-                Fill in details to earn +{rewardCoins} coins and unlock premium surveys.
-              </p>
-            </div>
-          </section>
+    <ScreenPage title="Complete Profile" testId="complete-profile-screen" backdrop="glows">
+      <form className={form.screenBody} onSubmit={onSubmit} noValidate>
+        <section className={styles.intro}>
+          <span className={styles.introIcon} aria-hidden="true">
+            <UserRoundCheck size={26} />
+          </span>
+          <div>
+            <h2 className={styles.introTitle}>Complete Your Profile</h2>
+            <p className={styles.introText}>
+              Fill in details to earn +{rewardCoins} coins and unlock premium surveys.
+            </p>
+          </div>
+        </section>
 
-          <section className={form.card}>
-            <div className={form.field}>
-              <label className={form.label} htmlFor={`${ids}-name`}>
-                Full Name
-              </label>
+        <section className={form.card}>
+          <div className={form.field}>
+            <label className={form.label} htmlFor={`${ids}-name`}>
+              Full Name
+            </label>
+            <input
+              id={`${ids}-name`}
+              className={`${form.input} ${errors.name ? form.invalid : ''}`}
+              placeholder="Enter your full name"
+              autoComplete="name"
+              value={alreadyClaimed ? '' : fullName}
+              disabled={disabled}
+              onChange={(e) => setFullName(e.target.value)}
+              aria-invalid={errors.name ? true : undefined}
+            />
+            {errors.name && <p className={form.error}>{errors.name}</p>}
+          </div>
+
+          <Dropdown
+            id={`${ids}-gender`}
+            label="Gender"
+            options={GENDERS}
+            value={alreadyClaimed ? '' : gender}
+            disabled={disabled}
+            onChange={(v) => setGender(v as Gender)}
+          />
+
+          <div className={form.field}>
+            <label className={form.label} htmlFor={`${ids}-dob`}>
+              Date of Birth
+            </label>
+            <div className={form.withIcon}>
               <input
-                id={`${ids}-name`}
-                className={`${form.input} ${errors.name ? form.invalid : ''}`}
-                placeholder="Enter your full name"
-                autoComplete="name"
-                value={alreadyClaimed ? '' : fullName}
+                id={`${ids}-dob`}
+                className={`${form.input} ${styles.dateField} ${errors.dob ? form.invalid : ''}`}
+                placeholder="Select date of birth"
+                readOnly
+                value={alreadyClaimed ? '' : dateOfBirth}
                 disabled={disabled}
-                onChange={(e) => setFullName(e.target.value)}
-                aria-invalid={errors.name ? true : undefined}
+                onClick={_selectDate}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    _selectDate();
+                  }
+                }}
+                aria-invalid={errors.dob ? true : undefined}
               />
-              {errors.name && <p className={form.error}>{errors.name}</p>}
+              <CalendarDays size={20} className={form.fieldIcon} aria-hidden="true" />
+              {/* The platform's picker, opened from the field above; it writes the calendar day. */}
+              <input
+                ref={picker}
+                type="date"
+                className={styles.picker}
+                min={FIRST_DAY}
+                tabIndex={-1}
+                aria-hidden="true"
+                data-testid="date-picker"
+                onChange={(e) => _onDatePicked(e.target.value)}
+              />
             </div>
+            {errors.dob && <p className={form.error}>{errors.dob}</p>}
+          </div>
 
-            <Dropdown
-              id={`${ids}-gender`}
-              label="Gender"
-              options={GENDERS}
-              value={alreadyClaimed ? '' : gender}
-              disabled={disabled}
-              onChange={(v) => setGender(v as Gender)}
-            />
+          <Dropdown
+            id={`${ids}-country`}
+            label="Country"
+            options={COUNTRIES}
+            value={alreadyClaimed ? '' : country}
+            disabled={disabled}
+            onChange={(v) => setCountry(v as Country)}
+          />
+        </section>
 
-            <div className={form.field}>
-              <label className={form.label} htmlFor={`${ids}-dob`}>
-                Date of Birth
-              </label>
-              <div className={form.withIcon}>
-                <input
-                  id={`${ids}-dob`}
-                  className={`${form.input} ${styles.dateField} ${errors.dob ? form.invalid : ''}`}
-                  placeholder="Select date of birth"
-                  readOnly
-                  value={alreadyClaimed ? '' : dateOfBirth}
-                  disabled={disabled}
-                  onClick={_selectDate}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') {
-                      e.preventDefault();
-                      _selectDate();
-                    }
-                  }}
-                  aria-invalid={errors.dob ? true : undefined}
-                />
-                <CalendarDays size={20} className={form.fieldIcon} aria-hidden="true" />
-                {/* The platform's picker, opened from the field above; it writes the calendar day. */}
-                <input
-                  ref={picker}
-                  type="date"
-                  className={styles.picker}
-                  min={FIRST_DAY}
-                  tabIndex={-1}
-                  aria-hidden="true"
-                  data-testid="date-picker"
-                  onChange={(e) => _onDatePicked(e.target.value)}
-                />
-              </div>
-              {errors.dob && <p className={form.error}>{errors.dob}</p>}
-            </div>
-
-            <Dropdown
-              id={`${ids}-country`}
-              label="Country"
-              options={COUNTRIES}
-              value={alreadyClaimed ? '' : country}
-              disabled={disabled}
-              onChange={(v) => setCountry(v as Country)}
-            />
-          </section>
-
-          {alreadyClaimed ? (
-            <div className={styles.claimed} role="status">
-              Already Completed & Claimed
-            </div>
-          ) : (
-            <PrimaryButton
-              type="submit"
-              busy={submitting.busy}
-              aria-disabled={submitting.busy || undefined}
-              aria-label={`Complete & Claim +${rewardCoins} Coins`}
-            >
-              Complete & Claim +{rewardCoins} Coins
-            </PrimaryButton>
-          )}
-        </form>
-      </div>
-    </AnimatedBackground>
+        {alreadyClaimed ? (
+          <div className={styles.claimed} role="status">
+            Already Completed & Claimed
+          </div>
+        ) : (
+          <PrimaryButton
+            type="submit"
+            busy={submitting.busy}
+            aria-disabled={submitting.busy || undefined}
+            aria-label={`Complete & Claim +${rewardCoins} Coins`}
+          >
+            Complete & Claim +{rewardCoins} Coins
+          </PrimaryButton>
+        )}
+      </form>
+    </ScreenPage>
   );
 }
 

@@ -1,29 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Fault } from '../../server/faults';
+import { describe, expect, it } from 'vitest';
 import { routes } from '../routes';
+import { historyTestKit, pull } from '../test/history_kit';
 import { renderScreen } from '../test/render_screen';
-import { standInBackend } from '../test/stand_in';
 
-const backend = standInBackend();
-const fault = (f: Fault) => backend.server.faults.add(f);
-const reads = (path: string) => backend.server.requests.list().filter((r) => r.path === path);
-
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
-
-function pull(): void {
-  const list = screen.getByTestId('pull-to-refresh');
-  fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(list);
-}
+const { backend, fault, reads } = historyTestKit();
 
 describe('the earning history', () => {
   it('lists the credits: gems in blue with a plus, coins in green, dates in local time', async () => {

@@ -2,12 +2,19 @@
  * EarningHistoryScreen: the credits the user has earned, loaded on every opening, on a pull-down and by
  * "Retry". A refused answer and a failure each have their own text with "Retry".
  */
-import { CircleAlert, Gem, History } from 'lucide-react';
+import { Gem } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import type { JsonObject } from '../services/json';
-import { PullToRefresh, useLatestRequest, useMounted, useRoute } from '../ui';
-import { ScreenBar } from '../widgets/screen_bar';
+import { useLatestRequest, useMounted } from '../ui';
+import {
+  HistoryCentre,
+  HistoryFrame,
+  HistoryList,
+  HistoryNotice,
+  HistoryRow,
+  HistoryScroller,
+} from '../widgets/history_frame/history_frame';
 import { Spinner } from '../widgets/spinner';
 import styles from './earning_history_screen.module.css';
 import {
@@ -21,7 +28,6 @@ import {
 const VIOLET = '#7C3AED';
 
 export function EarningHistoryScreen() {
-  const route = useRoute();
   const mounted = useMounted();
   const latest = useLatestRequest();
   const [isLoading, setIsLoading] = useState(true);
@@ -46,57 +52,43 @@ export function EarningHistoryScreen() {
   let body: ReactNode;
   if (isLoading) {
     body = (
-      <div className={styles.centre}>
+      <HistoryCentre className={styles.raised}>
         <Spinner color={VIOLET} />
-      </div>
+      </HistoryCentre>
     );
   } else if (errorMessage !== null) {
     body = (
-      <div className={styles.centre}>
-        <div className={styles.message}>
-          <CircleAlert size={56} className={styles.errorIcon} aria-hidden="true" />
-          <p role="alert" className={styles.messageText}>
-            {errorMessage}
-          </p>
-          <button type="button" className={styles.retry} onClick={() => void _loadTransactions()}>
-            Retry
-          </button>
-        </div>
-      </div>
+      <HistoryCentre className={styles.raised}>
+        <HistoryNotice kind="error" text={errorMessage} onRetry={() => void _loadTransactions()} />
+      </HistoryCentre>
     );
   } else if (transactions.length === 0) {
     body = (
-      <div className={styles.centre}>
-        <div className={styles.message}>
-          <History size={64} className={styles.emptyIcon} aria-hidden="true" />
-          <p className={styles.emptyTitle}>No earnings yet.</p>
-          <p className={styles.messageText}>Watch ads or complete offers to earn coins!</p>
-        </div>
-      </div>
+      <HistoryCentre className={styles.raised}>
+        <HistoryNotice
+          kind="empty"
+          title="No earnings yet."
+          text="Watch ads or complete offers to earn coins!"
+        />
+      </HistoryCentre>
     );
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={_loadTransactions}
-        color={VIOLET}
-        className={styles.scroller}
-        label="Earning history"
-      >
-        <ul className={styles.list} aria-label="Earnings">
+      <HistoryScroller onRefresh={_loadTransactions} color={VIOLET} label="Earning history">
+        <HistoryList label="Earnings">
           {transactions.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional
             <EarningRow key={index} item={item} />
           ))}
-        </ul>
-      </PullToRefresh>
+        </HistoryList>
+      </HistoryScroller>
     );
   }
 
   return (
-    <div className={styles.screen} data-testid="earning-history-screen">
-      <ScreenBar title="Earning History" onBack={() => route.close()} />
+    <HistoryFrame title="Earning History" testId="earning-history-screen">
       {body}
-    </div>
+    </HistoryFrame>
   );
 }
 
@@ -104,18 +96,19 @@ function EarningRow({ item }: { item: JsonObject }) {
   const view = earningItemView(item);
   const gem = view.currency === 'gem';
   return (
-    <li className={`${styles.row} ${gem ? styles.gem : styles.coin}`} data-currency={view.currency}>
-      <span className={styles.icon} aria-hidden="true">
-        {gem ? <Gem size={22} /> : <CoinGlyph />}
-      </span>
-      <div className={styles.text}>
-        <p className={styles.title}>{view.title}</p>
-        <p className={styles.date}>{view.dateLine}</p>
-      </div>
-      <p className={styles.amount} data-testid="earning-amount">
-        {view.amount}
-      </p>
-    </li>
+    <HistoryRow
+      className={gem ? styles.gem : styles.coin}
+      data-currency={view.currency}
+      icon={gem ? <Gem size={22} /> : <CoinGlyph />}
+      title={view.title}
+      date={view.dateLine}
+      keepDateLine
+      trailing={
+        <p className={styles.amount} data-testid="earning-amount">
+          {view.amount}
+        </p>
+      }
+    />
   );
 }
 

@@ -25,6 +25,7 @@ import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator, use
 import { LottieAnimation } from '../widgets/lottie_animation';
 import { INVITE_SHARE_SUBJECT, inviteLink, inviteShareMessage } from '../widgets/referral_qr_sheet_text';
 import { showErrorToast, showSuccessToast } from '../widgets/toasts';
+import { TotalsCard } from '../widgets/totals_card';
 import styles from './invite_screen.module.css';
 import {
   type ClaimControl,
@@ -387,22 +388,23 @@ function _buildRewardsTab({ milestones, referralCount, totalEarnings, onRefresh,
   return (
     <PullToRefresh key="reward" onRefresh={onRefresh} className={styles.scroller} color="var(--bright-green)">
       <div className={styles.tabBody} role="tabpanel" aria-label="Reward">
-        <div className={styles.summary}>
-          <div className={styles.summaryItem}>
-            <span className={styles.summaryLabel}>Total Referrals</span>
-            <span className={styles.summaryValue} data-testid="total-referrals">
-              {referralCount}
-            </span>
-          </div>
-          <div className={styles.summaryRule} />
-          <div className={styles.summaryItem}>
-            <span className={styles.summaryLabel}>Total Earnings</span>
-            <span className={styles.summaryValue} data-testid="total-earnings">
-              <Star size={20} className={styles.star} aria-hidden="true" />
-              {totalEarnings}
-            </span>
-          </div>
-        </div>
+        <TotalsCard
+          totals={[
+            {
+              label: 'Total Referrals',
+              value: referralCount,
+              valueClassName: styles.totalValue,
+              testId: 'total-referrals',
+            },
+            {
+              label: 'Total Earnings',
+              value: totalEarnings,
+              valueClassName: styles.totalValue,
+              testId: 'total-earnings',
+              starred: true,
+            },
+          ]}
+        />
         <h2 className={styles.milestonesHeading}>Milestone Rewards</h2>
         <p className={styles.milestonesText}>
           Unlock points and physical rewards by reaching referral milestones!

@@ -7,19 +7,18 @@ import { useCallback, useEffect, useState } from 'react';
 import { routes, type ScreenArgs } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { Shimmer, useMounted, useNavigator, useRoute } from '../ui';
-import { BalanceCard } from '../widgets/balance_card';
+import { Shimmer, useMounted, useNavigator } from '../ui';
 import { GatewayLogo, gatewayLogo } from '../widgets/gateway_logo';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import { showErrorToast } from '../widgets/toasts';
 import styles from './redeem_gateways_screen.module.css';
+import { RedeemCards } from './redeem_page';
 import { type GatewayItem, gatewayList } from './redeem_screen_logic';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 
 export function RedeemGatewaysScreen({ onRedeemSuccess }: ScreenArgs['redeemGateways']) {
   const nav = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [gateways, setGateways] = useState<GatewayItem[]>([]);
@@ -45,8 +44,7 @@ export function RedeemGatewaysScreen({ onRedeemSuccess }: ScreenArgs['redeemGate
   }, [_loadData]);
 
   return (
-    <div className={styles.screen} data-testid="redeem-gateways-screen">
-      <ScreenBar title="Select Method" onBack={() => route.close()} />
+    <ScreenPage title="Select Method" testId="redeem-gateways-screen">
       {isLoading ? (
         <div className={`${styles.grid} ${styles.loadingGrid}`} data-testid="gateways-loading">
           {PLACEHOLDER_TILES.map((i) => (
@@ -54,36 +52,26 @@ export function RedeemGatewaysScreen({ onRedeemSuccess }: ScreenArgs['redeemGate
           ))}
         </div>
       ) : (
-        <div className={styles.scroller} data-scroll>
-          <div className={styles.content}>
-            <BalanceCard />
-            <h2 className={styles.heading}>Cards</h2>
-            {gateways.length === 0 ? (
-              <p className={styles.none}>No payment methods available.</p>
-            ) : (
-              <ul className={styles.grid} aria-label="Payment methods">
-                {gateways.map((gateway, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: stateless tiles in the order received; ids are optional
-                  <li key={index}>
-                    <button
-                      type="button"
-                      className={styles.tile}
-                      data-mark={gatewayLogo(gateway.name).mark}
-                      onClick={() =>
-                        nav.push(routes.redeemMethods(gateway.id, gateway.name, onRedeemSuccess))
-                      }
-                    >
-                      <GatewayLogo name={gateway.name} variant="tile" />
-                      <span className={styles.name}>{gateway.name}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </div>
-        </div>
+        <RedeemCards empty={gateways.length === 0} emptyText="No payment methods available.">
+          <ul className={styles.grid} aria-label="Payment methods">
+            {gateways.map((gateway, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: stateless tiles in the order received; ids are optional
+              <li key={index}>
+                <button
+                  type="button"
+                  className={styles.tile}
+                  data-mark={gatewayLogo(gateway.name).mark}
+                  onClick={() => nav.push(routes.redeemMethods(gateway.id, gateway.name, onRedeemSuccess))}
+                >
+                  <GatewayLogo name={gateway.name} variant="tile" />
+                  <span className={styles.name}>{gateway.name}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </RedeemCards>
       )}
-    </div>
+    </ScreenPage>
   );
 }
 

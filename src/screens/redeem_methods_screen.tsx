@@ -27,14 +27,14 @@ import {
   useRoute,
   useValueListenable,
 } from '../ui';
-import { BalanceCard } from '../widgets/balance_card';
 import { CustomToast } from '../widgets/custom_toast';
 import { GatewayLogo } from '../widgets/gateway_logo';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import { showErrorToast, showSuccessToast } from '../widgets/toasts';
 import styles from './redeem_methods_screen.module.css';
 import { RedeemRequestSheet, type RequestSheetState } from './redeem_methods_screen_sheet';
+import { RedeemCards, redeemContent } from './redeem_page';
 import {
   type PackageItem,
   packageCost,
@@ -145,49 +145,40 @@ export function RedeemMethodsScreen({
   };
 
   return (
-    <div className={styles.screen} data-testid="redeem-methods-screen">
-      <ScreenBar title="Redemption" onBack={() => route.close()} />
+    <ScreenPage title="Redemption" testId="redeem-methods-screen">
       {isLoading ? (
-        <div className={styles.content} data-testid="packages-loading">
+        <div className={redeemContent} data-testid="packages-loading">
           {PLACEHOLDER_CARDS.map((i) => (
             <Shimmer key={i} height={150} radius={18} style={CARD_SHIMMER} />
           ))}
         </div>
       ) : (
         <>
-          <div className={styles.scroller} data-scroll>
-            <div className={styles.content}>
-              <BalanceCard />
-              <h2 className={styles.heading}>Cards</h2>
-              {packages.length === 0 ? (
-                <p className={styles.none}>No packages available.</p>
-              ) : (
-                <ul className={styles.list} aria-label="Packages">
-                  {packages.map((pkg, index) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: stateless cards in the order received; ids are optional
-                    <li key={index}>
-                      <PackageCard
-                        pkg={pkg}
-                        gatewayName={gatewayName}
-                        balance={balance}
-                        selected={pkg.id === selectedPackageId}
-                        onSelect={() => {
-                          setSelectedPackageId(pkg.id);
-                          setSelectedPackage(pkg);
-                        }}
-                      />
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </div>
-          </div>
+          <RedeemCards empty={packages.length === 0} emptyText="No packages available.">
+            <ul className={styles.list} aria-label="Packages">
+              {packages.map((pkg, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: stateless cards in the order received; ids are optional
+                <li key={index}>
+                  <PackageCard
+                    pkg={pkg}
+                    gatewayName={gatewayName}
+                    balance={balance}
+                    selected={pkg.id === selectedPackageId}
+                    onSelect={() => {
+                      setSelectedPackageId(pkg.id);
+                      setSelectedPackage(pkg);
+                    }}
+                  />
+                </li>
+              ))}
+            </ul>
+          </RedeemCards>
           <div className={styles.bottom}>
             <PrimaryButton onClick={_redeemNow}>Redeem Now</PrimaryButton>
           </div>
         </>
       )}
-    </div>
+    </ScreenPage>
   );
 }
 

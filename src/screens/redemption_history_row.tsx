@@ -4,6 +4,7 @@
  * The wallet writes the amount after a small star ("-5000"), the history with its unit ("-5000 Coins").
  */
 import { CircleCheck, CircleX, Clock, Hourglass, type LucideIcon, Star } from 'lucide-react';
+import { HistoryRow } from '../widgets/history_frame/history_row';
 import type { RedeemItemView, RedeemStatusKind } from './redemption_history_logic';
 import styles from './redemption_history_row.module.css';
 
@@ -16,24 +17,24 @@ export function RedemptionHistoryRow({ item, form }: { item: RedeemItemView; for
   const Icon = ICONS[form][item.status.kind];
   const tone = styles[item.status.kind];
   return (
-    <li className={`${styles.row} ${tone}`} data-status={item.status.kind}>
-      <span className={styles.icon} aria-hidden="true">
-        <Icon size={22} />
-      </span>
-      <div className={styles.text}>
-        <p className={styles.title}>{item.title}</p>
-        <p className={styles.date}>{item.dateLine}</p>
-      </div>
-      <div className={styles.side}>
-        {form === 'wallet' ? (
-          <p className={styles.amount}>
-            <Star className={styles.star} size={13} aria-hidden="true" />-{item.coinCost}
-          </p>
-        ) : (
-          <p className={styles.amount}>-{item.coinCost} Coins</p>
-        )}
-        <span className={styles.badge}>{item.status.label}</span>
-      </div>
-    </li>
+    <HistoryRow
+      className={`${styles.row} ${tone}`}
+      data-status={item.status.kind}
+      icon={<Icon size={22} />}
+      title={item.title}
+      date={item.dateLine}
+      trailing={
+        <div className={styles.side}>
+          {form === 'wallet' ? (
+            <p className={styles.amount}>
+              <Star className={styles.star} size={13} aria-hidden="true" />-{item.coinCost}
+            </p>
+          ) : (
+            <p className={styles.amount}>-{item.coinCost} Coins</p>
+          )}
+          <span className={styles.badge}>{item.status.label}</span>
+        </div>
+      }
+    />
   );
 }

@@ -3,13 +3,18 @@
  * opening and on a pull-down. Only an answer whose `data.data` is a list replaces what is shown; any other
  * answer keeps the list, and a failure is only logged.
  */
-import { History } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import type { JsonObject } from '../services/json';
-import { PullToRefresh, useLatestRequest, useMounted, useRoute } from '../ui';
-import { ScreenBar } from '../widgets/screen_bar';
+import { useLatestRequest, useMounted } from '../ui';
+import {
+  HistoryCentre,
+  HistoryFrame,
+  HistoryList,
+  HistoryNotice,
+  HistoryScroller,
+} from '../widgets/history_frame/history_frame';
 import { Spinner } from '../widgets/spinner';
 import { redeemDateLine, redeemItemView, redemptionHistoryList } from './redemption_history_logic';
 import { RedemptionHistoryRow } from './redemption_history_row';
@@ -19,7 +24,6 @@ import styles from './redemption_history_screen.module.css';
 const PINK_ACCENT = '#FF4081';
 
 export function RedemptionHistoryScreen() {
-  const route = useRoute();
   const mounted = useMounted();
   const latest = useLatestRequest();
   const [isLoading, setIsLoading] = useState(true);
@@ -41,31 +45,31 @@ export function RedemptionHistoryScreen() {
   }, [_loadRedeemHistory]);
 
   return (
-    <div className={styles.screen} data-testid="redemption-history-screen">
-      <ScreenBar title="Redemption History" onBack={() => route.close()} />
+    <HistoryFrame title="Redemption History" testId="redemption-history-screen">
       {isLoading ? (
-        <div className={styles.centre}>
+        <HistoryCentre>
           <Spinner color={PINK_ACCENT} />
-        </div>
+        </HistoryCentre>
       ) : (
-        <PullToRefresh onRefresh={_loadRedeemHistory} color="var(--pink-accent)" className={styles.scroller}>
+        <HistoryScroller onRefresh={_loadRedeemHistory} color="var(--pink-accent)">
           {history.length === 0 ? (
-            <div className={styles.empty}>
-              <History size={64} aria-hidden="true" className={styles.emptyIcon} />
-              <p className={styles.emptyTitle}>No Redeems Found</p>
-              <p className={styles.emptyText}>Your withdraw requests and payment logs will show up here.</p>
-            </div>
+            <HistoryNotice
+              kind="empty"
+              className={styles.empty}
+              title="No Redeems Found"
+              text="Your withdraw requests and payment logs will show up here."
+            />
           ) : (
-            <ul className={styles.list} aria-label="Redemption requests">
+            <HistoryList label="Redemption requests">
               {history.map((item, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional
                 <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="history" />
               ))}
-            </ul>
+            </HistoryList>
           )}
-        </PullToRefresh>
+        </HistoryScroller>
       )}
-    </div>
+    </HistoryFrame>
   );
 }
 

@@ -7,17 +7,17 @@ import { useEffect, useState } from 'react';
 import type { ScreenArgs } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { useMounted, useRoute } from '../ui';
+import { useMounted } from '../ui';
 import { InitialAvatar } from '../widgets/avatar/avatar';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import { Spinner } from '../widgets/spinner';
+import { TotalsCard } from '../widgets/totals_card';
 import styles from './referral_history_screen.module.css';
 import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
 
 const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
 
 export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
-  const route = useRoute();
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [history, setHistory] = useState<ReferralHistory>(EMPTY);
@@ -37,8 +37,7 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
   }, [mounted]);
 
   return (
-    <div className={styles.screen} data-testid="referral-history-screen">
-      <ScreenBar title="Referral History" onBack={() => route.close()} />
+    <ScreenPage title="Referral History" testId="referral-history-screen">
       {isLoading ? (
         <div className={styles.loading}>
           {/* The spinner's colour is an SVG attribute, where custom properties do not apply. */}
@@ -46,22 +45,24 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
         </div>
       ) : (
         <div className={styles.body} data-scroll>
-          <div className={styles.summary}>
-            <div className={styles.summaryItem}>
-              <span className={styles.summaryLabel}>Total Referrals</span>
-              <span className={styles.count} data-testid="history-total-referrals">
-                {history.referralCount}
-              </span>
-            </div>
-            <div className={styles.summaryRule} />
-            <div className={styles.summaryItem}>
-              <span className={styles.summaryLabel}>Total Earned</span>
-              <span className={styles.earned} data-testid="history-total-earned">
-                <Star size={20} className={styles.star} aria-hidden="true" />
-                {history.totalEarnings}
-              </span>
-            </div>
-          </div>
+          <TotalsCard
+            className={styles.totals}
+            totals={[
+              {
+                label: 'Total Referrals',
+                value: history.referralCount,
+                valueClassName: styles.count,
+                testId: 'history-total-referrals',
+              },
+              {
+                label: 'Total Earned',
+                value: history.totalEarnings,
+                valueClassName: styles.earned,
+                testId: 'history-total-earned',
+                starred: true,
+              },
+            ]}
+          />
           <h2 className={styles.heading}>Recent Referrals</h2>
           {history.referrals.length === 0 ? (
             _buildEmptyState()
@@ -75,7 +76,7 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
           )}
         </div>
       )}
-    </div>
+    </ScreenPage>
   );
 }
 

@@ -8,11 +8,10 @@ import { type FormEvent, useEffect, useId, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { Preferences } from '../services/preferences';
-import { snackBar, useMounted, useRoute } from '../ui';
-import { AnimatedBackground } from '../widgets/animated_background';
+import { snackBar, useMounted } from '../ui';
 import { CustomToast } from '../widgets/custom_toast';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import {
   DEFAULT_PHONE_REWARD,
   isPhoneNumberLongEnough,
@@ -25,7 +24,6 @@ import styles from './verify_phone_screen.module.css';
 const AMBER = '#FFC107';
 
 export function VerifyPhoneScreen() {
-  const route = useRoute();
   const mounted = useMounted();
   const id = useId();
   const [phone, setPhone] = useState('');
@@ -64,52 +62,49 @@ export function VerifyPhoneScreen() {
   };
 
   return (
-    <AnimatedBackground>
-      <div className={styles.screen} data-testid="verify-phone-screen">
-        <ScreenBar title="Verify Phone" onBack={() => route.close()} />
-        <div className={styles.body}>
-          <section className={styles.intro}>
-            <span className={styles.introIcon} aria-hidden="true">
-              <Smartphone size={30} />
-            </span>
-            <h2 className={styles.introTitle}>Verify Phone Number</h2>
-            <p className={styles.introText}>Verify your phone and claim your +{rewardCoins} coins reward.</p>
-          </section>
+    <ScreenPage title="Verify Phone" testId="verify-phone-screen" backdrop="glows">
+      <div className={form.screenBody}>
+        <section className={styles.intro}>
+          <span className={styles.introIcon} aria-hidden="true">
+            <Smartphone size={30} />
+          </span>
+          <h2 className={styles.introTitle}>Verify Phone Number</h2>
+          <p className={styles.introText}>Verify your phone and claim your +{rewardCoins} coins reward.</p>
+        </section>
 
-          {alreadyVerified ? (
-            <section className={`${form.card} ${styles.verified}`} data-testid="phone-verified">
-              <BadgeCheck size={56} className={styles.verifiedIcon} aria-hidden="true" />
-              <h2 className={styles.verifiedTitle}>Phone Verified</h2>
-              <p className={styles.verifiedText}>
-                Your account phone verification is complete, and you have already claimed the +{rewardCoins}{' '}
-                coins reward!
-              </p>
-            </section>
-          ) : (
-            <form className={form.card} onSubmit={_sendOtp} noValidate>
-              <div className={form.field}>
-                <label className={form.label} htmlFor={id}>
-                  Phone Number
-                </label>
-                <div className={styles.phoneRow}>
-                  <span className={styles.prefix}>+880</span>
-                  <input
-                    id={id}
-                    className={`${form.input} ${styles.phoneInput}`}
-                    type="tel"
-                    inputMode="tel"
-                    autoComplete="tel-national"
-                    placeholder="Enter phone number"
-                    value={phone}
-                    onChange={(e) => setPhone(e.target.value)}
-                  />
-                </div>
+        {alreadyVerified ? (
+          <section className={`${form.card} ${styles.verified}`} data-testid="phone-verified">
+            <BadgeCheck size={56} className={styles.verifiedIcon} aria-hidden="true" />
+            <h2 className={styles.verifiedTitle}>Phone Verified</h2>
+            <p className={styles.verifiedText}>
+              Your account phone verification is complete, and you have already claimed the +{rewardCoins}{' '}
+              coins reward!
+            </p>
+          </section>
+        ) : (
+          <form className={form.card} onSubmit={_sendOtp} noValidate>
+            <div className={form.field}>
+              <label className={form.label} htmlFor={id}>
+                Phone Number
+              </label>
+              <div className={styles.phoneRow}>
+                <span className={styles.prefix}>+880</span>
+                <input
+                  id={id}
+                  className={`${form.input} ${styles.phoneInput}`}
+                  type="tel"
+                  inputMode="tel"
+                  autoComplete="tel-national"
+                  placeholder="Enter phone number"
+                  value={phone}
+                  onChange={(e) => setPhone(e.target.value)}
+                />
               </div>
-              <PrimaryButton type="submit">Send OTP Code</PrimaryButton>
-            </form>
-          )}
-        </div>
+            </div>
+            <PrimaryButton type="submit">Send OTP Code</PrimaryButton>
+          </form>
+        )}
       </div>
-    </AnimatedBackground>
+    </ScreenPage>
   );
 }

@@ -1,0 +1,46 @@
+/**
+ * The set-up the history screens' tests share: a stand-in backend per file (signed in), the clock's zone
+ * pinned to India (+05:30, so that local dates differ from the answers' UTC ones), a fault helper, and a
+ * pull-down on the list.
+ *
+ *   const { backend, fault, reads } = historyTestKit();
+ *   fault({ path: '/api/transactions', status: 500, times: 1 });
+ *   pull();
+ */
+import { fireEvent, screen } from '@testing-library/react';
+import { afterAll, beforeAll } from 'vitest';
+import type { Fault } from '../../server/faults';
+import { type StandInBackend, standInBackend } from './stand_in';
+
+export interface HistoryTestKit {
+  readonly backend: StandInBackend;
+  /** Adds a fault (a scripted answer, delay or drop) until the next test. */
+  fault(f: Fault): void;
+  /** The requests that reached `path`, oldest first. */
+  reads(path: string): ReturnType<StandInBackend['requests']>;
+}
+
+export function historyTestKit(): HistoryTestKit {
+  const backend = standInBackend();
+  let zone: string | undefined;
+  beforeAll(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  return {
+    backend,
+    fault: (f) => backend.server.faults.add(f),
+    reads: (path) => backend.requests(path),
+  };
+}
+
+/** Pulls the list down far enough to refresh it. */
+export function pull(): void {
+  const list = screen.getByTestId('pull-to-refresh');
+  fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(list);
+}
