@@ -14,6 +14,14 @@
 import { afterAll, describe, type ExpectStatic, it } from 'vitest';
 import type { Fault } from '../server/faults';
 import type { State } from '../server/state';
+import {
+  claimSheet,
+  gemBadge,
+  playArrowPuzzleSet,
+  playColorRushSet,
+  playTicTacToeSet,
+  watchClaimAd,
+} from './game_play';
 import { type AppSession, closeBrowser, onRoute, openApp, SCREENSHOT_DIR } from './harness';
 
 const FAULTS = ['time-out', 'status 500', 'not JSON', 'not an object', 'dropped'] as const;
@@ -41,6 +49,8 @@ interface Row {
   sim?: Record<string, string>;
   /** Installs page.clock (for the tasks judged by the time away). */
   clock?: boolean;
+  /** Fixes the page's `Date` at this instant (timers keep running) before each start. */
+  fixedTime?: string;
   /** Server state to set after each reset. */
   prepare?: (state: State) => void;
   /** The fault is in force from the start (reads made on the way) or only for `act`. */
@@ -150,6 +160,7 @@ async function freshStart(c: Cell, faults: Fault[]) {
     { token, sim: row.sim ?? {} },
   );
   for (const f of faults) s.server.faults.add(f);
+  if (row.fixedTime) await s.page.clock.setFixedTime(new Date(row.fixedTime));
   await s.page.goto(`${s.origin}/`);
 }
 
@@ -286,6 +297,136 @@ async function openSuperOffers(c: Cell) {
   await page(c).getByText('Super Offer!').click();
   await onRoute(c.s, 'SuperOfferScreen');
   await top(c).getByText('Offer Completed').waitFor();
+}
+
+// ---- The mini-games ----
+
+interface Game {
+  /** The claim operation. */
+  op: string;
+  name: string;
+  /** The home's card that opens the game. */
+  card: RegExp;
+  route: string;
+  /** What shows once a game is being played. */
+  board: string;
+  claimPath: string;
+  /** The seeded `{prefix}_reward_gems`. */
+  gems: number;
+  playSet(s: AppSession): Promise<void>;
+}
+
+const GAMES = {
+  ticTacToe: {
+    op: 'claimTicTacToe',
+    name: 'tic-tac-toe',
+    card: /Play Game!/,
+    route: 'TicTacToeScreen',
+    board: 'ttt-board',
+    claimPath: '/api/tic-tac-toe/claim',
+    gems: 5,
+    playSet: (s) => playTicTacToeSet(s),
+  },
+  colorRush: {
+    op: 'claimColorRush',
+    name: 'colour rush',
+    card: /Color Rush/,
+    route: '/color-rush',
+    board: 'color-tiles',
+    claimPath: '/api/color-rush/claim',
+    gems: 4,
+    playSet: (s) => playColorRushSet(s),
+  },
+  arrowPuzzle: {
+    op: 'claimArrowPuzzle',
+    name: 'arrow puzzle',
+    card: /Arrow Puzzle/,
+    route: 'ArrowPuzzleScreen',
+    board: 'arrow-board',
+    claimPath: '/api/arrow-puzzle/claim',
+    gems: 6,
+    playSet: playArrowPuzzleSet,
+  },
+} satisfies Record<string, Game>;
+
+/** A seeded random source and quick ads; with `GAME_TIME` the device's tic-tac-toe moves follow the seed. */
+const GAME_SIM = { random: '2025', ads: 'fill', ads_load_delay: '300', ads_duration: '600' };
+const GAME_TIME = '2025-06-10T12:00:00.005Z';
+const CLAIM_FAILED = 'Claim failed.';
+
+/** Opens the game from the home; `playing`: waits for the game to have started by itself. */
+async function openGame(c: Cell, game: Game, playing = true) {
+  // A copy closed just before is gone first.
+  await c.e.poll(() => drawnRoutes(c)).not.toContain(game.route);
+  await page(c).getByRole('button', { name: game.card }).click();
+  await onRoute(c.s, game.route);
+  if (playing) await page(c).getByTestId(game.board).waitFor();
+}
+
+/** The badge shows the server's gem balance. */
+async function badgeShowsServer(c: Cell) {
+  await c.e.poll(() => gemBadge(c.s).textContent(), { timeout: 10_000 }).toBe(String(demo(c).gems));
+}
+
+/** The claim sheet's ad, watched to its reward; the user stays on it a while before closing it. */
+async function watchClaimAdAndLinger(c: Cell) {
+  await watchClaimAd(c.s, undefined, 2500);
+  await page(c).locator('[data-sim-ad]').waitFor({ state: 'detached' });
+}
+
+/** A line of the debug log matches. */
+async function logged(c: Cell, line: RegExp) {
+  await c.e
+    .poll(async () => (await c.s.log()).some((l) => line.test(l)), { timeout: (c.row.timeout + 6) * 1000 })
+    .toBe(true);
+}
+
+function gameClaimRow(game: Game): Row {
+  return {
+    op: game.op,
+    screen: `${game.name}: the claim after the ad`,
+    method: 'POST',
+    path: game.claimPath,
+    timeout: 8,
+    kind: 'earning',
+    credit: { currency: 'gems', amount: game.gems },
+    sim: GAME_SIM,
+    fixedTime: GAME_TIME,
+    reach: async (c) => {
+      await toHome(c);
+      await openGame(c, game);
+      await badgeShowsServer(c);
+      await game.playSet(c.s);
+    },
+    act: watchClaimAdAndLinger,
+    expect: async (c) => {
+      // The credit is shown at once; the claim's failure follows it. An error status takes the credit
+      // back; any other failure reads the server's figures again.
+      await seen(c, `Success! You earned +${game.gems} Gems.`);
+      const shown = await failureShown(c, CLAIM_FAILED, { line: c.fault !== 'status 500' });
+      await badgeShowsServer(c);
+      await page(c).getByTestId(game.board).waitFor();
+      return shown;
+    },
+    stack: ['/home', game.route],
+    recover: async (c) => {
+      if (c.carried) {
+        // Credited on the server: the next load shows it, and nothing is claimed again.
+        await back(c, '/home');
+        await openGame(c, game);
+        await badgeShowsServer(c);
+        c.e(posted(c, game.claimPath)).toHaveLength(1);
+        return;
+      }
+      // (The browser itself may send a dropped POST again; each of those was dropped before the route.)
+      const sent = posted(c, game.claimPath).length;
+      await game.playSet(c.s);
+      await watchClaimAd(c.s);
+      await seen(c, `Success! You earned +${game.gems} Gems.`);
+      await c.e.poll(() => posted(c, game.claimPath).length).toBe(sent + 1);
+      await badgeShowsServer(c);
+    },
+  };
 }
 
 async function openPromo(c: Cell, code = 'SUMMER250') {
@@ -957,6 +1098,97 @@ const ROWS: Row[] = [
     },
   },
 
+  // ---- Mini-games ----
+  gameClaimRow(GAMES.ticTacToe),
+  gameClaimRow(GAMES.colorRush),
+  gameClaimRow(GAMES.arrowPuzzle),
+  {
+    op: 'fetchSettingsAds',
+    screen: 'arrow puzzle: reward and ad order',
+    method: 'GET',
+    path: '/api/settings/ads',
+    timeout: 5,
+    kind: 'read',
+    sim: GAME_SIM,
+    reach: async (c) => {
+      await onRoute(c.s, '/home', 20_000);
+      await skipTutorial(c);
+      await openGame(c, GAMES.arrowPuzzle, false);
+    },
+    expect: async (c) => {
+      await logged(c, errorTextWith(c, 'Error loading stats: ', 'Failed to load ad settings'));
+      // No game started by itself: the intro, the known balance, and "Play Now" starts one.
+      c.e(await page(c).getByTestId('arrow-board').count()).toBe(0);
+      c.e(await gemBadge(c.s).textContent()).toBe('40');
+      await page(c).getByRole('button', { name: 'Play Now' }).click();
+      await playArrowPuzzleSet(c.s);
+      // The default reward, not the server's 6.
+      await claimSheet(c.s).getByText('Watch an ad to claim your reward of 5 gems!').waitFor();
+      await claimSheet(c.s).getByRole('button', { name: 'Cancel' }).click();
+      await claimSheet(c.s).waitFor({ state: 'detached' });
+      return 'silent: the intro with Play Now, 5 gems a set (logged)';
+    },
+    stack: ['/home', 'ArrowPuzzleScreen'],
+    recover: async (c) => {
+      await back(c, '/home');
+      await openGame(c, GAMES.arrowPuzzle);
+      await playArrowPuzzleSet(c.s);
+      await claimSheet(c.s).getByText('Watch an ad to claim your reward of 6 gems!').waitFor();
+    },
+  },
+  {
+    op: 'fetchUserSettings',
+    screen: 'colour rush: limit and count, reopened after a claim',
+    method: 'GET',
+    path: '/api/user',
+    timeout: 6,
+    kind: 'read',
+    // The claim dropped the cached user: the home's reload when the game closes and the game's next load
+    // read it afresh.
+    faultFrom: 'act',
+    sim: GAME_SIM,
+    prepare: (state) => {
+      state.settings.game.color_rush_daily_limit = '1';
+    },
+    reach: async (c) => {
+      await toHome(c);
+      await openGame(c, GAMES.colorRush);
+      await playColorRushSet(c.s);
+      await watchClaimAd(c.s);
+      await seen(c, 'Success! You earned +4 Gems.');
+      await badgeShowsServer(c);
+      c.e(demo(c).gems).toBe(44);
+    },
+    act: async (c) => {
+      await back(c, '/home');
+      await openGame(c, GAMES.colorRush, false);
+    },
+    expect: async (c) => {
+      await logged(c, errorTextWith(c, 'Error loading Color Rush stats: ', 'Failed to load user settings'));
+      // The intro with the known balance; the defaults (10 a day, none yet) let a game start.
+      await page(c).getByTestId('color-word').getByText('READY?').waitFor();
+      c.e(await gemBadge(c.s).textContent()).toBe('44');
+      await page(c).getByRole('button', { name: 'Play Now' }).click();
+      await page(c).getByTestId('color-tiles').waitFor();
+      return 'silent: READY? with Play Now, the known balance (logged)';
+    },
+    stack: ['/home', '/color-rush'],
+    recover: async (c) => {
+      // The server's limit again: today's one claim of one refuses the next move.
+      await back(c, '/home');
+      await openGame(c, GAMES.colorRush);
+      await badgeShowsServer(c);
+      const ink = await page(c).getByTestId('color-word').getAttribute('data-ink');
+      await page(c).getByTestId('color-tiles').getByRole('button', { name: ink! }).click();
+      const limit = page(c).getByTestId('daily-limit-sheet');
+      await limit
+        .getByText('You have completed your daily limit of 1 plays today.', { exact: false })
+        .waitFor();
+      await limit.getByRole('button', { name: 'Got It' }).click();
+      await limit.waitFor({ state: 'detached' });
+    },
+  },
+
   // ---- Profile completion ----
   {
     op: 'fetchSettingsGame',
@@ -1380,6 +1612,8 @@ async function signedInFromLogin(c: Cell) {
 
 // ---- The walk ------------------------------------------------------------------------------------------
 
+const slug = (text: string) => text.replace(/\W+/g, '-');
+
 interface Result {
   row: Row;
   fault: FaultKind;
@@ -1422,7 +1656,9 @@ describe.concurrent('fault matrix', () => {
             results.push({ row, fault, outcome: `FAILED: ${message}`, ok: false });
             failures.push(`${fault}: ${message}`);
             await s.page
-              .screenshot({ path: `${SCREENSHOT_DIR}/fault-${row.op}-${fault.replace(/\W+/g, '-')}.png` })
+              .screenshot({
+                path: `${SCREENSHOT_DIR}/fault-${row.op}-${slug(row.screen)}-${slug(fault)}.png`,
+              })
               .catch(() => {});
           }
         }

@@ -5,11 +5,18 @@
  * every walk repeats.
  */
 import { describe, expect, it } from 'vitest';
-import { winningLine } from '../src/screens/tic_tac_toe_logic';
+import {
+  arrowOf,
+  claimSheet,
+  clearArrowLevel,
+  gemBadge,
+  playColorRushSet,
+  playTicTacToeSet,
+  watchClaimAd,
+} from './game_play';
 import { type AppSession, onRoute, SCREENSHOT_DIR, type SessionOptions, sessions } from './harness';
 
 const start = sessions();
-type Mark = '' | 'X' | 'O';
 
 /** Signed in, on the home tab with its tutorial sheet skipped, the game rules seeded. */
 async function home(
@@ -38,94 +45,22 @@ async function openGame(s: AppSession, card: RegExp, route: string, board: strin
   await s.page.getByTestId(board).waitFor();
 }
 
-const badge = (s: AppSession) => s.page.getByTestId('gem-badge');
-const sheet = (s: AppSession) => s.page.getByTestId('claim-sheet');
+const badge = gemBadge;
+const sheet = claimSheet;
+const watchAd = watchClaimAd;
+const arrow = arrowOf;
 const claims = (s: AppSession, path: string) =>
   s.server.requests.list().filter((r) => r.method === 'POST' && r.path === path);
 const serverGems = (s: AppSession) => s.server.state.users.get(1)!.gems;
-
-/** Watches the ad in the simulated kit up to its reward point and closes it. */
-async function watchAd(s: AppSession, whileLoading?: () => Promise<void>): Promise<void> {
-  await sheet(s).getByRole('button', { name: 'Watch Ad & Claim' }).click();
-  if (whileLoading) await whileLoading();
-  await s.page.locator('[data-sim-ad="fill"]').waitFor();
-  await sheet(s).waitFor({ state: 'detached' });
-  await s.page.getByText('Reward granted').waitFor();
-  await s.page.getByRole('button', { name: 'Close ad' }).click();
-}
-
-/** The move of a simple player: win, else block, else the centre, a corner, any cell. */
-function choose(board: Mark[]): number {
-  for (const mark of ['X', 'O'] as const) {
-    for (let cell = 0; cell < 9; cell++) {
-      if (board[cell] !== '') continue;
-      const trial = [...board];
-      trial[cell] = mark;
-      if (winningLine(trial, mark)) return cell;
-    }
-  }
-  return [4, 0, 2, 6, 8, 1, 3, 5, 7].find((cell) => board[cell] === '')!;
-}
-
-/** Plays tic-tac-toe until the claim sheet opens. */
-async function playTicTacToeSet(s: AppSession): Promise<void> {
-  const cells = s.page.getByTestId('ttt-board').getByRole('button');
-  const status = s.page.getByTestId('ttt-status');
-  const deadline = Date.now() + 40_000;
-  let moves = 0;
-  while (Date.now() < deadline) {
-    if (await sheet(s).isVisible()) return;
-    if (await s.page.getByRole('alertdialog', { name: 'Game Over!' }).isVisible())
-      throw new Error('Game over');
-    if ((await status.textContent()) !== 'Your Turn') {
-      await s.page.waitForTimeout(100);
-      continue;
-    }
-    const board = (await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')))) as Mark[];
-    const cell = choose(board);
-    await cells.nth(cell).click();
-    await expect.poll(() => cells.nth(cell).getAttribute('data-mark')).toBe('X');
-    if (++moves === 2) await s.screenshot('tic-tac-toe-playing');
-  }
-  throw new Error('No claim sheet in 40 s');
-}
-
-/** Answers colour rush right three times (the tile of the word's ink). */
-async function playColorRushSet(s: AppSession): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    const word = s.page.getByTestId('color-word');
-    const ink = await word.getAttribute('data-ink');
-    if (i === 1) await s.screenshot('color-rush-question');
-    await s.page.getByTestId('color-tiles').getByRole('button', { name: ink! }).click();
-  }
-}
-
-const arrow = (s: AppSession, id: number) => s.page.locator(`[data-arrow="${id}"]`);
-
-const title = (s: AppSession) => s.page.getByRole('heading', { level: 1 }).textContent();
-
-/** Clears the level on the board, one arrow at a time, each after the previous one has left. */
-async function clearArrowLevel(s: AppSession): Promise<void> {
-  const level = await title(s);
-  const ids = await s.page
-    .locator('[data-arrow]')
-    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-arrow'))));
-  for (const [i, id] of ids.entries()) {
-    await arrow(s, id).click();
-    if (i < ids.length - 1) await arrow(s, id).waitFor({ state: 'detached' });
-  }
-  // The last one out: the next level, or the claim sheet over an empty board.
-  await expect
-    .poll(async () => (await title(s)) !== level || (await sheet(s).isVisible()), { timeout: 5000 })
-    .toBe(true);
-}
 
 describe('tic-tac-toe', () => {
   it('plays three won rounds to the claim sheet; the watched ad credits the server’s gems', async () => {
     const s = await home({ sim: { ads_load_delay: '1500' } });
     await openGame(s, /Play Game!/, 'TicTacToeScreen', 'ttt-board');
     await expect.poll(() => badge(s).textContent()).toBe('40');
-    await playTicTacToeSet(s);
+    await playTicTacToeSet(s, async (moves) => {
+      if (moves === 2) await s.screenshot('tic-tac-toe-playing');
+    });
     await sheet(s).getByText('Tic Tac Toe Complete!').waitFor();
     await sheet(s).getByText('Watch an ad to claim your reward of 5 gems!').waitFor();
     await s.screenshot('tic-tac-toe-claim-sheet');
@@ -182,7 +117,9 @@ describe('colour rush', () => {
     await s.page.getByText('Wrong Color! Try again').waitFor();
     await s.screenshot('color-rush-wrong');
 
-    await playColorRushSet(s);
+    await playColorRushSet(s, async (i) => {
+      if (i === 1) await s.screenshot('color-rush-question');
+    });
     await sheet(s).getByText('Color Rush Complete!').waitFor();
     await sheet(s).getByText('Watch an ad to claim your reward of 4 gems!').waitFor();
     await s.screenshot('color-rush-claim-sheet');
@@ -193,7 +130,9 @@ describe('colour rush', () => {
     expect(claims(s, '/api/color-rush/claim')).toHaveLength(0);
 
     await s.page.getByRole('button', { name: 'Play Now' }).click();
-    await playColorRushSet(s);
+    await playColorRushSet(s, async (i) => {
+      if (i === 1) await s.screenshot('color-rush-question');
+    });
     await watchAd(s);
     await s.page.getByText('Success! You earned +4 Gems.').waitFor();
     await expect.poll(() => claims(s, '/api/color-rush/claim').length).toBe(1);

@@ -388,6 +388,37 @@ describe('a claim that does not credit', () => {
   });
 });
 
+describe('a claim that fails while its ad still shows', () => {
+  it.each([
+    ['an error status', { status: 500 }, 'Claim failed.'],
+    [
+      'a dropped connection',
+      { drop: true },
+      "Claim failed. We couldn't confirm this. Your balance has been refreshed.",
+    ],
+  ])('%s: the alert waits for the ad to close, then shows for its full time', async (_n, fault, text) => {
+    t.fault({ path: '/api/color-rush/claim', ...fault });
+    const nav = await t.open(DRIVERS.colorRush);
+    await DRIVERS.colorRush.completeSet();
+    fireEvent.click(screen.getByRole('button', { name: 'Watch Ad & Claim' }));
+    let ad!: FakeRewardedAd;
+    act(() => {
+      ad = t.kit().fill();
+    });
+    act(() => ad.earn());
+    // The failure is in and the server's balance is back on the badge, under the ad.
+    await until(() => badge() === '40', 'the balance without the credit');
+    await act(() => sleep(50));
+    await advance(3000);
+    expect(snackText()).toBeNull();
+    act(() => ad.dismiss());
+    expect(snackText()).toBe(text);
+    await advance(1900);
+    expect(snackText()).toBe(text);
+    leave(nav);
+  });
+});
+
 describe('two claims in flight', () => {
   it('a late answer to the older claim never lowers the badge', async () => {
     // The first claim is credited at once but answered late; the second is answered first.

@@ -19,6 +19,7 @@ import { debugBlock, debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readInt } from '../../services/json';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
+import { adCover } from '../ad_cover';
 import { AdGate } from '../ad_gate/ad_gate';
 import { CustomToast } from '../custom_toast';
 import { GameOverDialog } from '../dialogs/game_over_dialog';
@@ -146,13 +147,21 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     [],
   );
 
-  const _showErrorAlert = useCallback((message: string) => {
-    snackBar.show({
-      message: <span style={{ color: '#fff', fontSize: 13 }}>{message}</span>,
-      backgroundColor: ERROR_ALERT_COLOR,
-      duration: 2000,
-    });
-  }, []);
+  // A claim can fail while its rewarded ad still covers the app: the alert waits for the ad to close, else
+  // its 2 seconds would run out unseen under the ad.
+  const _showErrorAlert = useCallback(
+    (message: string) => {
+      adCover.whenUncovered(() => {
+        if (!mounted()) return;
+        snackBar.show({
+          message: <span style={{ color: '#fff', fontSize: 13 }}>{message}</span>,
+          backgroundColor: ERROR_ALERT_COLOR,
+          duration: 2000,
+        });
+      });
+    },
+    [mounted],
+  );
 
   const _loadData = useCallback(async () => {
     try {
