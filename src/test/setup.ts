@@ -7,7 +7,7 @@ import { MemoryCredentialStorage } from '../platform/credential_storage';
 import { MemoryPreferences } from '../platform/preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { clearDebugLog } from '../services/debug_log';
-import { adCover } from '../widgets/ad_cover';
+import { adCover } from '../ui/ad_cover';
 import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
 
 // A screen pushed through the app's screen table is imported on first use; give a busy machine time.

@@ -1,5 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adCover } from './ad_cover';
 import { useTimers } from './hooks';
 import { OverlayHost, overlay } from './overlay';
 import { SnackBarHost, snackBar } from './snack_bar';
@@ -33,6 +34,20 @@ describe('snack bars', () => {
     act(() => snackBar.show({ message: 'undo?', action: { label: 'Undo', onPress } }));
     act(() => screen.getByText('Undo').click());
     expect(onPress).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('waits while a rewarded ad covers the app, then shows for its full duration', () => {
+    render(<SnackBarHost />);
+    const ad = adCover.begin();
+    act(() => snackBar.show({ message: 'Unlock failed.', duration: 2000 }));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => ad());
+    expect(screen.getByRole('status').textContent).toBe('Unlock failed.');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByRole('status').textContent).toBe('Unlock failed.');
+    act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -2,10 +2,12 @@
  * Snack bars: one shown at a time, later ones wait their turn (as the platform's messenger does).
  * `snackBar.show` works from anywhere; `SnackBarHost` draws them. Their text is white: a background
  * colour too light for it (the bright reds and greens of error and success bars) is drawn in a deeper
- * shade of the same colour, just deep enough for 4.5:1.
+ * shade of the same colour, just deep enough for 4.5:1. A snack bar due while a rewarded ad covers the app
+ * waits until the ad has closed (its time would otherwise run out unseen under the ad).
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../services/observable';
+import { adCover } from './ad_cover';
 import { deepenForWhiteText, parseRgb } from './contrast';
 import styles from './snack_bar.module.css';
 
@@ -35,8 +37,10 @@ function advance(): void {
 
 export const snackBar = {
   show(options: SnackBarOptions): void {
-    queue.push({ ...options, id: ++seq });
-    if (!current.value) advance();
+    adCover.whenUncovered(() => {
+      queue.push({ ...options, id: ++seq });
+      if (!current.value) advance();
+    });
   },
   /** Hides the one shown now; the next waiting one appears. */
   hideCurrent(): void {

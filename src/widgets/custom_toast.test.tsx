@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { ShieldAlert } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adCover } from '../ui/ad_cover';
 import { OverlayHost, overlay } from '../ui/overlay';
-import { adCover } from './ad_cover';
 import { CustomToast, TOAST_VISIBLE_MS } from './custom_toast';
 
 beforeEach(() => {

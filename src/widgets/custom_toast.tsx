@@ -6,8 +6,8 @@
  */
 import { CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import { adCover } from '../ui/ad_cover';
 import { overlay } from '../ui/overlay';
-import { adCover } from './ad_cover';
 import styles from './custom_toast.module.css';
 
 export const TOAST_ANIMATION_MS = 350;

@@ -15,7 +15,7 @@ import {
   snackBar,
   useRoute,
 } from '../../ui';
-import { adCover } from '../ad_cover';
+import { adCover } from '../../ui/ad_cover';
 import { SuccessDialog } from '../dialogs/success_dialog';
 import {
   AD_GATE_MEMBERS,

@@ -16,7 +16,7 @@ import { platform } from '../../platform/registry';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readText } from '../../services/json';
 import { type NavigatorController, type RouteHandle, snackBar } from '../../ui';
-import { adCover } from '../ad_cover';
+import { adCover } from '../../ui/ad_cover';
 import { AdLoadingDialog } from '../dialogs/ad_loading_dialog';
 import { FullScreenAdVideo } from '../full_screen_ad_video';
 import { showErrorToast } from '../toasts';

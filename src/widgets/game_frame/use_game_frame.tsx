@@ -19,7 +19,7 @@ import { debugBlock, debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readInt } from '../../services/json';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
-import { adCover } from '../ad_cover';
+import { adCover } from '../../ui/ad_cover';
 import { AdGate } from '../ad_gate/ad_gate';
 import { CustomToast } from '../custom_toast';
 import { GameOverDialog } from '../dialogs/game_over_dialog';
