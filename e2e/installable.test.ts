@@ -167,6 +167,9 @@ describe('the installable app', () => {
       oldCache,
       { timeout: 15_000 },
     );
+    // The waiting worker takes over once the last old page has gone, which a navigation started at the
+    // same moment may still beat: the start after the switch is the new build.
+    await page.reload();
     await onRoute(s, '/login');
     const newEntry = await entryScript(page);
     expect(newEntry).not.toBe(oldEntry);

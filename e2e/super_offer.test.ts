@@ -98,8 +98,11 @@ describe('super offers in the browser', () => {
       await s.page.locator('[data-sim-ad="click"]').waitFor();
     };
     await startOffer();
-    await s.page.getByText('Storage check unavailable. Please try again.').waitFor();
+    // The check fails while the ad still covers the app: its message waits for the ad to close.
+    await s.page.waitForTimeout(500);
+    expect(await s.page.getByText('Storage check unavailable. Please try again.').count()).toBe(0);
     await s.page.getByRole('button', { name: 'Close ad' }).click();
+    await s.page.getByText('Storage check unavailable. Please try again.').waitFor();
     await s.page.getByRole('button', { name: 'Start Offer' }).waitFor();
     expect(
       (await s.log()).some((l) => l.startsWith('Storage check unavailable: MissingPluginException')),
