@@ -8,9 +8,9 @@
  * frame only under reduced motion. When the player or the file cannot be loaded or drawn, `fallback`
  * shows instead.
  *
- * The sheets of a page are built one at a time, in the page's idle time: the player is evaluated, then
- * each file parsed and its frames drawn in short slices, and each finished sheet goes on the page in a
- * frame of its own, so that no task of the page's start holds the main thread long.
+ * Sheets are built one at a time (one queue for the whole app), in the page's idle time: the player is
+ * evaluated, then each file parsed and its frames drawn in short slices, and each finished sheet goes on
+ * the page in a frame of its own, so that no task of a screen's start holds the main thread long.
  */
 import type { AnimationConfigWithData } from 'lottie-web';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
