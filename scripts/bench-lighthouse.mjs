@@ -2,8 +2,9 @@
 // backend, serves it gzipped on 127.0.0.1 and runs Lighthouse's mobile profile (simulated 4x CPU and slow
 // 4G) in Debian's Chromium: first on the first load of a signed-out user (storage reset before each run),
 // then, after signing in as a guest in the same Chromium profile, on the home tab of that returning user
-// (storage kept: --disable-storage-reset; the HTTP cache is emptied before each run, so the bundle is
-// fetched again). Prints each run and the medians of Performance, FCP, LCP, TBT and Speed Index.
+// (storage kept: --disable-storage-reset; the HTTP cache, the service worker and its cache are emptied
+// before each run, so the bundle is fetched again). Prints each run and the medians of Performance, FCP,
+// LCP, TBT and Speed Index.
 //
 //   node scripts/bench-lighthouse.mjs [--runs 3] [--full-motion-only] [--json DIR]
 //
@@ -132,8 +133,14 @@ try {
     const session = await signInAsGuest();
     const home = [];
     for (let i = 0; i < runs; i++) {
-      // Storage (the token) stays; the HTTP cache goes, so the bundle is fetched again.
+      // Storage (the token) stays; the HTTP cache goes, and so do the service worker and its cache (a build
+      // registers one 10 s after its page has loaded, so an earlier run may have left one), so the bundle is
+      // fetched again from the network.
       await session.cdp.send('Network.clearBrowserCache');
+      await session.cdp.send('Storage.clearDataForOrigin', {
+        origin: servers.appUrl,
+        storageTypes: 'service_workers,cache_storage',
+      });
       home.push(await runOnce(`home tab${mode}`, i, reduced, { disableStorageReset: true }));
     }
     await session.page.close();

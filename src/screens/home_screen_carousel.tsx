@@ -2,13 +2,16 @@
  * An endless carousel that advances by itself: slides 88 % of the width, a slide every `intervalMs` with
  * an 800 ms glide, page dots under it. The timer is the component's own (released on unmount), pauses while
  * a finger holds the carousel and skips its turn while the carousel is not shown (another tab or page on
- * top), so hidden carousels cost nothing. The carousel measures its slides only after the frame that first
- * drew it (until then the first slide is drawn centred, where the carousel will put it), so the first
- * frame of a screen does not wait for it.
+ * top), so hidden carousels cost nothing. The carousel measures its slides only once the frame that first
+ * drew it has been painted and the page is idle (until then the first slide is drawn centred, where the
+ * carousel will put it), so that neither the first frame of a screen nor the parts of it drawn just after
+ * wait for it, and it measures a layout already done. The slides advance on the beat of the carousel's
+ * creation, however late it measured.
  */
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersReducedMotion, useTimers } from '../ui';
 import styles from './home_screen.module.css';
 
@@ -99,17 +102,35 @@ function shown(element: HTMLElement): boolean {
 /** Until the carousel has measured: the first slide centred in the viewport, as the carousel aligns it. */
 const CENTRED_FIRST = { transform: 'translateX(6%)' } as const;
 
-/** True from the frame after the first one drawn. */
+/** The longest wait for idle time before the carousel measures anyway. */
+const MEASURE_WAIT_MS = 500;
+
+/**
+ * True once the first frame drawn has been painted and the page has gone idle after it. It turns true
+ * at the start of a frame, and the carousel measures there and then (the update is flushed at once): the
+ * layout it reads is the one that frame does anyway, not a second one added to some other task.
+ */
 function useAfterFirstFrame(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
+    let idle: number | undefined;
+    const inNextFrame = () => {
+      idle = undefined;
+      frame = requestAnimationFrame(() => flushSync(() => setReady(true)));
+    };
+    frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(inNextFrame, { timeout: MEASURE_WAIT_MS });
+      } else {
+        timer = setTimeout(() => setReady(true), 0);
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
   return ready;
@@ -135,10 +156,10 @@ export function AutoCarousel({
     loop: true,
     align: 'center',
     duration: GLIDE,
-    active: measured,
   });
   const [current, setCurrent] = useState(0);
   const timers = useTimers();
+  const [createdAt] = useState(() => performance.now());
 
   useEffect(() => {
     if (!api || !measured) return;
@@ -150,14 +171,20 @@ export function AutoCarousel({
       timers.clear(timer);
       for (const animation of [...gliding]) animation.cancel();
     };
-    const start = () => {
+    const advance = () => {
+      if (shown(api.rootNode())) glideNext(api, gliding);
+    };
+    /** A slide every `intervalMs`, the first after `firstInMs`. */
+    const start = (firstInMs: number) => {
       stop();
       // No auto-advance for a user who asks for reduced motion: the slides move only when swiped.
       if (prefersReducedMotion()) return;
-      timer = timers.setInterval(() => {
-        if (shown(api.rootNode())) glideNext(api, gliding);
-      }, intervalMs);
+      timer = timers.setTimeout(() => {
+        advance();
+        timer = timers.setInterval(advance, intervalMs);
+      }, firstInMs);
     };
+    const restart = () => start(intervalMs);
     // The glide eases out for seconds below a pixel before the carousel calls it settled, drawing every
     // frame meanwhile; once it is within half a pixel of its slide, it is put there, and it rests.
     const finish = () => {
@@ -169,20 +196,21 @@ export function AutoCarousel({
     api.on('select', select);
     api.on('scroll', finish);
     api.on('pointerDown', stop);
-    api.on('pointerUp', start);
-    start();
+    api.on('pointerUp', restart);
+    start(Math.max(0, intervalMs - (performance.now() - createdAt)));
     return () => {
       stop();
       api.off('select', select);
       api.off('scroll', finish);
       api.off('pointerDown', stop);
-      api.off('pointerUp', start);
+      api.off('pointerUp', restart);
     };
-  }, [api, measured, intervalMs, timers]);
+  }, [api, measured, intervalMs, timers, createdAt]);
 
   return (
     <section className={styles.carousel} aria-roledescription="carousel" aria-label={label}>
-      <div className={styles.carouselViewport} ref={viewport} style={{ height }}>
+      {/* The carousel is created (and measures) only when its viewport is handed over. */}
+      <div className={styles.carouselViewport} ref={measured ? viewport : undefined} style={{ height }}>
         <div className={styles.carouselTrack} style={measured ? undefined : CENTRED_FIRST}>
           {slides.map((slide, i) => (
             // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a group, not a form's fieldset

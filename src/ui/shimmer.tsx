@@ -1,4 +1,7 @@
-/** A shimmering placeholder block shown while content loads. */
+/**
+ * A shimmering placeholder block shown while content loads. A caller's own `backgroundImage` (its
+ * gradient) becomes the sweeping pattern in place of the default one.
+ */
 import type { CSSProperties } from 'react';
 import styles from './shimmer.module.css';
 
@@ -13,10 +16,12 @@ export function Shimmer({
   radius?: number;
   style?: CSSProperties;
 }) {
+  const { backgroundImage, ...rest } = style ?? {};
+  const pattern = backgroundImage ? ({ '--shimmer-image': backgroundImage } as CSSProperties) : undefined;
   return (
     <div
       className={styles.shimmer}
-      style={{ width, height, borderRadius: radius, ...style }}
+      style={{ width, height, borderRadius: radius, ...rest, ...pattern }}
       aria-hidden="true"
       data-testid="shimmer"
     />

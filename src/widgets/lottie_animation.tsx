@@ -7,6 +7,10 @@
  * paint per frame. It rests while covered, scrolled out of sight or during a scroll, and shows its first
  * frame only under reduced motion. When the player or the file cannot be loaded or drawn, `fallback`
  * shows instead.
+ *
+ * Sheets are built one at a time (one queue for the whole app), in the page's idle time: the player is
+ * evaluated, then each file parsed and its frames drawn in short slices, and each finished sheet goes on
+ * the page in a frame of its own, so that no task of a screen's start holds the main thread long.
  */
 import type { AnimationConfigWithData } from 'lottie-web';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -29,6 +33,11 @@ const MAX_SHEET_SIDE = 4096;
 /** How long one slice of frame drawing may hold the main thread. */
 const SLICE_MS = 8;
 
+/** How long the player may take to be ready to draw a file. */
+const READY_WAIT_MS = 5000;
+/** The longest wait for idle time before a step of a build runs anyway. */
+const IDLE_WAIT_MS = 400;
+
 /** Resolves after the next frame has been painted. */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -38,8 +47,38 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
-function nextSlice(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves in the page's next idle period (or after `IDLE_WAIT_MS` at the latest) with the time that may
+ * still be spent in it, `SLICE_MS` at most.
+ */
+function nextSlice(): Promise<() => number> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(() => {
+        const start = performance.now();
+        resolve(() => SLICE_MS - (performance.now() - start));
+      }, 0);
+      return;
+    }
+    requestIdleCallback(
+      (deadline) => {
+        const start = performance.now();
+        // Called for want of idle time: a slice all the same.
+        if (deadline.didTimeout) resolve(() => SLICE_MS - (performance.now() - start));
+        else resolve(() => Math.min(deadline.timeRemaining(), SLICE_MS - (performance.now() - start)));
+      },
+      { timeout: IDLE_WAIT_MS },
+    );
+  });
+}
+
+/** The builds of the page's sheets, one after the other. */
+let buildQueue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(build: () => Promise<T>): Promise<T> {
+  const turn = buildQueue.then(build);
+  buildQueue = turn.catch(() => undefined);
+  return turn;
 }
 
 type LottieData = { fr?: unknown; ip?: unknown; op?: unknown };
@@ -62,7 +101,11 @@ async function drawSheet(
   only: boolean,
   cancelled: () => boolean,
 ): Promise<Sheet | null> {
+  await nextSlice();
+  if (cancelled()) return null;
   const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
+  // The player's evaluation and the file's parsing in separate slices.
+  await nextSlice();
   if (cancelled()) return null;
   const frameCanvas = document.createElement('canvas');
   frameCanvas.width = cell;
@@ -81,9 +124,11 @@ async function drawSheet(
   const animation = lottie.loadAnimation(config as AnimationConfigWithData<'canvas'>);
   try {
     if (!animation.isLoaded) {
+      // Bounded, so that a file the player never finishes cannot hold up the sheets after it.
       await new Promise<void>((resolve, reject) => {
         animation.addEventListener('DOMLoaded', () => resolve());
         animation.addEventListener('data_failed', () => reject(new Error('Animation data failed')));
+        setTimeout(() => reject(new Error('Animation not ready')), READY_WAIT_MS);
       });
     }
     const total = Math.max(1, Math.floor(animation.totalFrames));
@@ -98,12 +143,12 @@ async function drawSheet(
     sheet.height = rows * cell;
     const sheetContext = sheet.getContext('2d');
     if (!sheetContext) throw new Error('No 2D canvas');
-    let sliceStart = performance.now();
+    let timeLeft = await nextSlice();
+    if (cancelled()) return null;
     for (let i = 0; i < frames; i++) {
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await nextSlice();
+      if (timeLeft() <= 0) {
+        timeLeft = await nextSlice();
         if (cancelled()) return null;
-        sliceStart = performance.now();
       }
       animation.goToAndStop(i * step, true);
       sheetContext.drawImage(frameCanvas, (i % columns) * cell, Math.floor(i / columns) * cell);
@@ -163,23 +208,29 @@ export function LottieAnimation({
       if (typeof data !== 'object' || data === null) throw new Error('Not an animation');
       const still = prefersReducedMotion();
       const dpr = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
-      const sheet = await drawSheet(data as LottieData, Math.round(size * dpr), still, isCancelled);
-      const el = box.current;
-      if (cancelled || !sheet || !el) return;
-      const canvas = sheet.canvas;
-      canvas.style.width = `${sheet.columns * size}px`;
-      canvas.style.height = `${Math.ceil(sheet.frames / sheet.columns) * size}px`;
-      canvas.style.display = 'block';
-      canvas.style.willChange = 'transform';
-      el.replaceChildren(canvas);
-      sheetCanvas = canvas;
-      if (still || sheet.frames < 2 || typeof canvas.animate !== 'function') return;
-      running.current = canvas.animate(sheetKeyframes(sheet, size), {
-        duration: sheet.durationMs,
-        iterations: loop ? Number.POSITIVE_INFINITY : 1,
-        fill: loop ? 'none' : 'forwards',
+      await inTurn(async () => {
+        if (cancelled) return;
+        const sheet = await drawSheet(data as LottieData, Math.round(size * dpr), still, isCancelled);
+        const el = box.current;
+        if (cancelled || !sheet || !el) return;
+        const canvas = sheet.canvas;
+        canvas.style.width = `${sheet.columns * size}px`;
+        canvas.style.height = `${Math.ceil(sheet.frames / sheet.columns) * size}px`;
+        canvas.style.display = 'block';
+        canvas.style.willChange = 'transform';
+        el.replaceChildren(canvas);
+        sheetCanvas = canvas;
+        if (!still && sheet.frames >= 2 && typeof canvas.animate === 'function') {
+          running.current = canvas.animate(sheetKeyframes(sheet, size), {
+            duration: sheet.durationMs,
+            iterations: loop ? Number.POSITIVE_INFINITY : 1,
+            fill: loop ? 'none' : 'forwards',
+          });
+          if (restingNow.current) running.current.pause();
+        }
+        // The next sheet goes on the page in a later frame.
+        await afterNextPaint();
       });
-      if (restingNow.current) running.current.pause();
     })().catch((error: unknown) => {
       if (cancelled) return;
       debugLog(`Animation unavailable: ${String(error)}`);
