@@ -143,14 +143,19 @@ export function SplashScreen() {
     const settings = ApiService.fetchSettingsGeneral();
     settings.catch(() => {}); // judged (and logged) by the update check
     // What start-up most likely opens next loads while the brand shows: the shell when a token is stored,
-    // sign-in otherwise, and the faces both draw with. Asked for once the hold runs, so that none of it
-    // comes before the hold's start.
+    // sign-in otherwise, and the faces both draw with. Asked for once the hold runs and the splash's first
+    // frame is drawn (the style sheets and module links it adds would hold that frame back).
     const _preloadNext = () => {
-      loadAppFonts();
-      Preferences.authToken.get().then(
-        (token) => void nav.preload(token ? 'mainTab' : 'login'),
-        () => void nav.preload('login'),
-      );
+      const load = () => {
+        loadAppFonts();
+        Preferences.authToken.get().then(
+          (token) => void nav.preload(token ? 'mainTab' : 'login'),
+          () => void nav.preload('login'),
+        );
+      };
+      if (typeof requestAnimationFrame === 'function')
+        requestAnimationFrame(() => timers.setTimeout(load, 0));
+      else timers.setTimeout(load, 0);
     };
     const _initReferrerAndNavigate = async () => {
       await _checkInstallReferrer();
