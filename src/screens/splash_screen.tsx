@@ -11,7 +11,10 @@ import { asObject, type JsonObject, readText } from '../services/json';
 import { Preferences } from '../services/preferences';
 import { withTimeout } from '../services/timeout';
 import { loadAppFonts } from '../theme/fonts';
-import { type NavigatorController, useMounted, useNavigator, useTimers } from '../ui';
+// The modules themselves, not the `ui` index: this screen comes with the entry.
+import { useMounted, useTimers } from '../ui/hooks';
+import { useNavigator } from '../ui/navigator';
+import type { NavigatorController } from '../ui/navigator_controller';
 import { _isVersionLower, _parseReferralCode } from './splash_logic';
 import styles from './splash_screen.module.css';
 
