@@ -8,14 +8,21 @@ import { useState } from 'react';
 import { namedRoute, type RouteDescriptor, type ScreenArgs, type ScreenKey } from './routes';
 import { SplashScreen } from './screens/splash_screen';
 import { AppTheme } from './theme/app_theme';
-// The modules themselves, not the `ui` index: what the entry imports comes with it, and the index would
-// bring every piece of the toolkit that only screens loaded later use.
-import { eagerScreen, type LazyScreen, lazyScreen } from './ui/lazy_screen';
-import { Navigator } from './ui/navigator';
-import { installScreenTable, NavigatorController, type ScreenTable } from './ui/navigator_controller';
-import { OverlayHost } from './ui/overlay';
-import { pageRoute, premiumPageRoute, type Route, type RouteSettings } from './ui/route';
-import { SnackBarHost } from './ui/snack_bar';
+import {
+  eagerScreen,
+  installScreenTable,
+  type LazyScreen,
+  lazyScreen,
+  Navigator,
+  NavigatorController,
+  OverlayHost,
+  pageRoute,
+  premiumPageRoute,
+  type Route,
+  type RouteSettings,
+  type ScreenTable,
+  SnackBarHost,
+} from './ui';
 
 type Loaders = { [K in ScreenKey]: LazyScreen<ScreenArgs[K]> };
 

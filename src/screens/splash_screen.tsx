@@ -11,10 +11,7 @@ import { asObject, type JsonObject, readText } from '../services/json';
 import { Preferences } from '../services/preferences';
 import { withTimeout } from '../services/timeout';
 import { loadAppFonts } from '../theme/fonts';
-// The modules themselves, not the `ui` index: this screen comes with the entry.
-import { useMounted, useTimers } from '../ui/hooks';
-import { useNavigator } from '../ui/navigator';
-import type { NavigatorController } from '../ui/navigator_controller';
+import { type NavigatorController, useMounted, useNavigator, useTimers } from '../ui';
 import { _isVersionLower, _parseReferralCode } from './splash_logic';
 import styles from './splash_screen.module.css';
 
@@ -146,15 +143,18 @@ export function SplashScreen() {
     const settings = ApiService.fetchSettingsGeneral();
     settings.catch(() => {}); // judged (and logged) by the update check
     // What start-up most likely opens next loads while the brand shows: the shell when a token is stored,
-    // sign-in otherwise, and the faces both draw with. Asked for once the hold runs and the splash's first
-    // frame is drawn (the style sheets and module links it adds would hold that frame back).
+    // sign-in otherwise, and then the faces both draw with (after the module, which they must not queue
+    // behind on a slow connection). Asked for once the hold runs and the splash's first frame is drawn
+    // (the style sheets and module links it adds would hold that frame back).
     const _preloadNext = () => {
       const load = () => {
-        loadAppFonts();
-        Preferences.authToken.get().then(
-          (token) => void nav.preload(token ? 'mainTab' : 'login'),
-          () => void nav.preload('login'),
-        );
+        Preferences.authToken
+          .get()
+          .then(
+            (token) => nav.preload(token ? 'mainTab' : 'login'),
+            () => nav.preload('login'),
+          )
+          .then(loadAppFonts);
       };
       if (typeof requestAnimationFrame === 'function')
         requestAnimationFrame(() => timers.setTimeout(load, 0));
