@@ -19,6 +19,29 @@ describe('start-up', () => {
     );
   });
 
+  it("draws the splash's first frame with the brand still faded out, then fades it in", async () => {
+    const s = await start();
+    // The brand's opacity in the first frame drawn after the splash enters the page, and later.
+    await s.context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __brandOpacity: string[] }).__brandOpacity = seen;
+      new MutationObserver((_, observer) => {
+        const brand = document.querySelector<HTMLElement>('[data-testid="splash"] > div');
+        if (!brand) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          seen.push(getComputedStyle(brand).opacity);
+          setTimeout(() => seen.push(getComputedStyle(brand).opacity), 1600);
+        });
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await s.goto();
+    const opacity = () =>
+      s.page.evaluate(() => (window as unknown as { __brandOpacity: string[] }).__brandOpacity);
+    await expect.poll(async () => (await opacity()).length, { timeout: 5000 }).toBe(2);
+    expect((await opacity()).map(Number)).toEqual([0, 1]);
+  });
+
   it('opens the tab shell with all five tabs when the stored token is accepted', async () => {
     const s = await start({ signedIn: true });
     await s.goto();

@@ -23,8 +23,10 @@ import { SheetFrame } from '../widgets/sheet_frame';
 import styles from './login_screen.module.css';
 import {
   BACKGROUND_CYCLE_MS,
+  gradientEnds,
   gradientLayerImage,
   gradientLayerKeyframes,
+  gradientLayerTransform,
   LAYER_HEIGHT,
   LAYER_WIDTH,
   offersReferralSheet,
@@ -61,6 +63,8 @@ function MovingGradient({ animate }: { animate: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
   const resting = useDecorResting(box, false);
+  const restingRef = useRef(resting);
+  restingRef.current = resting;
 
   useEffect(() => {
     const el = box.current;
@@ -68,34 +72,44 @@ function MovingGradient({ animate }: { animate: boolean }) {
     if (!el || !paint) return;
     const size = () => [el.clientWidth || 390, el.clientHeight || 844] as const;
     const [w, h] = size();
-    const frames = gradientLayerKeyframes(w, h);
-    if (!animate || typeof paint.animate !== 'function') {
-      paint.style.transform = String(frames[0].transform);
-      return;
-    }
-    const animation = paint.animate(frames, {
-      duration: BACKGROUND_CYCLE_MS,
-      iterations: Number.POSITIVE_INFINITY,
-      direction: 'alternate',
-      easing: 'linear',
-    });
-    running.current = animation;
-    // A new size (rotation, keyboard) re-lays the same motion; the clock runs on.
-    let last = `${w}x${h}`;
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            const [nw, nh] = size();
-            if (`${nw}x${nh}` === last) return;
-            last = `${nw}x${nh}`;
-            (animation.effect as KeyframeEffect | null)?.setKeyframes(gradientLayerKeyframes(nw, nh));
-          })
-        : null;
-    observer?.observe(el);
+    // The first frame shows the loop's start; the whole loop (a hundred keyframes to work out and hand
+    // to the compositor) is set up after that frame, not before it.
+    const { begin, end } = gradientEnds(0);
+    paint.style.transform = gradientLayerTransform(begin, end, w, h).transform;
+    if (!animate || typeof paint.animate !== 'function') return;
+    let animation: Animation | null = null;
+    let observer: ResizeObserver | null = null;
+    const start = () => {
+      const [sw, sh] = size();
+      const loop = paint.animate(gradientLayerKeyframes(sw, sh), {
+        duration: BACKGROUND_CYCLE_MS,
+        iterations: Number.POSITIVE_INFINITY,
+        direction: 'alternate',
+        easing: 'linear',
+      });
+      animation = loop;
+      running.current = loop;
+      syncPlayState([loop], restingRef.current);
+      // A new size (rotation, keyboard) re-lays the same motion; the clock runs on.
+      let last = `${sw}x${sh}`;
+      observer =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(() => {
+              const [nw, nh] = size();
+              if (`${nw}x${nh}` === last) return;
+              last = `${nw}x${nh}`;
+              (loop.effect as KeyframeEffect | null)?.setKeyframes(gradientLayerKeyframes(nw, nh));
+            })
+          : null;
+      observer?.observe(el);
+    };
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(start) : null;
+    if (frame === null) start();
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       observer?.disconnect();
       running.current = null;
-      animation.cancel();
+      animation?.cancel();
     };
   }, [animate]);
 

@@ -162,6 +162,47 @@ describe('the start-up sequence', () => {
   });
 });
 
+describe('the hold', () => {
+  const backend = standInBackend({ signedIn: false });
+  const realSetTimeout = globalThis.setTimeout;
+  const realTime = (ms: number) => act(() => new Promise((resolve) => realSetTimeout(resolve, ms)));
+
+  it('asks for the settings at mount, then holds two seconds from the end of the referrer step, loading sign-in meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer!: (text: string) => void;
+      installPlatform({
+        installReferrer: referrer(
+          () =>
+            new Promise<string>((resolve) => {
+              answer = resolve;
+            }),
+        ),
+      });
+      const nav = renderScreen(<SplashScreen />, { name: '/', root: null });
+      const preload = vi.spyOn(nav, 'preload');
+      await realTime(50); // the settings answer arrives
+      expect(backend.requests().map((r) => r.path)).toEqual(['/api/settings/general']);
+
+      // The referrer service takes three seconds: nothing leads on, nothing is preloaded yet.
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      await realTime(30);
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => answer(''));
+      await realTime(30); // the splash's first frame
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1));
+      expect(preload).toHaveBeenCalledWith('login');
+      expect(nav.names).toEqual(['/']);
+
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await vi.waitUntil(() => nav.names[0] !== '/', { timeout: 1000, interval: 10 });
+      expect(nav.names).toEqual(['/login']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('route table', () => {
   it.each([
     [undefined, 'Update Required', 'Please update the app to the latest version to continue.'],

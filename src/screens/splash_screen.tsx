@@ -3,13 +3,14 @@
  * install referrer, applies the server's forced-update rule and the device-integrity gate, and then opens
  * the tab shell (a stored token that the server accepts) or the sign-in screen.
  */
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { platform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asObject, type JsonObject, readText } from '../services/json';
 import { Preferences } from '../services/preferences';
 import { withTimeout } from '../services/timeout';
+import { loadAppFonts } from '../theme/fonts';
 import { type NavigatorController, useMounted, useNavigator, useTimers } from '../ui';
 import { _isVersionLower, _parseReferralCode } from './splash_logic';
 import styles from './splash_screen.module.css';
@@ -113,8 +114,9 @@ export function SplashScreen() {
   const timers = useTimers();
   const brand = useRef<HTMLDivElement>(null);
 
-  // The brand animation: one 1500 ms run; opacity on ease-in, scale 0.7 to 1.0 on elastic-out.
-  useEffect(() => {
+  // The brand animation: one 1500 ms run; opacity on ease-in, scale 0.7 to 1.0 on elastic-out. Started
+  // as the screen mounts, before its first frame, so that frame already shows the brand at opacity 0.
+  useLayoutEffect(() => {
     const el = brand.current;
     if (!el || typeof el.animate !== 'function') return;
     const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], {
@@ -133,20 +135,36 @@ export function SplashScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    // The screen start-up most likely opens next loads while the brand shows: the shell when a token is
-    // stored, sign-in otherwise.
-    Preferences.authToken.get().then(
-      (token) => void nav.preload(token ? 'mainTab' : 'login'),
-      () => void nav.preload('login'),
-    );
+  // The start-up sequence runs from the screen's mount (not from a passive effect, which waits for the
+  // first frame and for whatever tasks are queued behind it): the hold counts from there.
+  useLayoutEffect(() => {
     // The settings the update check reads are asked for at once (a cached read without a token); the
     // answer is used only after the hold, so every decision keeps its order.
     const settings = ApiService.fetchSettingsGeneral();
     settings.catch(() => {}); // judged (and logged) by the update check
+    // What start-up most likely opens next loads while the brand shows: the shell when a token is stored,
+    // sign-in otherwise, and then the faces both draw with (after the module, which they must not queue
+    // behind on a slow connection). Asked for once the hold runs and the splash's first frame is drawn
+    // (the style sheets and module links it adds would hold that frame back).
+    const _preloadNext = () => {
+      const load = () => {
+        Preferences.authToken
+          .get()
+          .then(
+            (token) => nav.preload(token ? 'mainTab' : 'login'),
+            () => nav.preload('login'),
+          )
+          .then(loadAppFonts);
+      };
+      if (typeof requestAnimationFrame === 'function')
+        requestAnimationFrame(() => timers.setTimeout(load, 0));
+      else timers.setTimeout(load, 0);
+    };
     const _initReferrerAndNavigate = async () => {
       await _checkInstallReferrer();
-      await new Promise<void>((resolve) => timers.setTimeout(resolve, SPLASH_DELAY_MS));
+      const hold = new Promise<void>((resolve) => timers.setTimeout(resolve, SPLASH_DELAY_MS));
+      _preloadNext();
+      await hold;
       if (!mounted()) return;
       if (!(await _runSecurityChecks(nav, mounted, settings))) return;
       await _checkAuthAndNavigate(nav, mounted);

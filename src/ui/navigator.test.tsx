@@ -258,6 +258,28 @@ describe('dialogs and sheets for every user', () => {
     expect(open).toHaveFocus();
   });
 
+  it("leaves the app's first route unfocused when nothing had focus, and moves focus into the next", () => {
+    const nav = controllerWith('/');
+    render(<Navigator controller={nav} />);
+    expect(document.activeElement).toBe(document.body);
+    act(() => {
+      nav.pushReplacementNamed('/login');
+    });
+    expect(screen.getByText('/login page').closest('main')).toHaveFocus();
+  });
+
+  it('moves focus into a first route when something outside the navigator has it', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    try {
+      outside.focus();
+      render(<Navigator controller={controllerWith('/')} />);
+      expect(screen.getByText('/ page').closest('main')).toHaveFocus();
+    } finally {
+      outside.remove();
+    }
+  });
+
   it('closes with Escape what Back closes, and nothing that refuses Back', () => {
     const nav = opened();
     const pressEscape = () =>

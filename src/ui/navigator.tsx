@@ -146,10 +146,18 @@ function RouteLayer({
     return nameByTitle(boxRef.current, route.label);
   }, [modal, route.label]);
 
-  // Every route takes focus as it comes in (it is always pushed on top).
+  // Every route takes focus as it comes in (it is always pushed on top). The app's first route, with
+  // nothing focused before it, has no focus to move: focusing it would lay the page out before the
+  // route's own start-up work has run, holding that work back by a whole layout.
+  const [nothingToMove] = useState(
+    () =>
+      controller.drawn.length === 1 &&
+      controller.drawn[0] === entry &&
+      (opener === null || opener === document.body),
+  );
   useLayoutEffect(() => {
-    focusInto(boxRef.current);
-  }, []);
+    if (!nothingToMove) focusInto(boxRef.current);
+  }, [nothingToMove]);
 
   // While a dialog or sheet is on top, Tab stays inside it and Escape runs its back action.
   const takesKeys = modal && !inert;
