@@ -5,6 +5,10 @@
 //     page stands once loading is over;
 //   - sign-in: a snapshot of the sign-in screen once it is usable ("Continue as Guest" on the top route);
 //   - home: a navigation of a returning guest (signed in first in the same profile, storage kept).
+// The two navigations ask for reduced motion: the splash and the route fades start at opacity 0, Chrome
+// counts nothing painted under them as contentful, and without a contentful paint Lighthouse gives up on
+// a navigation (NO_FCP) before it audits anything; none of these three categories looks at motion. A run
+// that ends without a result is tried once more.
 // Prints the three scores of each page and every audit that did not pass, and exits with 1 when a page
 // scores under its floor (accessibility 100, best practices 95, SEO 90).
 //
@@ -61,22 +65,25 @@ try {
     }
     results.push({ label, lhr: result.lhr });
   };
+  /** A navigation in a fresh tab asking for reduced motion, tried once more when it ends without a result. */
+  const navigation = async (extra) => {
+    let result;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const tab = await browser.newPage();
+      await tab.emulateMediaFeatures([{ name: 'prefers-reduced-motion', value: 'reduce' }]);
+      result = await lighthouse(url, { ...flags, onlyCategories: CATEGORIES, ...extra }, undefined, tab);
+      await tab.close();
+      if (!result.lhr.runtimeError) break;
+      console.log(`  (a run ended without a result: ${result.lhr.runtimeError.code}; trying once more)`);
+    }
+    return result;
+  };
 
   // First load, signed out.
-  let page = await browser.newPage();
-  keep(
-    'first load',
-    await lighthouse(
-      url,
-      { ...flags, onlyCategories: CATEGORIES, clearStorageTypes: ALL_STORAGE },
-      undefined,
-      page,
-    ),
-  );
-  await page.close();
+  keep('first load', await navigation({ clearStorageTypes: ALL_STORAGE }));
 
   // The sign-in screen once usable (storage emptied by the run above; emptied again to be sure).
-  page = await browser.newPage();
+  const page = await browser.newPage();
   const cdp = await page.createCDPSession();
   await cdp.send('Storage.clearDataForOrigin', { origin: servers.appUrl, storageTypes: 'all' });
   await page.goto(url);
@@ -98,17 +105,7 @@ try {
   if (next === 'sheet') await page.locator('[data-testid="referral-sheet"] ::-p-text(Skip)').click();
   await page.waitForSelector('[data-testid="home-screen"] [data-testid="balance"]', { timeout: 30_000 });
   await page.close();
-  page = await browser.newPage();
-  keep(
-    'home',
-    await lighthouse(
-      url,
-      { ...flags, onlyCategories: CATEGORIES, disableStorageReset: true },
-      undefined,
-      page,
-    ),
-  );
-  await page.close();
+  keep('home', await navigation({ disableStorageReset: true }));
   await browser.disconnect();
 } finally {
   await chrome?.kill();
