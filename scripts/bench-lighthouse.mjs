@@ -9,13 +9,11 @@
 //   node scripts/bench-lighthouse.mjs [--runs 3] [--full-motion-only] [--json DIR]
 //
 // `--json DIR` also keeps each run's full Lighthouse report there.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
-import { CHROMIUM, CHROMIUM_FLAGS, median, startRelease } from './bench_release.mjs';
+import { CHROMIUM, median, startRelease } from './bench_release.mjs';
+import { ALL_STORAGE, launchForLighthouse, signInAsGuest } from './lighthouse_kit.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
@@ -30,36 +28,15 @@ const jsonDir = arg('--json', null);
 // the second pass shows what those fades hold back. `--full-motion-only` skips it.
 const reducedModes = process.argv.includes('--full-motion-only') ? [false] : [false, true];
 
-const ALL_STORAGE = [
-  'cookies',
-  'file_systems',
-  'indexeddb',
-  'local_storage',
-  'shader_cache',
-  'websql',
-  'service_workers',
-  'cache_storage',
-];
-
 const servers = await startRelease();
-const profile = mkdtempSync(path.join(tmpdir(), 'brimlark-lighthouse-'));
 let chrome;
 try {
-  chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM,
-    chromeFlags: CHROMIUM_FLAGS,
-    userDataDir: profile,
-    logLevel: 'silent',
-  });
+  chrome = await launchForLighthouse();
   const url = `${servers.appUrl}/`;
-  const browser = await puppeteer.connect({
-    browserURL: `http://127.0.0.1:${chrome.port}`,
-    defaultViewport: null,
-  });
 
   /** A fresh tab, asking for reduced motion when `reduced`. */
   const newTab = async (reduced) => {
-    const page = await browser.newPage();
+    const page = await chrome.newPage();
     if (reduced) await page.emulateMediaFeatures([{ name: 'prefers-reduced-motion', value: 'reduce' }]);
     return page;
   };
@@ -101,20 +78,11 @@ try {
     return figures;
   };
 
-  /** Signs in as a guest in this profile, as a person would (the referral sheet skipped when offered). */
-  const signInAsGuest = async () => {
+  /** Signs in as a guest in this profile, as a person would; the tab is then left on a blank page. */
+  const signIn = async () => {
     const page = await newTab(false);
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await page.goto(url);
-    await page.waitForSelector('[data-route="/login"]:not([inert]) #login-consent', { timeout: 30_000 });
-    await page.click('#login-consent');
-    await page.locator('::-p-text(Continue as Guest)').click();
-    const next = await Promise.race([
-      page.waitForSelector('[data-testid="referral-sheet"]', { timeout: 30_000 }).then(() => 'sheet'),
-      page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 }).then(() => 'home'),
-    ]);
-    if (next === 'sheet') await page.locator('[data-testid="referral-sheet"] ::-p-text(Skip)').click();
-    await page.waitForSelector('[data-testid="home-screen"] [data-testid="balance"]', { timeout: 30_000 });
+    await signInAsGuest(page, url);
     const cdp = await page.createCDPSession();
     await page.goto('about:blank');
     return { cdp, page };
@@ -130,7 +98,7 @@ try {
       // where the token lives), so each run is a first start, signed out.
       signedOut.push(await runOnce(`first load${mode}`, i, reduced, { clearStorageTypes: ALL_STORAGE }));
     }
-    const session = await signInAsGuest();
+    const session = await signIn();
     const home = [];
     for (let i = 0; i < runs; i++) {
       // Storage (the token) stays; the HTTP cache goes, and so do the service worker and its cache (a build
@@ -146,7 +114,6 @@ try {
     await session.page.close();
     summary.push([`first load (signed out)${mode}`, signedOut], [`home tab (returning guest)${mode}`, home]);
   }
-  await browser.disconnect();
 
   console.log(`Medians of ${runs}:`);
   for (const [label, all] of summary) {
@@ -158,9 +125,8 @@ try {
     console.log(`  ${label}: ${ok.length ? line(medians(ok)) : 'no figures'}${note}`);
   }
 } finally {
-  await chrome?.kill();
+  await chrome?.close();
   await servers.close();
-  rmSync(profile, { recursive: true, force: true });
 }
 
 function line(f) {

@@ -13,13 +13,11 @@
 // scores under its floor (accessibility 100, best practices 95, SEO 90).
 //
 //   node scripts/lighthouse-quality.mjs [--json DIR]
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { snapshot } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
-import { CHROMIUM, CHROMIUM_FLAGS, startRelease } from './bench_release.mjs';
+import { CHROMIUM, startRelease } from './bench_release.mjs';
+import { ALL_STORAGE, launchForLighthouse, signInAsGuest } from './lighthouse_kit.mjs';
 
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
 const FLOORS = { accessibility: 100, 'best-practices': 95, seo: 90 };
@@ -28,34 +26,14 @@ const jsonDir = (() => {
   return i >= 0 ? process.argv[i + 1] : null;
 })();
 
-const ALL_STORAGE = [
-  'cookies',
-  'file_systems',
-  'indexeddb',
-  'local_storage',
-  'shader_cache',
-  'websql',
-  'service_workers',
-  'cache_storage',
-];
 const SIGN_IN_READY = '[data-route="/login"]:not([inert]) #login-consent';
 
 const servers = await startRelease({ maxMinutes: 15 });
-const profile = mkdtempSync(path.join(tmpdir(), 'brimlark-lighthouse-quality-'));
 let chrome;
 const results = [];
 try {
-  chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM,
-    chromeFlags: CHROMIUM_FLAGS,
-    userDataDir: profile,
-    logLevel: 'silent',
-  });
+  chrome = await launchForLighthouse();
   const url = `${servers.appUrl}/`;
-  const browser = await puppeteer.connect({
-    browserURL: `http://127.0.0.1:${chrome.port}`,
-    defaultViewport: null,
-  });
   const flags = { port: chrome.port, hostname: '127.0.0.1', output: 'json', logLevel: 'error' };
 
   const keep = (label, result) => {
@@ -69,7 +47,7 @@ try {
   const navigation = async (extra) => {
     let result;
     for (let attempt = 0; attempt < 2; attempt++) {
-      const tab = await browser.newPage();
+      const tab = await chrome.newPage();
       await tab.emulateMediaFeatures([{ name: 'prefers-reduced-motion', value: 'reduce' }]);
       result = await lighthouse(url, { ...flags, onlyCategories: CATEGORIES, ...extra }, undefined, tab);
       await tab.close();
@@ -83,7 +61,7 @@ try {
   keep('first load', await navigation({ clearStorageTypes: ALL_STORAGE }));
 
   // The sign-in screen once usable (storage emptied by the run above; emptied again to be sure).
-  const page = await browser.newPage();
+  const page = await chrome.newPage();
   const cdp = await page.createCDPSession();
   await cdp.send('Storage.clearDataForOrigin', { origin: servers.appUrl, storageTypes: 'all' });
   await page.goto(url);
@@ -96,21 +74,12 @@ try {
   );
 
   // Sign in as a guest, as a person would, then the home tab of that returning user.
-  await page.click('#login-consent');
-  await page.locator('::-p-text(Continue as Guest)').click();
-  const next = await Promise.race([
-    page.waitForSelector('[data-testid="referral-sheet"]', { timeout: 30_000 }).then(() => 'sheet'),
-    page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 }).then(() => 'home'),
-  ]);
-  if (next === 'sheet') await page.locator('[data-testid="referral-sheet"] ::-p-text(Skip)').click();
-  await page.waitForSelector('[data-testid="home-screen"] [data-testid="balance"]', { timeout: 30_000 });
+  await signInAsGuest(page);
   await page.close();
   keep('home', await navigation({ disableStorageReset: true }));
-  await browser.disconnect();
 } finally {
-  await chrome?.kill();
+  await chrome?.close();
   await servers.close();
-  rmSync(profile, { recursive: true, force: true });
 }
 
 let short = false;
