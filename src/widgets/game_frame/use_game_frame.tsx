@@ -19,7 +19,6 @@ import { debugBlock, debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readInt } from '../../services/json';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
-import { adCover } from '../../ui/ad_cover';
 import { AdGate } from '../ad_gate/ad_gate';
 import { CustomToast } from '../custom_toast';
 import { GameOverDialog } from '../dialogs/game_over_dialog';
@@ -147,21 +146,14 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     [],
   );
 
-  // A claim can fail while its rewarded ad still covers the app: the alert waits for the ad to close, else
-  // its 2 seconds would run out unseen under the ad.
-  const _showErrorAlert = useCallback(
-    (message: string) => {
-      adCover.whenUncovered(() => {
-        if (!mounted()) return;
-        snackBar.show({
-          message: <span style={{ color: '#fff', fontSize: 13 }}>{message}</span>,
-          backgroundColor: ERROR_ALERT_COLOR,
-          duration: 2000,
-        });
-      });
-    },
-    [mounted],
-  );
+  // A claim can fail while its rewarded ad still covers the app: snack bars wait for the ad to close.
+  const _showErrorAlert = useCallback((message: string) => {
+    snackBar.show({
+      message: <span style={{ color: '#fff', fontSize: 13 }}>{message}</span>,
+      backgroundColor: ERROR_ALERT_COLOR,
+      duration: 2000,
+    });
+  }, []);
 
   const _loadData = useCallback(async () => {
     try {
