@@ -42,16 +42,16 @@ const placeOf = (page: Page, node: string) =>
   }, node);
 
 /**
- * A picture of `rect`, or null when the node did not stand where it stood when `rect` was measured: a slide
- * gliding past (the home carousel advances by itself) would otherwise be photographed half-way, over its
- * neighbour's background.
+ * A picture of `rect`, and whether the node stood where it stood when `rect` was measured all the while: a
+ * slide gliding past (the home carousel advances by itself) would otherwise be photographed half-way, over
+ * its neighbour's background.
  */
-async function stillShot(page: Page, node: string, rect: Prepared['rect'], place: string) {
+async function shotOf(page: Page, node: string, rect: Prepared['rect'], place: string) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const before = await placeOf(page, node);
   const shot = await page.screenshot({ clip: rect, animations: 'allow', caret: 'hide' });
   const after = await placeOf(page, node);
-  return before === place && after === place ? shot : null;
+  return { shot, still: before === place && after === place };
 }
 
 /** Moving nodes are measured again up to this many times before the last picture is taken as it is. */
@@ -134,9 +134,8 @@ export async function probeContrast(page: Page, selectors: string[]): Promise<Co
     for (let attempt = 1; !shot; attempt++) {
       prepared = await prepare();
       if (!prepared) break;
-      shot = await stillShot(page, node, prepared.rect, attempt < ATTEMPTS ? prepared.place : '');
-      if (attempt >= ATTEMPTS && !shot)
-        shot = await page.screenshot({ clip: prepared.rect, animations: 'allow', caret: 'hide' });
+      const taken = await shotOf(page, node, prepared.rect, prepared.place);
+      if (taken.still || attempt >= ATTEMPTS) shot = taken.shot;
       await page.evaluate((node) => {
         document.querySelector(node)?.removeAttribute('data-contrast-probe');
         const w = window as unknown as { __contrastProbeSheet?: CSSStyleSheet };
