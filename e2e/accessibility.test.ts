@@ -101,7 +101,12 @@ describe('axe on start-up, sign-in, the tabs and their sheets and dialogs', () =
     await staySheet.getByTestId('channel-row').first().waitFor();
     await w.audit(s, 'stay updated sheet');
     await back(s, staySheet);
+    w.done();
+  });
 
+  it('the promo code sheet, its success dialog, the rewarded ad and an offerwall', async () => {
+    const w = walk();
+    const s = await home(start, { sim: { ads: 'fill', ads_duration: '1500', ads_load_delay: '300' } });
     await s.page.getByRole('button', { name: /Enter Promo Code/ }).click();
     await s.page.getByRole('textbox', { name: 'Promo code' }).fill('BRIMLARK100');
     await w.audit(s, 'promo code sheet');

@@ -155,10 +155,23 @@ describe('the installable app', () => {
     expect(await entryScript(s.page)).toBe(oldEntry);
 
     // Once no page of the old build is left, the next start is the new build, and the old cache is gone.
+    // Chromium lets the waiting worker take over a moment after the last old page has gone, and a start
+    // in that moment is still served by the old worker (and keeps it in charge while it is open): such a
+    // start is closed again, as a person would close the tab, and the next one must find the new build.
     await s.page.close();
-    const page = await s.context.newPage();
+    let page: Page | undefined;
+    for (let attempt = 1; !page; attempt++) {
+      const candidate = await s.context.newPage();
+      await candidate.goto(s.origin);
+      await candidate.locator('script[type="module"]').waitFor({ state: 'attached' });
+      if ((await entryScript(candidate)) !== oldEntry) {
+        page = candidate;
+      } else {
+        if (attempt === 3) throw new Error('three starts in a row were served by the old worker');
+        await candidate.close();
+      }
+    }
     s.page = page;
-    await page.goto(s.origin);
     await page.waitForFunction(
       async (old) => {
         const names = await caches.keys();
@@ -167,9 +180,6 @@ describe('the installable app', () => {
       oldCache,
       { timeout: 15_000 },
     );
-    // The waiting worker takes over once the last old page has gone, which a navigation started at the
-    // same moment may still beat: the start after the switch is the new build.
-    await page.reload();
     await onRoute(s, '/login');
     const newEntry = await entryScript(page);
     expect(newEntry).not.toBe(oldEntry);
