@@ -9,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { snackBar, useMounted, useOneAtATime, useRoute } from '../ui';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import styles from './edit_profile_screen.module.css';
 import { profileUpdate, validateEmail, validateName, validatePassword } from './edit_profile_screen_logic';
 import form from './profile_form.module.css';
@@ -75,8 +75,7 @@ export function EditProfileScreen({ name, email }: ScreenArgs['editProfile']) {
   };
 
   return (
-    <div className={styles.screen} data-testid="edit-profile-screen">
-      <ScreenBar title="Edit Profile" onBack={() => route.close()} />
+    <ScreenPage title="Edit Profile" testId="edit-profile-screen">
       <form className={styles.body} onSubmit={onSubmit} noValidate>
         <section className={form.card}>
           <h2 className={form.cardTitle}>Profile Credentials</h2>
@@ -115,7 +114,7 @@ export function EditProfileScreen({ name, email }: ScreenArgs['editProfile']) {
           Save Changes
         </PrimaryButton>
       </form>
-    </div>
+    </ScreenPage>
   );
 }
 

@@ -7,8 +7,8 @@ import { BadgeCheck, Gavel, type LucideIcon } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { useMounted, useRoute } from '../ui';
-import { ScreenBar } from '../widgets/screen_bar';
+import { useMounted } from '../ui';
+import { ScreenPage } from '../widgets/screen_page';
 import styles from './legal_screen.module.css';
 import { type BuiltInDocument, DEFAULT_PRIVACY, DEFAULT_TERMS } from './legal_screen_documents';
 import { type LegalBlock, pageContent, serverBlocks } from './legal_screen_parser';
@@ -43,7 +43,6 @@ export async function _loadPages(): Promise<{ privacy: string | null; terms: str
 }
 
 export function LegalScreen({ tab }: { tab: string }) {
-  const route = useRoute();
   const mounted = useMounted();
   const [_selectedTab, setSelectedTab] = useState<LegalTab>(tab === 'privacy' ? 'privacy' : 'terms');
   const [pages, setPages] = useState<{ privacy: string | null; terms: string | null }>({
@@ -65,8 +64,7 @@ export function LegalScreen({ tab }: { tab: string }) {
   };
 
   return (
-    <div className={styles.screen} data-testid="legal-screen">
-      <ScreenBar title={TITLES[_selectedTab]} onBack={() => route.close()} />
+    <ScreenPage title={TITLES[_selectedTab]} testId="legal-screen">
       <div className={styles.switch} role="tablist" aria-label="Document">
         <span
           className={styles.indicator}
@@ -93,7 +91,7 @@ export function LegalScreen({ tab }: { tab: string }) {
       ) : (
         <ContentList key={_selectedTab} isPrivacy={_selectedTab === 'privacy'} pages={pages} />
       )}
-    </div>
+    </ScreenPage>
   );
 }
 

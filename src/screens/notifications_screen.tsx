@@ -8,8 +8,8 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { ScreenArgs } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { PullToRefresh, useLatestRequest, useMounted, useRoute } from '../ui';
-import { ScreenBar } from '../widgets/screen_bar';
+import { PullToRefresh, useLatestRequest, useMounted } from '../ui';
+import { ScreenPage } from '../widgets/screen_page';
 import { Spinner } from '../widgets/spinner';
 import styles from './notifications_screen.module.css';
 import { type NotificationIcon, notificationView, readNotifications } from './notifications_screen_logic';
@@ -31,7 +31,6 @@ async function _markAsRead(): Promise<void> {
 }
 
 export function NotificationsScreen(_props: ScreenArgs['notifications']) {
-  const route = useRoute();
   const mounted = useMounted();
   const latest = useLatestRequest();
   const [_isLoadingNotifications, setIsLoading] = useState(true);
@@ -98,10 +97,9 @@ export function NotificationsScreen(_props: ScreenArgs['notifications']) {
   }
 
   return (
-    <div className={styles.screen} data-testid="notifications-screen">
-      <ScreenBar title="Notifications" onBack={() => route.close()} />
+    <ScreenPage title="Notifications" testId="notifications-screen">
       {body}
-    </div>
+    </ScreenPage>
   );
 }
 

@@ -7,9 +7,9 @@ import { platform } from '../platform/registry';
 import { isWebLink } from '../platform/url_launcher';
 import { debugLog } from '../services/debug_log';
 import { type JsonObject, readText } from '../services/json';
-import { snackBar, useRoute } from '../ui';
+import { snackBar } from '../ui';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import { offerCard } from './home_screen_logic';
 import styles from './offer_detail_screen.module.css';
 import {
@@ -50,11 +50,9 @@ export async function _launchOfferUrl(offer: JsonObject): Promise<void> {
 }
 
 export function OfferDetailScreen({ offer }: { offer: JsonObject }) {
-  const route = useRoute();
   const steps = offerSteps(offer);
   return (
-    <div className={styles.screen} data-testid="offer-detail-screen">
-      <ScreenBar title={'Offer Details'} onBack={() => route.close()} />
+    <ScreenPage title="Offer Details" testId="offer-detail-screen">
       <div className={styles.scroll} data-scroll>
         <section className={styles.header}>
           <OfferImage url={offerCard(offer).iconUrl} size={90} radius={20} />
@@ -84,6 +82,6 @@ export function OfferDetailScreen({ offer }: { offer: JsonObject }) {
           Complete Offer &amp; Earn
         </PrimaryButton>
       </div>
-    </div>
+    </ScreenPage>
   );
 }

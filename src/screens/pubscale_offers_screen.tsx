@@ -9,8 +9,8 @@ import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../services/json';
-import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator, useRoute } from '../ui';
-import { ScreenBar } from '../widgets/screen_bar';
+import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator } from '../ui';
+import { ScreenPage } from '../widgets/screen_page';
 import styles from './pubscale_offers_screen.module.css';
 import { OfferCard } from './pubscale_offers_screen_card';
 
@@ -32,7 +32,6 @@ export function filterOffers(offers: readonly JsonObject[], query: string): Json
 
 export function PubscaleOffersScreen() {
   const nav = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const latest = useLatestRequest();
   const [_selectedCategory, setSelectedCategory] = useState(0);
@@ -77,8 +76,7 @@ export function PubscaleOffersScreen() {
   const filtered = filterOffers(_offers, _searchQuery);
 
   return (
-    <div className={styles.screen} data-testid="pubscale-offers-screen">
-      <ScreenBar title={'Task & Survey Offers'} onBack={() => route.close()} />
+    <ScreenPage title="Task & Survey Offers" testId="pubscale-offers-screen">
       <label className={styles.search}>
         <Search size={18} aria-hidden="true" />
         <input
@@ -141,6 +139,6 @@ export function PubscaleOffersScreen() {
           )}
         </PullToRefresh>
       )}
-    </div>
+    </ScreenPage>
   );
 }

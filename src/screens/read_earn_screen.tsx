@@ -29,15 +29,13 @@ import {
   useMounted,
   useNavigator,
   useOneAtATime,
-  useRoute,
   useSettings,
 } from '../ui';
 import { AdGate } from '../widgets/ad_gate/ad_gate';
-import { AnimatedBackground } from '../widgets/animated_background';
 import { withLoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { HowItWorksSheet } from '../widgets/how_it_works_sheet';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import {
   type Absence,
   CLAIM_NETWORK_ERROR,
@@ -82,7 +80,6 @@ const logSettingsFailure = (error: unknown) => debugLog(`Failed to load settings
 
 export function ReadEarnScreen() {
   const nav = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
 
   const tasksLoad = useLatestLoad<TaskList>(async () => {
@@ -298,41 +295,38 @@ export function ReadEarnScreen() {
     });
 
   return (
-    <AnimatedBackground>
-      <div className={styles.screen} data-testid="read-earn-screen">
-        <ScreenBar title={'Read & Earn'} onBack={() => route.close()} />
-        <PullToRefresh onRefresh={_refresh} className={styles.body}>
-          <section className={styles.taskArea} aria-label="Reading tasks">
-            {tasksLoad.loading ? (
-              <div className={styles.card} data-testid="tasks-loading">
-                <Shimmer height="100%" radius={20} />
+    <ScreenPage title="Read & Earn" testId="read-earn-screen" backdrop="glows">
+      <PullToRefresh onRefresh={_refresh} className={styles.body}>
+        <section className={styles.taskArea} aria-label="Reading tasks">
+          {tasksLoad.loading ? (
+            <div className={styles.card} data-testid="tasks-loading">
+              <Shimmer height="100%" radius={20} />
+            </div>
+          ) : tasksError !== null ? (
+            <div className={`${styles.card} ${styles.message}`} role="alert">
+              {tasksError}
+            </div>
+          ) : tasks.length === 0 ? (
+            <div className={`${styles.card} ${styles.allDone}`}>
+              <CircleCheck size={30} color="var(--success)" aria-hidden="true" />
+              <div>
+                <p className={styles.allDoneTitle}>All tasks completed!</p>
+                <p className={styles.allDoneText}>Check back later for new articles.</p>
               </div>
-            ) : tasksError !== null ? (
-              <div className={`${styles.card} ${styles.message}`} role="alert">
-                {tasksError}
-              </div>
-            ) : tasks.length === 0 ? (
-              <div className={`${styles.card} ${styles.allDone}`}>
-                <CircleCheck size={30} color="var(--success)" aria-hidden="true" />
-                <div>
-                  <p className={styles.allDoneTitle}>All tasks completed!</p>
-                  <p className={styles.allDoneText}>Check back later for new articles.</p>
-                </div>
-              </div>
-            ) : (
-              <TaskCarousel tasks={tasks} onTap={_startTask} />
-            )}
-          </section>
-          <div className={styles.historyHeader}>
-            <h2 className={styles.historyTitle}>Earning History</h2>
-            <button type="button" className={styles.chip} onClick={howItWorks}>
-              <PlayCircle size={16} aria-hidden="true" />
-              How It Works
-            </button>
-          </div>
-          <HistoryList loading={transactionsLoad.loading} transactions={transactionsLoad.value ?? []} />
-        </PullToRefresh>
-      </div>
-    </AnimatedBackground>
+            </div>
+          ) : (
+            <TaskCarousel tasks={tasks} onTap={_startTask} />
+          )}
+        </section>
+        <div className={styles.historyHeader}>
+          <h2 className={styles.historyTitle}>Earning History</h2>
+          <button type="button" className={styles.chip} onClick={howItWorks}>
+            <PlayCircle size={16} aria-hidden="true" />
+            How It Works
+          </button>
+        </div>
+        <HistoryList loading={transactionsLoad.loading} transactions={transactionsLoad.value ?? []} />
+      </PullToRefresh>
+    </ScreenPage>
   );
 }

@@ -16,15 +16,13 @@ import {
   useMounted,
   useNavigator,
   useOneAtATime,
-  useRoute,
   useSettings,
 } from '../ui';
 import { AdGate } from '../widgets/ad_gate/ad_gate';
-import { AnimatedBackground } from '../widgets/animated_background';
 import { withLoadingDialog } from '../widgets/dialogs/loading_dialog';
 import { SuccessDialog } from '../widgets/dialogs/success_dialog';
 import { PrimaryButton } from '../widgets/primary_button';
-import { ScreenBar } from '../widgets/screen_bar';
+import { ScreenPage } from '../widgets/screen_page';
 import { showErrorToast, showSuccessToast } from '../widgets/toasts';
 import styles from './streak_screen.module.css';
 import {
@@ -46,7 +44,6 @@ class Refused extends Error {}
 
 export function StreakScreen() {
   const nav = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
 
   const streakLoad = useLatestLoad<StreakState>(async () => {
@@ -154,44 +151,41 @@ export function StreakScreen() {
     });
 
   return (
-    <AnimatedBackground>
-      <div className={styles.screen} data-testid="streak-screen">
-        <ScreenBar title={'Daily Streak'} onBack={() => route.close()} />
-        <section className={styles.hero} aria-label="Your streak">
-          <div className={styles.flame} aria-hidden="true">
-            <FireGlyph />
-          </div>
-          <p className={styles.count} data-testid="streak-count">
-            {loading ? '...' : currentStreak}
-          </p>
-          <p className={styles.countLabel}>Streak Days</p>
-          <p className={styles.tagline}>Extend your streak to unlock new rewards!</p>
-        </section>
-        {loading ? (
-          <div className={styles.list} data-testid="streak-loading">
-            {[0, 1, 2, 3, 4, 5, 6].map((i) => (
-              <Shimmer key={i} height={76} radius={18} />
+    <ScreenPage title="Daily Streak" testId="streak-screen" backdrop="glows">
+      <section className={styles.hero} aria-label="Your streak">
+        <div className={styles.flame} aria-hidden="true">
+          <FireGlyph />
+        </div>
+        <p className={styles.count} data-testid="streak-count">
+          {loading ? '...' : currentStreak}
+        </p>
+        <p className={styles.countLabel}>Streak Days</p>
+        <p className={styles.tagline}>Extend your streak to unlock new rewards!</p>
+      </section>
+      {loading ? (
+        <div className={styles.list} data-testid="streak-loading">
+          {[0, 1, 2, 3, 4, 5, 6].map((i) => (
+            <Shimmer key={i} height={76} radius={18} />
+          ))}
+        </div>
+      ) : error !== null ? (
+        <div className={styles.error}>
+          <CloudOff size={48} color="rgba(255, 255, 255, 0.45)" aria-hidden="true" />
+          <p role="alert">{error}</p>
+          <PrimaryButton className={styles.retry} onClick={() => void _loadStreakAndAdState()}>
+            Retry
+          </PrimaryButton>
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={_loadStreakAndAdState} className={styles.scroller}>
+          <ul className={styles.list} aria-label="Streak days">
+            {dayKeys(days).map((key, index) => (
+              <StreakDayRow key={key} day={days[index]} onClaim={_handleClaim} />
             ))}
-          </div>
-        ) : error !== null ? (
-          <div className={styles.error}>
-            <CloudOff size={48} color="rgba(255, 255, 255, 0.45)" aria-hidden="true" />
-            <p role="alert">{error}</p>
-            <PrimaryButton className={styles.retry} onClick={() => void _loadStreakAndAdState()}>
-              Retry
-            </PrimaryButton>
-          </div>
-        ) : (
-          <PullToRefresh onRefresh={_loadStreakAndAdState} className={styles.scroller}>
-            <ul className={styles.list} aria-label="Streak days">
-              {dayKeys(days).map((key, index) => (
-                <StreakDayRow key={key} day={days[index]} onClaim={_handleClaim} />
-              ))}
-            </ul>
-          </PullToRefresh>
-        )}
-      </div>
-    </AnimatedBackground>
+          </ul>
+        </PullToRefresh>
+      )}
+    </ScreenPage>
   );
 }
 
