@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/faults';
 import { DEMO_USER, DEMO_USER_ID } from '../../server/seed';
 import { routes } from '../routes';
@@ -9,18 +9,12 @@ import { Preferences } from '../services/preferences';
 import { UNCERTAIN_OUTCOME_LINE } from '../services/uncertain_outcome';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
+import { pinTimeZone } from '../test/time_zone';
 import { type NavigatorController, overlay, snackBar } from '../ui';
 
 const backend = standInBackend();
 
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'America/Los_Angeles'; // west of UTC: a picked day read as UTC would be a day early
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+pinTimeZone('America/Los_Angeles'); // west of UTC: a picked day read as UTC would be a day early
 afterEach(() => {
   act(() => {
     snackBar.clear();

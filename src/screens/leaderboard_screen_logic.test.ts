@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from '../test/time_zone';
 import {
   _formatNumber,
   checkUserRank,
@@ -47,14 +48,7 @@ describe('the countdown text', () => {
 
 describe('the remaining time of an answer', () => {
   // Contest times without a zone are local time; the device's zone must not matter.
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Asia/Kolkata';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('Asia/Kolkata');
 
   const device = new Date(2031, 0, 1).getTime(); // a device clock far off the server's
   const contest = { ends_at: '2025-01-31 18:00:00', current_time: '2025-01-31 17:00:00' };

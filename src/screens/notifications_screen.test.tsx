@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_ID } from '../../server/seed';
 import { routes } from '../routes';
 import { debugLines } from '../services/debug_log';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
+import { pinTimeZone } from '../test/time_zone';
 import { overlay, snackBar } from '../ui';
 
 const backend = standInBackend();
 
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata'; // UTC+05:30
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+pinTimeZone('Asia/Kolkata'); // UTC+05:30
 afterEach(() => {
   act(() => {
     snackBar.clear();

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from '../test/time_zone';
 import { _formatTimestamp, notificationView, readNotifications } from './notifications_screen_logic';
 
 describe('notification times in the device zone', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'America/New_York'; // UTC-05:00 in winter, -04:00 in summer
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('America/New_York'); // UTC-05:00 in winter, -04:00 in summer
 
   it.each([
     // with a zone: that moment, shown in local time

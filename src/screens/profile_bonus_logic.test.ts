@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from '../test/time_zone';
 import {
   dateOfBirthText,
   isPhoneNumberLongEnough,
@@ -24,14 +25,7 @@ describe('the bonus amounts from the game settings', () => {
 });
 
 describe('the date of birth as a calendar day', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'America/Los_Angeles'; // west of UTC: a UTC midnight is the day before here
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('America/Los_Angeles'); // west of UTC: a UTC midnight is the day before here
 
   it.each([
     ['1998-09-07', '07/09/1998'],

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from '../test/time_zone';
 import {
   CLAIM_FAILED,
   entryKeys,
@@ -142,14 +143,7 @@ describe('reading the answers', () => {
 });
 
 describe('history dates (local time, dd/MM/yyyy HH:mm)', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Asia/Kolkata'; // UTC+05:30, no daylight saving
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('Asia/Kolkata'); // UTC+05:30, no daylight saving
 
   it.each([
     ['2025-03-05T03:37:00.000000Z', '05/03/2025 09:07'],

@@ -10,6 +10,7 @@ import { stubLayoutObservers } from '../test/fakes/layout_observers_fake';
 import { RecordingUrlLauncher } from '../test/fakes/url_launcher_fake';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
+import { pinTimeZone } from '../test/time_zone';
 import { type NavigatorController, overlay, snackBar } from '../ui';
 import { ReadEarnScreen } from './read_earn_screen';
 
@@ -21,16 +22,13 @@ const T0 = Date.parse('2025-03-10T08:00:00Z');
 const backend = standInBackend({ now: () => T0 });
 let launcher: RecordingUrlLauncher;
 let kit: FakeAdKit;
-let zone: string | undefined;
+pinTimeZone('Asia/Kolkata');
 
 beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
   // The carousel asks for browser facilities that jsdom lacks.
   stubLayoutObservers({ matchMedia: true });
 });
 afterAll(() => {
-  process.env.TZ = zone;
   vi.unstubAllGlobals();
 });
 beforeEach(() => {

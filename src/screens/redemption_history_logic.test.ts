@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../services/json';
+import { pinTimeZone } from '../test/time_zone';
 import { earningHistoryList, earningItemView } from './earning_history_screen_logic';
 import {
   filterHistory,
@@ -112,14 +113,7 @@ describe('the items', () => {
 });
 
 describe('the date lines in local time', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Asia/Kolkata'; // UTC+05:30, no daylight saving
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('Asia/Kolkata'); // UTC+05:30, no daylight saving
 
   it.each([
     // created_at, the redemption line (wallet and history), the earning line

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from '../test/time_zone';
 import { formatDateTime, formatShortDateTime, parseDateTime } from './dates';
 
 describe('the ISO 8601 reader and the two formats (local time)', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'America/New_York'; // UTC-05:00 in winter, -04:00 in summer
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('America/New_York'); // UTC-05:00 in winter, -04:00 in summer
 
   it('reads a zoned text as that moment, with a fraction of any length', () => {
     expect(parseDateTime('2025-03-05T03:37:00.5Z')?.toISOString()).toBe('2025-03-05T03:37:00.500Z');

@@ -7,10 +7,11 @@
  *   fault({ path: '/api/transactions', status: 500, times: 1 });
  *   pull();
  */
+
 import { fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll } from 'vitest';
 import type { Fault } from '../../server/faults';
 import { type StandInBackend, standInBackend } from './stand_in';
+import { pinTimeZone } from './time_zone';
 
 export interface HistoryTestKit {
   readonly backend: StandInBackend;
@@ -22,14 +23,7 @@ export interface HistoryTestKit {
 
 export function historyTestKit(): HistoryTestKit {
   const backend = standInBackend();
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Asia/Kolkata';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  pinTimeZone('Asia/Kolkata');
   return {
     backend,
     fault: (f) => backend.server.faults.add(f),
