@@ -19,7 +19,24 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Separate backend processes on the PostgreSQL cluster of `server-pg`.
+          exclude: ['server/processes.test.ts'],
+        },
+      },
+      {
+        // The same backend tests against a real PostgreSQL server (a throwaway cluster for the run).
+        extends: true,
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing/postgres_global_setup.ts'],
+          testTimeout: 120_000,
+        },
       },
       {
         // Reads dist/ as `npm run build` left it.

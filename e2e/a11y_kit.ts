@@ -141,10 +141,10 @@ export type Start = (options?: SessionOptions) => Promise<AppSession>;
 export async function home(
   start: Start,
   options: SessionOptions = {},
-  hooks: { prepare?: (s: AppSession) => void; tutorial?: (s: AppSession) => Promise<void> } = {},
+  hooks: { prepare?: (s: AppSession) => Promise<void>; tutorial?: (s: AppSession) => Promise<void> } = {},
 ): Promise<AppSession> {
   const s = await start({ signedIn: true, ...options });
-  hooks.prepare?.(s);
+  await hooks.prepare?.(s);
   await s.goto();
   await onRoute(s, '/home');
   await s.page.getByTestId('offer-card').first().waitFor();
@@ -157,8 +157,7 @@ export async function home(
 }
 
 /** Ten plays of tic-tac-toe already today: its first move opens the daily-limit sheet. */
-export const tenPlaysToday = (s: AppSession) =>
-  Array.from({ length: 10 }, () => s.server.state.countDaily(1, 'tic_tac_toe'));
+export const tenPlaysToday = (s: AppSession) => s.server.store.countDaily(1, 'tic_tac_toe', 10);
 
 export const tabButton = (s: AppSession, label: string) =>
   s.page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: label, exact: true });

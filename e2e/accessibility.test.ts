@@ -48,7 +48,7 @@ describe('axe on start-up, sign-in, the tabs and their sheets and dialogs', () =
   it('the forced update, the security block and a failed route', async () => {
     const w = walk();
     let s = await start({ signedIn: true });
-    Object.assign(s.server.state.settings.general, { app_update_status: '1', app_update_version: '9.0.0' });
+    await s.server.store.setSettings('general', { app_update_status: '1', app_update_version: '9.0.0' });
     await s.goto();
     await onRoute(s, '/app-update');
     await w.audit(s, 'forced update');

@@ -13,7 +13,7 @@
  */
 import { afterAll, describe, type ExpectStatic, it } from 'vitest';
 import type { Fault } from '../server/faults';
-import type { State } from '../server/state';
+import type { StandInStore } from '../server/stand_in_store';
 import {
   claimSheet,
   gemBadge,
@@ -51,8 +51,8 @@ interface Row {
   clock?: boolean;
   /** Fixes the page's `Date` at this instant (timers keep running) before each start. */
   fixedTime?: string;
-  /** Server state to set after each reset. */
-  prepare?: (state: State) => void;
+  /** Server data to set after each reset. */
+  prepare?: (store: StandInStore) => Promise<void>;
   /** The fault is in force from the start (reads made on the way) or only for `act`. */
   faultFrom?: 'start' | 'act';
   /** From the home tab (or the sign-in screen) to just before the call. */
@@ -97,7 +97,8 @@ const tab = (c: Cell, name: string) =>
 const homeTab = (c: Cell) => page(c).locator('[data-tab="Home"]');
 const posted = (c: Cell, path: string) =>
   c.s.server.requests.list().filter((r) => r.method === 'POST' && r.path === path);
-const demo = (c: Cell) => c.s.server.state.users.get(1)!;
+/** The demo user as the server has it (undefined once the account is deleted). */
+const demo = (c: Cell) => c.s.server.store.user(1);
 
 /** The text form of the error each fault gives, for a prefix and time-out. */
 function errorText(c: Cell, prefix: string): RegExp {
@@ -144,10 +145,10 @@ async function skipTutorial(c: Cell) {
 async function freshStart(c: Cell, faults: Fault[]) {
   const { s, row } = c;
   s.server.faults.clear();
-  s.server.reset();
-  row.prepare?.(s.server.state);
+  await s.server.reset();
+  await row.prepare?.(s.server.store);
   s.server.requests.clear();
-  const token = row.signedOut ? null : s.server.state.issueToken(1);
+  const token = row.signedOut ? null : await s.server.store.issueToken(1);
   await s.page.goto(`${s.origin}/ext/blank`);
   await s.page.evaluate(
     ({ token, sim }) => {
@@ -181,8 +182,8 @@ function faultOf(row: Row, kind: FaultKind): Fault {
   }
 }
 
-const balanceOf = (c: Cell) => {
-  const user = demo(c);
+const balanceOf = async (c: Cell) => {
+  const user = await demo(c);
   return user ? { coins: user.coins, gems: user.gems } : null;
 };
 
@@ -193,7 +194,7 @@ async function runCell(s: AppSession, row: Row, fault: FaultKind, e: ExpectStati
   const injected = faultOf(row, fault);
   await freshStart(c, from === 'start' ? [injected] : []);
   await row.reach(c);
-  const before = balanceOf(c);
+  const before = await balanceOf(c);
   if (from === 'act') s.server.faults.add(injected);
   await row.act?.(c);
   c.carried = row.kind === 'earning' && fault === 'time-out';
@@ -211,16 +212,16 @@ async function runCell(s: AppSession, row: Row, fault: FaultKind, e: ExpectStati
   await c.e.poll(() => spinning.count(), { timeout: 5000 }).toBe(0);
 
   // Credited exactly what the server carried out.
-  const paid = () => {
-    const now = balanceOf(c);
+  const paid = async () => {
+    const now = await balanceOf(c);
     return before && now && row.credit ? now[row.credit.currency] - before[row.credit.currency] : 0;
   };
-  if (row.credit) c.e(paid(), 'credited under the fault').toBe(c.carried ? row.credit.amount : 0);
+  if (row.credit) c.e(await paid(), 'credited under the fault').toBe(c.carried ? row.credit.amount : 0);
 
   s.server.faults.clear();
   await row.recover(c);
   const once = row.retries === false && !c.carried ? 0 : row.credit?.amount;
-  if (row.credit) c.e(paid(), 'credited after the recovery').toBe(once);
+  if (row.credit) c.e(await paid(), 'credited after the recovery').toBe(once);
   return outcome;
 }
 
@@ -365,7 +366,8 @@ async function openGame(c: Cell, game: Game, playing = true) {
 
 /** The badge shows the server's gem balance. */
 async function badgeShowsServer(c: Cell) {
-  await c.e.poll(() => gemBadge(c.s).textContent(), { timeout: 10_000 }).toBe(String(demo(c).gems));
+  const gems = (await demo(c))!.gems;
+  await c.e.poll(() => gemBadge(c.s).textContent(), { timeout: 10_000 }).toBe(String(gems));
 }
 
 /** The claim sheet's ad, watched to its reward; the user stays on it a while before closing it. */
@@ -794,9 +796,8 @@ const ROWS: Row[] = [
       await openReadEarn(c);
       const multiplied = top(c).getByText('2X Reward');
       await top(c).getByRole('list', { name: 'Earning history' }).waitFor();
-      const paid = c.s.server.state.earning
-        .transactionsOf(1)
-        .filter((t) => t.source === 'read_earn_multiplied').length;
+      const ledger = await c.s.server.store.ledger(1);
+      const paid = ledger.filter((t) => t.source === 'read_earn_multiplied').length;
       await c.e.poll(() => multiplied.count()).toBe(paid);
     },
   },
@@ -830,8 +831,8 @@ const ROWS: Row[] = [
     path: '/api/settings/ads',
     timeout: 5,
     kind: 'read',
-    prepare: (state) => {
-      state.settings.ads.daily_reward_multiplier = '3';
+    prepare: async (store) => {
+      await store.setSettings('ads', { daily_reward_multiplier: '3' });
     },
     reach: async (c) => {
       await onRoute(c.s, '/home', 20_000);
@@ -857,7 +858,7 @@ const ROWS: Row[] = [
     },
     stack: ['/home', '/streak'],
     recover: async (c) => {
-      c.s.server.state.earning.streaks.delete(1);
+      await c.s.server.store.clearStreak(1);
       await restart(c);
       await openStreak(c);
       await page(c)
@@ -1038,7 +1039,7 @@ const ROWS: Row[] = [
     timeout: 8,
     kind: 'earning',
     credit: { currency: 'gems', amount: -10 },
-    prepare: (state) => state.earning.superOffers.delete('1|1'),
+    prepare: (store) => store.clearSuperOffer(1, 1),
     reach: openSuperOffersFromHome,
     act: (c) => page(c).getByRole('button', { name: 'Unlock Offer' }).click(),
     expect: async (c) => {
@@ -1046,7 +1047,8 @@ const ROWS: Row[] = [
       await page(c)
         .getByRole('button', { name: c.carried ? 'Start Offer' : 'Unlock Offer' })
         .waitFor();
-      await c.e.poll(() => page(c).getByTestId('gem-chip').textContent()).toBe(String(demo(c).gems));
+      const gems = (await demo(c))!.gems;
+      await c.e.poll(() => page(c).getByTestId('gem-chip').textContent()).toBe(String(gems));
       return shown;
     },
     stack: ['/home', 'SuperOfferScreen'],
@@ -1147,8 +1149,8 @@ const ROWS: Row[] = [
     // read it afresh.
     faultFrom: 'act',
     sim: GAME_SIM,
-    prepare: (state) => {
-      state.settings.game.color_rush_daily_limit = '1';
+    prepare: async (store) => {
+      await store.setSettings('game', { color_rush_daily_limit: '1' });
     },
     reach: async (c) => {
       await toHome(c);
@@ -1157,7 +1159,7 @@ const ROWS: Row[] = [
       await watchClaimAd(c.s);
       await seen(c, 'Success! You earned +4 Gems.');
       await badgeShowsServer(c);
-      c.e(demo(c).gems).toBe(44);
+      c.e((await demo(c))!.gems).toBe(44);
     },
     act: async (c) => {
       await back(c, '/home');
@@ -1198,8 +1200,8 @@ const ROWS: Row[] = [
     timeout: 5,
     kind: 'read',
     faultFrom: 'act',
-    prepare: (state) => {
-      state.settings.game.profile_completion_reward_coins = '250';
+    prepare: async (store) => {
+      await store.setSettings('game', { profile_completion_reward_coins: '250' });
     },
     reach: toHome,
     act: (c) => quickTask(c, /Complete Profile/, '/complete-profile'),
@@ -1294,7 +1296,8 @@ const ROWS: Row[] = [
     expect: async (c) => {
       const shown = await failureShown(c, 'Failed to delete account. Please try again.');
       // A request held past its time-out is carried out when it finally runs.
-      if (c.fault === 'time-out') await c.e.poll(() => demo(c) === undefined, { timeout: 8000 }).toBe(true);
+      if (c.fault === 'time-out')
+        await c.e.poll(async () => (await demo(c)) === undefined, { timeout: 8000 }).toBe(true);
       return shown;
     },
     stack: ['/home', 'DeleteAccountSheet'],
@@ -1432,7 +1435,7 @@ const ROWS: Row[] = [
       await page(c).getByRole('button', { name: 'Submit Claim Request' }).click();
       if (!c.carried) await status(c, 'Claim request submitted successfully!').waitFor();
       await powerBank(c).getByText('Pending Approval').waitFor();
-      c.e(c.s.server.state.milestoneClaims.get('1|2')?.status).toBe('pending');
+      c.e((await c.s.server.store.milestoneClaim(1, 2))?.status).toBe('pending');
     },
   },
   {
@@ -1594,7 +1597,8 @@ function errorTextWith(c: Cell, lead: string, prefix: string): RegExp {
 }
 
 async function balanceCardShows(c: Cell) {
-  await c.e.poll(() => page(c).getByTestId('balance').textContent()).toBe(String(demo(c).coins));
+  const coins = (await demo(c))!.coins;
+  await c.e.poll(() => page(c).getByTestId('balance').textContent()).toBe(String(coins));
 }
 
 async function openSuperOffersFromHome(c: Cell) {

@@ -21,7 +21,7 @@ const start = sessions();
 /** Signed in, on the home tab with its tutorial sheet skipped, the game rules seeded. */
 async function home(
   options: SessionOptions = {},
-  prepare: (s: AppSession) => void = () => {},
+  prepare: (s: AppSession) => Promise<void> = async () => {},
 ): Promise<AppSession> {
   const s = await start({
     signedIn: true,
@@ -30,7 +30,7 @@ async function home(
   });
   // Milliseconds ending in 5: the device never plays smart, so its moves follow the seed alone.
   await s.page.clock.setFixedTime(new Date('2025-06-10T12:00:00.005Z'));
-  prepare(s);
+  await prepare(s);
   await s.goto();
   await onRoute(s, '/home');
   await s.page.getByTestId('how-it-works').waitFor();
@@ -51,7 +51,7 @@ const watchAd = watchClaimAd;
 const arrow = arrowOf;
 const claims = (s: AppSession, path: string) =>
   s.server.requests.list().filter((r) => r.method === 'POST' && r.path === path);
-const serverGems = (s: AppSession) => s.server.state.users.get(1)!.gems;
+const serverGems = async (s: AppSession) => (await s.server.store.user(1))!.gems;
 
 describe('tic-tac-toe', () => {
   it('plays three won rounds to the claim sheet; the watched ad credits the server’s gems', async () => {
@@ -72,7 +72,7 @@ describe('tic-tac-toe', () => {
     await s.page.getByText('Success! You earned +5 Gems.').waitFor();
     await s.screenshot('tic-tac-toe-credited');
     await expect.poll(() => claims(s, '/api/tic-tac-toe/claim').length).toBe(1);
-    expect(serverGems(s)).toBe(45);
+    expect(await serverGems(s)).toBe(45);
     await expect.poll(() => badge(s).textContent()).toBe('45');
     // A new set goes on at once, on an empty board.
     await expect.poll(() => s.page.getByTestId('ttt-status').textContent()).toBe('Your Turn');
@@ -81,9 +81,7 @@ describe('tic-tac-toe', () => {
   });
 
   it('refuses every move once the daily limit is used up, with a sheet only "Got It" closes', async () => {
-    const s = await home({}, (session) => {
-      for (let i = 0; i < 10; i++) session.server.state.countDaily(1, 'tic_tac_toe');
-    });
+    const s = await home({}, (session) => session.server.store.countDaily(1, 'tic_tac_toe', 10));
     await openGame(s, /Play Game!/, 'TicTacToeScreen', 'ttt-board');
     await s.page.getByTestId('ttt-board').getByRole('button').first().click();
     const limit = s.page.getByTestId('daily-limit-sheet');
@@ -137,7 +135,7 @@ describe('colour rush', () => {
     await s.page.getByText('Success! You earned +4 Gems.').waitFor();
     await expect.poll(() => claims(s, '/api/color-rush/claim').length).toBe(1);
     expect(claims(s, '/api/color-rush/claim')[0].body).toEqual({ multiply: false });
-    expect(serverGems(s)).toBe(44);
+    expect(await serverGems(s)).toBe(44);
     await expect.poll(() => badge(s).textContent()).toBe('44');
     await s.page.getByTestId('color-tiles').waitFor();
     await s.page.getByRole('button', { name: 'Back' }).click();
@@ -160,7 +158,7 @@ describe('arrow puzzle', () => {
     await s.page.getByText('Success! You earned +6 Gems.').waitFor();
     await s.page.getByRole('heading', { name: 'Arrow Puzzle (Level 5)' }).waitFor();
     await expect.poll(() => claims(s, '/api/arrow-puzzle/claim').length).toBe(1);
-    expect(serverGems(s)).toBe(46);
+    expect(await serverGems(s)).toBe(46);
     await expect.poll(() => badge(s).textContent()).toBe('46');
     await s.screenshot('arrow-puzzle-level-5');
     await s.page.getByRole('button', { name: 'Back' }).click();

@@ -69,16 +69,32 @@ export interface SessionOptions {
 }
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
+  // Each stand-in opens a database of its own; whatever fails after it started closes it again.
   const server = await startStandInServer({ staticDir: `${root}dist-test`, ...options.server });
+  let context: BrowserContext | undefined;
+  try {
+    context = await (await browser()).newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: options.timezoneId ?? 'UTC',
+    });
+    return await sessionOn(server, context, options);
+  } catch (error) {
+    await context?.close().catch(() => {});
+    await server.close();
+    throw error;
+  }
+}
+
+async function sessionOn(
+  server: StandIn,
+  context: BrowserContext,
+  options: SessionOptions,
+): Promise<AppSession> {
   const origin = server.url;
-  const context = await (await browser()).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: options.timezoneId ?? 'UTC',
-  });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
@@ -86,7 +102,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   const initial: Record<string, string> = { 'brimlark.sim.api_base': `${origin}/api`, ...options.storage };
   let token: string | null = null;
   if (options.signedIn) {
-    token = server.state.issueToken(options.signedIn === true ? 1 : options.signedIn);
+    token = await server.store.issueToken(options.signedIn === true ? 1 : options.signedIn);
     // The app seals it into its protected storage on start (test builds only).
     initial['brimlark.sim.seed_token'] = token;
   }
@@ -100,6 +116,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
 
+  let closing: Promise<void> | null = null;
   const session: AppSession = {
     server,
     context,
@@ -129,9 +146,10 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       if (between) await between();
       await set('visible');
     },
-    async close() {
-      await context.close();
-      await server.close();
+    // Once only, however often it is called: the server goes even when the browser context fails to close.
+    close() {
+      closing ??= context.close().finally(() => server.close());
+      return closing;
     },
   };
   return session;
@@ -171,17 +189,20 @@ export function onRoute(s: AppSession, name: string, timeout = 15_000): Promise<
 
 /**
  * One session per test in a test file: `const start = sessions();` at the top, then
- * `const s = await start({...})` in a test. Each session is closed after its test, the browser after the file.
+ * `const s = await start({...})` in a test (one or several). Each session is closed after its test (with its
+ * stand-in and that one's database), the browser after the file.
  */
 export function sessions(): (options?: SessionOptions) => Promise<AppSession> {
-  let session: AppSession | null = null;
+  let open: AppSession[] = [];
   afterEach(async () => {
-    await session?.close();
-    session = null;
+    const closing = open;
+    open = [];
+    await Promise.all(closing.map((s) => s.close()));
   });
   afterAll(closeBrowser);
   return async (options = {}) => {
-    session = await openApp(options);
+    const session = await openApp(options);
+    open.push(session);
     return session;
   };
 }

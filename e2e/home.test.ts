@@ -45,7 +45,7 @@ describe('home dashboard', () => {
       'bonus',
       'bonus-offers',
     ]);
-    const user = s.server.state.users.get(1)!;
+    const user = (await s.server.store.user(1))!;
     await expect.poll(() => s.page.getByTestId('balance').textContent()).toBe(String(user.coins));
     // The remote animations are the stand-in's own files, drawn by the vector player (no fallback icon).
     await expect
@@ -125,7 +125,7 @@ describe('promo codes in the browser', () => {
 
   it('claims a code and multiplies it by watching an ad', async () => {
     const s = await home({ sim: { ads: 'fill', ads_duration: '1500', ads_load_delay: '400' } });
-    const before = s.server.state.users.get(1)!.coins;
+    const before = (await s.server.store.user(1))!.coins;
     await s.page.getByRole('button', { name: /Enter Promo Code/ }).click();
     await s.page.getByRole('textbox', { name: 'Promo code' }).fill('  BRIMLARK100 ');
     await s.screenshot('home-promo-sheet');
@@ -139,13 +139,13 @@ describe('promo codes in the browser', () => {
     await s.page.getByRole('button', { name: 'Close ad' }).click({ timeout: 10_000 });
     await s.page.locator('[data-sim-ad="fill"]').waitFor({ state: 'detached' });
     await toast(s, 'Awesome! Received 100 Extra Coins!').waitFor({ timeout: 10_000 });
-    expect(s.server.state.users.get(1)!.coins).toBe(before + 200);
+    expect((await s.server.store.user(1))!.coins).toBe(before + 200);
     await expect.poll(() => s.page.getByTestId('balance').textContent()).toBe(String(before + 200));
     const bodies = s.server.requests
       .list()
       .filter((r) => r.path.startsWith('/api/promocodes/'))
       .map((r) => [r.path, r.body]);
-    const claim = s.server.state.earning.promoClaims.at(-1)!;
+    const claim = (await s.server.store.promoClaims(1)).at(-1)!;
     expect(bodies).toEqual([
       ['/api/promocodes/claim', { code: 'BRIMLARK100' }],
       ['/api/promocodes/double', { user_promocode_id: claim.id }],

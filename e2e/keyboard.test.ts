@@ -118,7 +118,7 @@ describe('keyboard only', () => {
 
   it('claims a promo code: the sheet takes the code and Enter, the reward dialog closes with Escape', async () => {
     const s = await home(start);
-    const before = s.server.state.users.get(1)!.coins;
+    const before = (await s.server.store.user(1))!.coins;
     await tabTo(s, s.page.getByRole('button', { name: /Enter Promo Code/ }));
     await s.page.keyboard.press('Enter');
     const sheet = s.page.getByRole('dialog', { name: 'Redeem Promo Code' });
@@ -131,7 +131,7 @@ describe('keyboard only', () => {
     const reward = s.page.getByRole('dialog', { name: 'Promo Redeemed!' });
     await reward.waitFor();
     await expect.poll(() => holdsFocus(reward)).toBe(true);
-    expect(s.server.state.users.get(1)!.coins).toBe(before + 100);
+    expect((await s.server.store.user(1))!.coins).toBe(before + 100);
     // Escape does what Back does here: it closes the dialog like its X.
     await s.page.keyboard.press('Escape');
     await reward.waitFor({ state: 'detached' });

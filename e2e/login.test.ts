@@ -30,7 +30,7 @@ async function restartSignedIn(s: AppSession) {
   await onRoute(s, '/home');
   const read = s.server.requests.list().find((r) => r.path === '/api/user');
   const token = String(read?.headers.authorization ?? '').replace(/^Bearer /, '');
-  return { token, user: s.server.state.userForToken(token) };
+  return { token, user: await s.server.store.userForToken(token) };
 }
 
 async function expectNoTokenLogged(s: AppSession, token: string): Promise<void> {
@@ -94,8 +94,9 @@ describe('sign-in', () => {
     const [first] = posted(s, '/api/guest-login');
     expect(first).toEqual({ device_id: first.device_id, referral_code: 'BRIM7Q2X' });
     const { user } = await restartSignedIn(s);
-    const demo = s.server.state.userByReferralCode('BRIM7Q2X');
-    expect(s.server.state.referralsOf(demo?.id ?? -1).some((r) => r.referee_id === user?.id)).toBe(true);
+    const demo = await s.server.store.userByReferralCode('BRIM7Q2X');
+    const referrals = await s.server.store.referralsOf(demo?.id ?? -1);
+    expect(referrals.some((r) => r.referee_id === user?.id)).toBe(true);
     expect(await s.page.evaluate(() => localStorage.getItem('brimlark.pref.referrer_code'))).toBeNull();
 
     // Signed out: the token goes from protected storage; the device id stays.

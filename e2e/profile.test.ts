@@ -108,14 +108,14 @@ describe('profile tab', () => {
       { name: 'Demo Renamed', email: 'ava.thompson@example.com' },
       { name: 'Demo Renamed' },
     ]);
-    expect(s.server.state.user(DEMO_USER_ID)?.name).toBe('Demo Renamed');
+    expect((await s.server.store.user(DEMO_USER_ID))?.name).toBe('Demo Renamed');
   });
 
   it('shows the notifications in local time and marks them read', async () => {
     const s = await profileTab();
-    const unread = () =>
-      s.server.state.notifications.filter((n) => n.user_id === DEMO_USER_ID && n.read_at === null).length;
-    expect(unread()).toBeGreaterThan(0);
+    const unread = async () =>
+      (await s.server.store.notificationsOf(DEMO_USER_ID)).filter((n) => n.read_at === null).length;
+    expect(await unread()).toBeGreaterThan(0);
     await menuItem(s, 'Notifications').click();
     await onRoute(s, 'NotificationsScreen');
     const cards = s.page.getByTestId('notification');
@@ -149,7 +149,7 @@ describe('profile tab', () => {
 
   it('shows the empty notifications page', async () => {
     const s = await profileTab();
-    s.server.state.notifications = [];
+    await s.server.store.deleteNotifications();
     await menuItem(s, 'Notifications').click();
     await s.page.getByRole('heading', { name: 'No Notifications' }).waitFor();
     await s.screenshot('notifications-empty');
@@ -252,7 +252,7 @@ describe('signing out and deleting the account', () => {
     await status(s, 'Session expired. Please sign in again.').waitFor();
     expect(await sheet.getByRole('button', { name: 'Delete' }).isEnabled()).toBe(true);
     expect(await stored(s, 'brimlark.secure.auth_token')).not.toBeNull();
-    expect(s.server.state.user(DEMO_USER_ID)).toBeDefined();
+    expect(await s.server.store.user(DEMO_USER_ID)).toBeDefined();
 
     s.server.faults.add({ path: '/api/delete-account', delayMs: 600 });
     await sheet.getByRole('button', { name: 'Delete' }).click();
@@ -260,7 +260,7 @@ describe('signing out and deleting the account', () => {
     await s.screenshot('profile-delete-running');
     await status(s, 'Account deleted successfully').waitFor();
     await expectOnlySignIn(s);
-    expect(s.server.state.user(DEMO_USER_ID)).toBeUndefined();
+    expect(await s.server.store.user(DEMO_USER_ID)).toBeUndefined();
     for (const key of ['profile_gender', 'profile_dob', 'profile_country'])
       expect(await stored(s, `brimlark.pref.${key}`)).toBeNull();
     expect(await stored(s, 'brimlark.pref.profile_completed_claimed')).not.toBeNull();

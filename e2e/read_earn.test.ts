@@ -42,7 +42,7 @@ describe('Read & Earn in the browser', () => {
     await openReadEarn(s);
     await s.page.getByRole('list', { name: 'Earning history' }).waitFor();
     await s.screenshot('read-earn');
-    const coinsBefore = s.server.state.users.get(1)!.coins;
+    const coinsBefore = (await s.server.store.user(1))!.coins;
 
     expect(await startTask(s, GROCERIES)).toBe(`${s.origin}/ext/articles/save-on-groceries`);
     await s.leaveAndReturn(() => s.page.clock.fastForward(20_000));
@@ -75,7 +75,7 @@ describe('Read & Earn in the browser', () => {
       { task_id: 1, multiply: false },
       { task_id: 1, multiply: true },
     ]);
-    expect(s.server.state.users.get(1)!.coins).toBe(coinsBefore + 40);
+    expect((await s.server.store.user(1))!.coins).toBe(coinsBefore + 40);
     // The claimed task has left the carousel.
     expect(await s.page.getByRole('button', { name: new RegExp(`^${GROCERIES}`) }).count()).toBe(0);
     const log = await s.log();
@@ -86,8 +86,8 @@ describe('Read & Earn in the browser', () => {
 
   it('with the daily limit reached a tap shows the limit sheet and opens nothing', async () => {
     const s = await start({ signedIn: true });
-    s.server.state.settings.game.read_earn_daily_limit = '3';
-    for (let i = 0; i < 3; i++) s.server.state.countDaily(1, 'read_earn');
+    await s.server.store.setSettings('game', { read_earn_daily_limit: '3' });
+    await s.server.store.countDaily(1, 'read_earn', 3);
     await openReadEarn(s);
     let popups = 0;
     s.context.on('page', () => popups++);

@@ -149,7 +149,7 @@ describe('the invite tab in the browser', () => {
     expect(requests(s, 'POST', '/api/referral/milestones/2/claim').map((r) => r.body)).toEqual([
       { name: 'Demo User', phone: '+8801711000000', address: '12 Lake Road\nDhaka 1207' },
     ]);
-    expect(s.server.state.milestoneClaims.get('1|2')?.status).toBe('pending');
+    expect((await s.server.store.milestoneClaim(1, 2))?.status).toBe('pending');
   });
 
   it('opens the referral history with every referral the user brought', async () => {
@@ -193,7 +193,7 @@ describe('the leaderboard in the browser', () => {
     await countdown.waitFor();
     await tab.getByTestId('podium-1').waitFor();
     expect(await countdown.getAttribute('aria-label')).toMatch(/^00:00:[0-5]\d$/);
-    const ranked = [...s.server.state.users.values()].sort((a, b) => b.coins - a.coins || a.id - b.id);
+    const ranked = (await s.server.store.users()).sort((a, b) => b.coins - a.coins || a.id - b.id);
     expect(await tab.getByTestId('podium-1').innerText()).toContain(`@${ranked[0].name}`);
     expect(await tab.getByTestId('leaderboard-row').count()).toBe(ranked.length - 3);
     expect(await tab.getByTestId('prize-pool').innerText()).toMatch(

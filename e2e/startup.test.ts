@@ -77,7 +77,7 @@ describe('start-up', () => {
 
   it('shows the forced update, which the back button cannot leave', async () => {
     const s = await start({ signedIn: true });
-    Object.assign(s.server.state.settings.general, {
+    await s.server.store.setSettings('general', {
       app_update_status: '1',
       app_update_version: '9.0.0',
       app_update_title: 'Time to update',
@@ -119,7 +119,7 @@ describe('start-up', () => {
       signedIn: true,
       server: { faults: [{ path: '/api/settings/general', ...fault }] },
     });
-    Object.assign(s.server.state.settings.general, { app_update_status: '1', app_update_version: '9.0.0' });
+    await s.server.store.setSettings('general', { app_update_status: '1', app_update_version: '9.0.0' });
     await s.goto();
     await onRoute(s, '/home');
   });

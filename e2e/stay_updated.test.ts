@@ -65,7 +65,7 @@ describe('stay updated in the browser', () => {
     await s.page.getByRole('button', { name: 'Close ad' }).click();
     await s.page.getByText('Congratulations! Reward doubled successfully.').waitFor();
     expect(posts(s, 'double').map((r) => r.body)).toEqual([{ item_id: 2 }]);
-    expect(s.server.state.user(1)?.coins).toBe(12500 + 100);
+    expect((await s.server.store.user(1))?.coins).toBe(12500 + 100);
     // The sheet is still open over the home tab, and a later return judges nothing.
     await sheet.waitFor();
     await s.leaveAndReturn(() => s.page.clock.fastForward(60_000));

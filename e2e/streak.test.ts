@@ -28,7 +28,7 @@ describe('the daily streak in the browser', () => {
     await openStreak(s);
     await s.page.getByTestId('streak-count').getByText('2').waitFor();
     await s.screenshot('streak');
-    const before = { ...s.server.state.users.get(1)! };
+    const before = (await s.server.store.user(1))!;
 
     await day(s, 3).getByRole('button', { name: 'Watch Ad' }).click();
     const dialog = s.page.getByTestId('success-dialog');
@@ -43,7 +43,7 @@ describe('the daily streak in the browser', () => {
     await s.page.getByTestId('streak-count').getByText('3').waitFor();
     await s.screenshot('streak-after-claim');
     expect(claims(s)).toEqual([{ coins: 30, gems: 2, multiply: false }]);
-    const after = s.server.state.users.get(1)!;
+    const after = (await s.server.store.user(1))!;
     expect([after.coins - before.coins, after.gems - before.gems]).toEqual([30, 2]);
   });
 
@@ -53,7 +53,7 @@ describe('the daily streak in the browser', () => {
       sim: { ads: 'fill', ads_duration: '1500', ads_load_delay: '600' },
     });
     await openStreak(s);
-    const before = { ...s.server.state.users.get(1)! };
+    const before = (await s.server.store.user(1))!;
 
     await day(s, 3).getByRole('button', { name: 'Watch Ad' }).click();
     const dialog = s.page.getByTestId('success-dialog');
@@ -69,7 +69,7 @@ describe('the daily streak in the browser', () => {
       { coins: 30, gems: 2, multiply: false },
       { coins: 30, gems: 2, multiply: true },
     ]);
-    const after = s.server.state.users.get(1)!;
+    const after = (await s.server.store.user(1))!;
     expect([after.coins - before.coins, after.gems - before.gems]).toEqual([60, 4]);
     await day(s, 3).getByRole('button', { name: 'Claimed' }).waitFor();
   });

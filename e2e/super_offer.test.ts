@@ -26,7 +26,7 @@ describe('super offers in the browser', () => {
       sim: { ads: 'click', ads_duration: '1500', ads_load_delay: '300' },
     });
     // The demo user's first offer starts locked.
-    s.server.state.earning.superOffers.delete('1|1');
+    await s.server.store.clearSuperOffer(1, 1);
     await openSuperOffers(s);
     const card = s.page.getByTestId('offer-card');
     await card.getByText('Install Quizzle & play for 2 minutes').waitFor();
@@ -43,7 +43,7 @@ describe('super offers in the browser', () => {
     const steps = s.page.getByTestId('super-offer-instructions');
     await steps.getByText('Collect 150 Coins.').waitFor();
     await s.screenshot('super-offer-steps');
-    expect(s.server.state.user(1)?.gems).toBe(30);
+    expect((await s.server.store.user(1))?.gems).toBe(30);
 
     await steps.getByRole('button', { name: 'Watch Ad' }).click();
     await s.page.locator('[data-sim-ad="click"]').waitFor();
@@ -79,7 +79,7 @@ describe('super offers in the browser', () => {
     await s.page.getByTestId('completed-count').getByText('2').waitFor();
     await s.page.getByTestId('offer-card').getByText('Install Farmstead Saga').waitFor();
     expect(claims(s).map((r) => r.path)).toEqual(['/api/super-offers/1/claim']);
-    expect(s.server.state.user(1)?.coins).toBe(12500 + 150);
+    expect((await s.server.store.user(1))?.coins).toBe(12500 + 150);
     // The next return checks nothing.
     await s.leaveAndReturn();
     await s.page.waitForTimeout(300);
@@ -89,8 +89,8 @@ describe('super offers in the browser', () => {
   it('starts no tracking when free storage cannot be read; at the daily limit "Got It" leaves the screen', async () => {
     const s = await start({ signedIn: true, sim: { ads: 'click', ads_duration: '1500', storage: 'fail' } });
     // One offer a day, and it was done earlier today.
-    s.server.state.settings.game.super_offer_daily_limit = '1';
-    s.server.state.countDaily(1, 'super_offer');
+    await s.server.store.setSettings('game', { super_offer_daily_limit: '1' });
+    await s.server.store.countDaily(1, 'super_offer');
     await openSuperOffers(s);
     const startOffer = async () => {
       await s.page.getByRole('button', { name: 'Start Offer' }).click();

@@ -166,7 +166,7 @@ describe('the promo reward dialog', () => {
   it('closed with X, the balance card shows the credit', async () => {
     const s = await home();
     await skipTutorial(s);
-    const before = s.server.state.users.get(1)!.coins;
+    const before = (await s.server.store.user(1))!.coins;
     const dialog = await redeem(s, 'SUMMER250');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => balance(s)).toBe(String(before + 250));
@@ -175,7 +175,7 @@ describe('the promo reward dialog', () => {
   it('an ad closed before its reward says so, and the balance card shows the first credit', async () => {
     const s = await home({ sim: { ads: 'early', ads_duration: '1200', ads_load_delay: '200' } });
     await skipTutorial(s);
-    const before = s.server.state.users.get(1)!.coins;
+    const before = (await s.server.store.user(1))!.coins;
     const dialog = await redeem(s, 'SUMMER250');
     await dialog.getByRole('button', { name: /Get 2X Coins/ }).click();
     await s.page.locator('[data-sim-ad="early"]').waitFor();

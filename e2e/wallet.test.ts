@@ -123,7 +123,7 @@ describe('redeeming', () => {
 
   it('a request the coins do not cover: the server’s message, the sheet and the balance stay', async () => {
     const s = await open();
-    s.server.state.user(1)!.coins = 1200;
+    await s.server.store.setUser(1, { coins: 1200 });
     await walletTab(s);
     await fillSheet(s);
     await s.page.getByRole('button', { name: 'Submit Request' }).click();
@@ -133,7 +133,7 @@ describe('redeeming', () => {
     expect(await s.page.getByTestId('redeem-request-sheet').getByRole('textbox').inputValue()).toBe(
       'me@example.com',
     );
-    expect(s.server.state.user(1)!.coins).toBe(1200);
+    expect((await s.server.store.user(1))!.coins).toBe(1200);
     expect(
       await s.page.locator('[data-route="RedeemMethodsScreen"]').getByTestId('balance-value').textContent(),
     ).toBe('1200');

@@ -29,21 +29,26 @@ export async function openBenchPage({ signedIn = false, throttle = 1, prepare } 
     });
   }
   const { startStandInServer } = await tsImport('../server/app.ts', import.meta.url);
+  // The stand-in opens a database of its own; close() stops both it and the browser.
   const server = await startStandInServer({ port: 0, staticDir: distDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  let browser;
   const close = async () => {
-    await browser.close();
-    await server.close();
+    try {
+      await browser?.close();
+    } finally {
+      await server.close();
+    }
   };
   try {
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -54,6 +59,7 @@ export async function openBenchPage({ signedIn = false, throttle = 1, prepare } 
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
     );
+    const seed = signedIn ? await server.store.issueToken(1) : null;
     await context.addInitScript(
       ({ api, seed }) => {
         if (sessionStorage.getItem('__seeded')) return;
@@ -61,7 +67,7 @@ export async function openBenchPage({ signedIn = false, throttle = 1, prepare } 
         localStorage.setItem('brimlark.sim.api_base', api);
         if (seed) localStorage.setItem('brimlark.sim.seed_token', seed);
       },
-      { api: `${server.url}/api`, seed: signedIn ? server.state.issueToken(1) : null },
+      { api: `${server.url}/api`, seed },
     );
     if (prepare) await prepare(context);
     const page = await context.newPage();

@@ -128,12 +128,19 @@ export async function startRelease({ maxMinutes = 30 } = {}) {
   const { startStandInServer } = await tsImport('../server/app.ts', import.meta.url);
   const api = await startStandInServer({ port: 0 });
   const apiBase = `${api.url}/api`;
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: apiBase } },
-  );
-  const app = await serveBundle(BENCH_DIR);
+  let app;
+  try {
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: apiBase } },
+    );
+    app = await serveBundle(BENCH_DIR);
+  } catch (error) {
+    // The stand-in's database goes with it.
+    await api.close();
+    throw error;
+  }
   const close = async () => {
     clearTimeout(guard);
     await app.close();

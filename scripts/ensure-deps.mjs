@@ -37,6 +37,27 @@ export function ensureChromium() {
   if (!findChromium()) throw new Error('Chromium was installed but is not on PATH.');
 }
 
+/** The backend's tests on a real PostgreSQL server need Debian's `postgresql` (initdb, pg_ctl). */
+export function ensurePostgres() {
+  const hasInitdb = () =>
+    existsSync('/usr/lib/postgresql') &&
+    spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status === 0;
+  if (process.env.POSTGRES_BIN || hasInitdb()) return;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!hasApt)
+    throw new Error('No PostgreSQL found: install it, or set POSTGRES_BIN to the folder of initdb.');
+  console.log("Installing Debian's postgresql…");
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+  const run = (args) =>
+    execFileSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  run(['apt-get', 'update', '-qq']);
+  run(['apt-get', 'install', '-y', '-qq', 'postgresql']);
+  if (!hasInitdb()) throw new Error('PostgreSQL was installed but initdb is missing.');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensureNpmPackages();
   if (process.argv.includes('--browser')) ensureChromium();

@@ -1,17 +1,19 @@
-// The whole test run: type check, lint, unit and server tests, the release bundle's size and its scan for
+// The whole test run: type check, lint, unit and server tests (on PGlite, then on a PostgreSQL server), the release bundle's size and its scan for
 // anything simulated, browser tests, Lighthouse's accessibility, best-practices and SEO floors.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { ensureChromium, ensureNpmPackages } from './ensure-deps.mjs';
+import { ensureChromium, ensureNpmPackages, ensurePostgres } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureNpmPackages();
 ensureChromium();
+ensurePostgres();
 
 const steps = [
   ['Type check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Format, imports and lint', ['npx', 'biome', 'check', '.']],
   ['Unit and server tests', ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'server']],
+  ['Server tests on PostgreSQL', ['npx', 'vitest', 'run', '--project', 'server-pg']],
   ['Release build and first-paint size', ['node', 'scripts/build.mjs', '--check-size']],
   ['Release bundle free of simulations', ['npx', 'vitest', 'run', '--project', 'release']],
   ['Test build', ['npx', 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],

@@ -34,8 +34,14 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?
 
 const post = (path: string, body?: unknown, token?: string) => call('POST', path, body, token);
 const get = (path: string, token?: string) => call('GET', path, undefined, token);
-const demoToken = () => s.state.issueToken(DEMO_USER_ID);
-const coinsOf = (id: number) => s.state.user(id)?.coins;
+const demoToken = () => s.store.issueToken(DEMO_USER_ID);
+const coinsOf = async (id: number) => (await s.store.user(id))?.coins;
+
+/** Every stored password hash, by user. */
+const passwordHashes = () =>
+  s.store.query<{ id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY id',
+  );
 
 const account = { sub: '108234917730556198241', email: 'harper.lane@gmail.com' };
 
@@ -132,37 +138,38 @@ describe('sign-in', () => {
   ] as const)(
     '$kind with code "$code": linked to $via, pays $paid',
     async ({ kind, code, via, paid, newcomer }) => {
-      const fresh = s.state.addUser({ name: 'Fresh Referrer', device_id: 'fresh-device' });
+      const fresh = await s.store.addUser({ name: 'Fresh Referrer', device_id: 'fresh-device' });
       const ids: Record<string, number> = { demo: DEMO_USER_ID, ava: 2, fresh: fresh.id };
       const codes: Record<string, string> = {
-        ava: s.state.user(2)?.referral_code ?? '',
+        ava: (await s.store.user(2))?.referral_code ?? '',
         fresh: fresh.referral_code,
       };
       const sent = code !== undefined && code in codes ? codes[code] : code;
-      const before = Object.fromEntries(Object.entries(ids).map(([name, id]) => [name, coinsOf(id) ?? 0]));
+      const before: Record<string, number> = {};
+      for (const [name, id] of Object.entries(ids)) before[name] = (await coinsOf(id)) ?? 0;
 
       const answer = await signIns[kind]('device_new', sent === undefined ? {} : { referral_code: sent });
 
       expect(answer.status).toBe(200);
       expect(answer.body.data.is_new_user).toBe(true);
-      const user = s.state.user(answer.body.data.user.id);
+      const user = await s.store.user(answer.body.data.user.id);
       expect(user?.referred_by).toBe(via === null ? null : ids[via]);
       expect(user?.coins).toBe(newcomer);
       for (const [name, id] of Object.entries(ids)) {
-        expect(coinsOf(id)).toBe(before[name] + ((paid as Record<string, number>)[name] ?? 0));
+        expect(await coinsOf(id)).toBe(before[name] + ((paid as Record<string, number>)[name] ?? 0));
       }
       if (via !== null) {
-        expect(s.state.earning.transactionsOf(ids[via])[0]).toMatchObject({
+        expect((await s.store.ledger(ids[via])).at(-1)).toMatchObject({
           source: expect.stringMatching(/^referral_/),
         });
-        const inbox = await get('/api/notifications', s.state.issueToken(ids[via]));
+        const inbox = await get('/api/notifications', await s.store.issueToken(ids[via]));
         expect(inbox.body.data.data[0].data).toMatchObject({ type: expect.stringMatching(/^referral_/) });
       }
 
       // Signing in again with a code pays nobody again.
-      const coins = [...s.state.users.values()].map((u) => u.coins);
+      const coins = (await s.store.users()).map((u) => u.coins);
       await signIns[kind]('device_new', { referral_code: 'BRIM7Q2X' });
-      expect([...s.state.users.values()].map((u) => u.coins)).toEqual(coins);
+      expect((await s.store.users()).map((u) => u.coins)).toEqual(coins);
     },
   );
 
@@ -176,13 +183,13 @@ describe('sign-in', () => {
     ['cut short', () => idToken().split('.').slice(0, 2).join('.')],
     ['missing', () => undefined],
   ])('refuses a Google sign-in whose ID token is %s', async (_label, token) => {
-    const users = s.state.users.size;
+    const users = (await s.store.users()).length;
     const answer = await post('/api/google-login', { ...googleBody(), id_token: token() });
     expect(answer).toEqual({
       status: 422,
       body: { status: false, success: false, message: 'Google account could not be verified.' },
     });
-    expect(s.state.users.size).toBe(users);
+    expect((await s.store.users()).length).toBe(users);
   });
 
   it.each([
@@ -209,14 +216,14 @@ describe('profile and account', () => {
     [{ name: '  ' }, 'The name must be between 1 and 100 characters.'],
     [{ name: 'Fine', password: '12345' }, 'The password must be at least 6 characters.'],
   ])('refuses %j with 422 and changes nothing', async (body, message) => {
-    const answer = await post('/api/profile/update', body, demoToken());
+    const answer = await post('/api/profile/update', body, await demoToken());
     expect(answer).toEqual({ status: 422, body: { status: false, success: false, message } });
-    expect(s.state.user(DEMO_USER_ID)).toMatchObject({ name: DEMO_USER.name, email: DEMO_USER.email });
-    expect(s.state.passwordHashes.size).toBe(0);
+    expect(await s.store.user(DEMO_USER_ID)).toMatchObject({ name: DEMO_USER.name, email: DEMO_USER.email });
+    expect(await passwordHashes()).toEqual([]);
   });
 
   it('updates what is sent, keeps the password only as a salted hash, and accepts an empty update', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     const empty = await post('/api/profile/update', {}, token);
     expect(empty.body).toMatchObject({ status: true, data: { user: { name: DEMO_USER.name } } });
 
@@ -232,7 +239,7 @@ describe('profile and account', () => {
       data: { user: { name: 'Demo Renamed', email: 'renamed@brimlark.app' } },
     });
     expect((await get('/api/user', token)).body.data.user.name).toBe('Demo Renamed');
-    const hash = s.state.passwordHashes.get(DEMO_USER_ID) ?? '';
+    const hash = (await passwordHashes()).find((h) => h.id === DEMO_USER_ID)?.password_hash ?? '';
     expect(hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(hash).not.toContain('hunter22');
   });
@@ -257,8 +264,8 @@ describe('profile and account', () => {
   });
 
   it("credits the profile-completion bonus from the server's settings, once, whatever amount is asked", async () => {
-    s.state.settings.game.profile_completion_reward_coins = '250';
-    const token = demoToken();
+    await s.store.setSettings('game', { profile_completion_reward_coins: '250' });
+    const token = await demoToken();
     const asked = {
       amount: 99999,
       type: 'coin',
@@ -271,10 +278,10 @@ describe('profile and account', () => {
       status: 200,
       body: { status: true, message: 'Rewarded 250 coins for completing profile', data: { amount: 250 } },
     });
-    expect(coinsOf(DEMO_USER_ID)).toBe(DEMO_USER.coins + 250);
-    expect(s.state.earning.transactionsOf(DEMO_USER_ID)[0]).toMatchObject({
+    expect(await coinsOf(DEMO_USER_ID)).toBe(DEMO_USER.coins + 250);
+    expect((await s.store.ledger(DEMO_USER_ID)).at(-1)).toMatchObject({
       source: 'complete_profile',
-      type: 'coin',
+      currency: 'coin',
       amount: 250,
     });
 
@@ -282,7 +289,7 @@ describe('profile and account', () => {
     const otherSource = await post('/api/game/update-balance', { ...asked, source: 'bonus' }, token);
     expect([again.status, again.body.status, otherSource.status]).toEqual([422, false, 422]);
     expect(again.body.message).toBe('Profile completion reward already claimed.');
-    expect(coinsOf(DEMO_USER_ID)).toBe(DEMO_USER.coins + 250);
+    expect(await coinsOf(DEMO_USER_ID)).toBe(DEMO_USER.coins + 250);
   });
 });
 
@@ -308,7 +315,7 @@ describe('legal pages', () => {
 
 describe('notifications', () => {
   it('lists the user’s messages newest first and marks them all read', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     const list = await get('/api/notifications', token);
     expect(list.status).toBe(200);
     const entries = list.body.data.data;
@@ -349,7 +356,7 @@ describe('notifications', () => {
     const after = (await get('/api/notifications', token)).body;
     expect(after.unread_count).toBe(0);
     expect(after.data.data.every((e: { read_at: string | null }) => e.read_at !== null)).toBe(true);
-    expect((await get('/api/notifications', s.state.issueToken(3))).body.data.data).toEqual([]);
+    expect((await get('/api/notifications', await s.store.issueToken(3))).body.data.data).toEqual([]);
   });
 
   it.each([
@@ -368,7 +375,7 @@ describe('notifications', () => {
 
 describe('leaderboard', () => {
   it('ranks users by coins, places the user and times the contest on the server clock', async () => {
-    const answer = await get('/api/leaderboard', demoToken());
+    const answer = await get('/api/leaderboard', await demoToken());
     const { data, user_rank, active_contest } = answer.body;
 
     expect(answer.body.status).toBe(true);
@@ -386,12 +393,12 @@ describe('leaderboard', () => {
       ends_at: '2026-03-08 18:00:00',
     });
 
-    s.state.contest = null;
-    expect((await get('/api/leaderboard', demoToken())).body.active_contest).toBeNull();
+    await s.store.setContest(null);
+    expect((await get('/api/leaderboard', await demoToken())).body.active_contest).toBeNull();
   });
 
   it('lists more than four players with pictures of every kind, served under /api/img/avatars/', async () => {
-    const { data } = (await get('/api/leaderboard', demoToken())).body;
+    const { data } = (await get('/api/leaderboard', await demoToken())).body;
     expect(data.length).toBeGreaterThan(4);
     const avatars: (string | null)[] = data.map((e: { avatar: string | null }) => e.avatar);
     const web = avatars.find((a) => a?.startsWith('http'));
@@ -415,15 +422,15 @@ describe('leaderboard', () => {
     [{ ends_at: null }, { ends_at: '2026-03-08 18:00:00' }],
   ])('the control endpoint sets the contest: %j', async (change, shown) => {
     expect((await post('/__control/contest', change)).status).toBe(200);
-    const { active_contest } = (await get('/api/leaderboard', demoToken())).body;
+    const { active_contest } = (await get('/api/leaderboard', await demoToken())).body;
     expect(active_contest).toMatchObject({ ...shown, current_time: '2026-03-05 12:00:00' });
   });
 
   it('the control endpoint ends the contest, starts the weekly one again and refuses bad values', async () => {
     await post('/__control/contest', { active: false });
-    expect((await get('/api/leaderboard', demoToken())).body.active_contest).toBeNull();
+    expect((await get('/api/leaderboard', await demoToken())).body.active_contest).toBeNull();
     await post('/__control/contest', {});
-    expect((await get('/api/leaderboard', demoToken())).body.active_contest).toMatchObject({
+    expect((await get('/api/leaderboard', await demoToken())).body.active_contest).toMatchObject({
       ends_at: '2026-03-08 18:00:00',
     });
     for (const bad of [
@@ -447,7 +454,7 @@ describe('referral milestones', () => {
       .claim_status;
 
   it('shows every milestone with its type and status for the direct referrals counted', async () => {
-    const answer = await get('/api/referral/milestones', demoToken());
+    const answer = await get('/api/referral/milestones', await demoToken());
     expect(answer.body).toMatchObject({ status: true, referral_count: 3 });
     for (const m of answer.body.data) {
       expect(Number.isInteger(m.id) && Number.isInteger(m.invites_required)).toBe(true);
@@ -482,7 +489,7 @@ describe('referral milestones', () => {
     [1, shipping, 422, 'Coin rewards are credited automatically.'],
     [99, shipping, 404, 'Milestone not found.'],
   ])('claiming milestone %i with %j is refused %i', async (id, body, status, message) => {
-    const token = demoToken();
+    const token = await demoToken();
     expect(await post(`/api/referral/milestones/${id}/claim`, body, token)).toEqual({
       status,
       body: { status: false, success: false, message },
@@ -491,7 +498,7 @@ describe('referral milestones', () => {
   });
 
   it('takes a reached product claim once, then shows it pending', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     const first = await post('/api/referral/milestones/2/claim', shipping, token);
     expect(first).toMatchObject({
       status: 200,
@@ -500,7 +507,7 @@ describe('referral milestones', () => {
     expect(await statusOf(2, token)).toBe('pending');
     const again = await post('/api/referral/milestones/2/claim', shipping, token);
     expect(again).toMatchObject({ status: 422, body: { message: 'You have already claimed this reward.' } });
-    expect(s.state.milestoneClaims.get(`${DEMO_USER_ID}|2`)).toMatchObject({
+    expect(await s.store.milestoneClaim(DEMO_USER_ID, 2)).toMatchObject({
       ...shipping,
       status: 'pending',
     });

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandInServer } from './app';
 import type { Fault } from './faults';
-import { State } from './state';
 
 let s: StandIn;
 
@@ -61,8 +60,8 @@ describe('tokens and the user answer', () => {
   it('answers the demo user with every member the screens read, and refuses a deleted token', async () => {
     const token = await demoToken();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    s.state.countDaily(1, 'tic_tac_toe');
-    s.state.settings.game.color_rush_daily_limit = '3';
+    await s.store.countDaily(1, 'tic_tac_toe');
+    await s.store.setSettings('game', { color_rush_daily_limit: '3' });
     const res = await api('/api/user', { headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(200);
     const { status, data } = await res.json();
@@ -96,7 +95,7 @@ describe('tokens and the user answer', () => {
       arrow_puzzle_today_claims_count: 0,
     });
 
-    s.state.deleteToken(token);
+    await s.store.revokeToken(token);
     expect((await api('/api/user', { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
   });
 
@@ -108,18 +107,25 @@ describe('tokens and the user answer', () => {
     expect((await control('POST', 'token', { user_id: 999 })).status).toBe(404);
   });
 
-  it('seeds the same data from the same seed, and reset restores it', () => {
-    const make = (seed: number) => new State({ seed, origin: 'http://127.0.0.1:1', now: () => 0 });
-    const users = (st: State) => [...st.users.values()];
-    expect(users(make(5))).toEqual(users(make(5)));
-    expect(users(make(5))).not.toEqual(users(make(6)));
-    const st = make(5);
-    const before = structuredClone(users(st));
-    st.user(1)!.coins = 0;
-    st.addUser({ name: 'Extra' });
-    st.reset();
-    expect(users(st)).toEqual(before);
-    expect(new Set(users(st).map((u) => u.referral_code)).size).toBe(users(st).length);
+  it('seeds the same data from the same seed, and reset restores it', async () => {
+    // Two more servers whose links point where this one's do.
+    const [same, other] = await Promise.all([
+      startStandInServer({ seed: 7, now: () => 0, publicBaseUrl: s.url }),
+      startStandInServer({ seed: 6, now: () => 0, publicBaseUrl: s.url }),
+    ]);
+    try {
+      const before = await s.store.users();
+      expect(await same.store.users()).toEqual(before);
+      expect(await other.store.users()).not.toEqual(before);
+      await s.store.setUser(1, { coins: 0 });
+      await s.store.addUser({ name: 'Extra' });
+      await s.reset();
+      const users = await s.store.users();
+      expect(users).toEqual(before);
+      expect(new Set(users.map((u) => u.referral_code)).size).toBe(users.length);
+    } finally {
+      await Promise.all([same.close(), other.close()]);
+    }
   });
 });
 
@@ -183,7 +189,7 @@ describe('settings', () => {
   });
 
   it('takes changes from the state and from the control endpoint, and reset undoes them', async () => {
-    s.state.settings.general.app_update_status = '1';
+    await s.store.setSettings('general', { app_update_status: '1' });
     const changed = await control('POST', 'settings', {
       group: 'ads',
       values: { admob_rewarded_id: '', ad_priority_1: null },
@@ -197,11 +203,11 @@ describe('settings', () => {
     expect((await control('POST', 'settings', { group: 'user', values: {} })).status).toBe(400);
     const refused = await control('POST', 'settings', { group: 'ads', values: { a: '1', b: { x: 1 } } });
     expect(refused.status).toBe(400);
-    expect(s.state.settings.ads).not.toHaveProperty('a');
+    expect(await s.store.settings('ads')).not.toHaveProperty('a');
 
     await control('POST', 'reset');
-    expect(s.state.settings.general.app_update_status).toBe('0');
-    expect(s.state.settings.ads.ad_priority_1).toBe('admob');
+    expect((await s.store.settings('general')).app_update_status).toBe('0');
+    expect((await s.store.settings('ads')).ad_priority_1).toBe('admob');
   });
 });
 
@@ -327,7 +333,7 @@ describe('faults', () => {
     ['drops a write before it takes effect', { drop: true }, 0],
   ] as [string, Omit<Fault, 'path'>, number][])('%s', async (name, fault, status) => {
     const token = await demoToken();
-    const coins = s.state.users.get(1)!.coins;
+    const coins = (await s.store.user(1))!.coins;
     s.faults.add({ method: 'POST', path: '/api/promocodes/claim', ...fault, times: 1 });
     const got = await api('/api/promocodes/claim', {
       method: 'POST',
@@ -338,7 +344,7 @@ describe('faults', () => {
       () => 0,
     );
     expect(got).toBe(status);
-    expect(s.state.users.get(1)!.coins - coins).toBe(name.includes('before') ? 0 : 250);
+    expect((await s.store.user(1))!.coins - coins).toBe(name.includes('before') ? 0 : 250);
   });
 
   it('applies construction faults again after a reset, and closes promptly during a delay', async () => {
@@ -348,7 +354,7 @@ describe('faults', () => {
     try {
       const get = () => fetch(`${other.url}/api/settings/ads`).then((r) => r.status);
       expect([await get(), await get()]).toEqual([502, 200]);
-      other.reset();
+      await other.reset();
       expect(await get()).toBe(502);
       other.faults.add({ path: '/api/settings/ads', delayMs: 60_000 });
       const pending = fetch(`${other.url}/api/settings/ads`).then(
@@ -383,7 +389,9 @@ describe('requests and bodies', () => {
       path: '/api/user',
       query: { category: 'apps & games', home: 'true' },
     });
-    expect(log[0].headers.authorization).toBe('Bearer abc');
+    // Tokens never leave the server: the log answers them redacted, and holds them in the process only.
+    expect(log[0].headers.authorization).toBe('Bearer [redacted]');
+    expect(s.requests.list()[0].headers.authorization).toBe('Bearer abc');
     expect(log[1]).toMatchObject({ method: 'POST', path: '/api/settings/ads', body: { multiply: false } });
     await control('DELETE', 'requests');
     expect((await control('GET', 'requests')).body.requests).toEqual([]);
@@ -394,7 +402,7 @@ describe('requests and bodies', () => {
     ['an unknown API path', 'GET', '/api/nothing-here', undefined, 404],
     ['a method the path does not serve', 'POST', '/api/user', undefined, 405],
   ])('answers %s with a JSON message', async (_label, method, p, body, status) => {
-    const res = await api(p, { method, body });
+    const res = await api(p, { method, body, headers: { 'Content-Type': 'application/json' } });
     expect(res.status).toBe(status);
     expect((await res.json()).message).toBeTypeOf('string');
   });

@@ -1,5 +1,7 @@
 /**
- * The stand-in backend: the app's REST contract on 127.0.0.1, with in-memory state seeded from fixtures.
+ * The backend: the app's REST contract over one database (server/db/). Stand-in mode (the default, for
+ * `npm start` and the tests) binds to loopback, seeds the demo data and serves the control endpoints and
+ * the outside world's stand-in pages; production mode (server/config.ts) serves the contract alone.
  *
  * Adding routes. Write a module in `server/routes/` that exports `function fooRoutes(router: Router)` and
  * registers its routes, then add it to `routeModules` in `server/routes/index.ts`:
@@ -13,7 +15,9 @@
  *
  * A handler gets `ctx` (method, path, search, params, query, headers, body, state, controls) and returns
  * (or throws, as `HttpError`) a reply: `{status, body}` sent as JSON, or `{status, text, contentType}`.
- * The server decides every amount itself from `ctx.state` (users, referrals, settings, daily counters).
+ * The server decides every amount itself from the database, through `ctx.sql`: for a write that is one
+ * transaction, committed together with the stored answer of its `Idempotency-Key` (idempotency.ts), so a
+ * repeat of the write gets the first answer and credits nothing again. Handlers keep nothing in memory.
  *
  * Around the routes the server answers CORS preflights (OPTIONS) for loopback origins only (and the Android
  * shell's https://localhost), refuses malformed JSON with 400, logs every other request and applies
@@ -28,11 +32,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Logger } from 'pino';
+import { type Database, type DatabaseOptions, openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { openMemoryDatabase } from './db/template';
 import { type Controls, type Fault, FaultList, parseFault, RequestLog } from './faults';
-import { type Ctx, HttpError, json, type Reply, Router, refusal } from './router';
+import { claimKey, purgeKeys, requestHash, storeAnswer, validKey } from './idempotency';
+import { DEFAULT_RATE_LIMITS, RATE_LIMITED_MESSAGE, type RateLimits, withinLimit } from './rate_limit';
+import { bearerToken, type Ctx, HttpError, json, type Reply, Router, refusal } from './router';
 import { controlModules, routeModules } from './routes/index';
-import { State } from './state';
+import { StandInStore } from './stand_in_store';
+import { type ServerConfig, State } from './state';
 import { fileUnder } from './static_files';
+import { userForToken } from './store/users';
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -48,6 +60,28 @@ export interface StandInOptions {
   now?: () => number;
   /** Faults in force from the start (and again after each reset). */
   faults?: Fault[];
+  /** Where the data lives: PGlite in memory (the default), a PGlite data folder, or a PostgreSQL server. */
+  database?: DatabaseOptions;
+  /**
+   * Empty the database and seed the demo data at start. Default: when the database holds no users yet
+   * (always for one in memory). Production mode never seeds.
+   */
+  reseed?: boolean;
+  /** `production`: any host, no controls, no seeding, no stand-in pages, CORS for `allowedOrigins` only. */
+  mode?: 'standin' | 'production';
+  /** Production mode: the origins a browser may call from. */
+  allowedOrigins?: readonly string[];
+  /** The address the app reaches this server at (links, avatars); default its own loopback address. */
+  publicBaseUrl?: string;
+  rateLimits?: Partial<RateLimits>;
+  /** New guest accounts one address may open per day (0: no limit). */
+  guestAccountsPerAddressPerDay?: number;
+  /** Behind a load balancer: the client's address is the first of `X-Forwarded-For`. */
+  trustProxy?: boolean;
+  /** Structured request and error logs; silent when absent. */
+  logger?: Logger;
+  /** Production: Google's client id and key set for verifying ID tokens. */
+  google?: { clientId: string; jwksUrl: string };
 }
 
 export interface StandIn {
@@ -55,24 +89,43 @@ export interface StandIn {
   url: string;
   port: number;
   state: State;
+  /** The database as tests read and change it. */
+  store: StandInStore;
+  db: Database;
   faults: FaultList;
   requests: RequestLog;
   /** As POST /__control/reset. */
-  reset(): void;
-  /** Stops listening and destroys open connections. */
-  close(): Promise<void>;
+  reset(): Promise<void>;
+  /**
+   * Stops taking requests, lets those in flight finish (up to `graceMs`, then drops them) and closes the
+   * database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 // Loopback pages, and the Android shell's own origin (its web view serves the bundle at https://localhost).
 const LOOPBACK_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
-const MAX_BODY_BYTES = 1 << 20;
+const MAX_BODY_BYTES = 64 << 10;
 /** Paths that are never the app bundle. */
 const NOT_STATIC = /^\/(api|ext|img|__control)(\/|$)/;
 
+const SIGN_IN_PATHS = new Set(['/api/guest-login', '/api/google-login']);
+
 export async function startStandInServer(options: StandInOptions = {}): Promise<StandIn> {
+  const mode = options.mode ?? 'standin';
+  const production = mode === 'production';
   const host = options.host ?? '127.0.0.1';
-  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`The stand-in binds to loopback only, not ${host}.`);
+  if (!production && !LOOPBACK_HOSTS.has(host))
+    throw new Error(`The stand-in binds to loopback only, not ${host}.`);
+  const logger = options.logger;
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const config: ServerConfig = {
+    mode,
+    guestAccountsPerAddressPerDay: options.guestAccountsPerAddressPerDay ?? 10,
+    ...(options.google && { google: options.google }),
+  };
   const initialFaults = (options.faults ?? []).map((input) => {
     const fault = parseFault(input);
     if (typeof fault === 'string') throw new Error(`Invalid fault: ${fault}`);
@@ -81,9 +134,24 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
   const now = options.now ?? Date.now;
 
+  const inMemory = !options.database?.url && options.database?.dataDir === undefined;
+  const db = inMemory ? await openMemoryDatabase() : await openDatabase(options.database);
+  await migrate(db);
+
   const router = new Router();
-  for (const register of routeModules) register(router);
-  if (options.controls ?? true) for (const register of controlModules) register(router);
+  // For the load balancer: the process answers, and the database does.
+  router.get('/healthz', () => json(200, { status: 'ok' }));
+  router.get('/readyz', async () => {
+    try {
+      await db.query('SELECT 1');
+      return json(200, { status: 'ready' });
+    } catch {
+      return json(503, { status: 'unavailable', message: 'The database cannot be reached.' });
+    }
+  });
+  for (const register of routeModules) register(router, { production });
+  const withControls = !production && (options.controls ?? true);
+  if (withControls) for (const register of controlModules) register(router, { production });
 
   const faults = new FaultList();
   const requests = new RequestLog();
@@ -91,8 +159,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const controls: Controls = {
     faults,
     requests,
-    reset() {
-      state?.reset();
+    async reset() {
+      await state?.reset();
       faults.clear();
       for (const fault of initialFaults) faults.add(fault);
       requests.clear();
@@ -107,7 +175,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!state) throw new Error('The stand-in is not listening yet.');
     const method = req.method ?? 'GET';
-    const cors = corsHeaders(req.headers.origin);
+    const cors = corsHeaders(req.headers.origin, production ? allowedOrigins : null);
     let url: URL;
     try {
       url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
@@ -121,7 +189,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         ...cors,
         ...(cors && {
           'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
           'Access-Control-Max-Age': '600',
         }),
         Allow: 'GET, POST, OPTIONS',
@@ -143,8 +211,14 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
     }
 
+    const isControl = url.pathname.startsWith('/__control/');
+    if (isControl && withControls) {
+      const refused = controlRefusal(req, method);
+      if (refused) return send(refused);
+    }
+
     let late: Fault | null = null;
-    if (!url.pathname.startsWith('/__control/')) {
+    if (!isControl && withControls) {
       requests.add({
         method,
         path: url.pathname,
@@ -177,10 +251,13 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       query: url.searchParams,
       headers: req.headers,
       body,
+      sql: db,
       state,
       controls,
+      address: clientAddressOf(req, options.trustProxy ?? false),
     };
-    const reply = await route(ctx);
+    const reply =
+      method === 'POST' && url.pathname.startsWith('/api/') ? await write(ctx, raw, url) : await route(ctx);
     if (late) {
       // The route's effect stands; its answer comes late, or the connection drops instead.
       const wait = late.answerDelayMs ?? late.delayMs;
@@ -194,30 +271,136 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     send(reply);
   }
 
-  async function route(ctx: Ctx): Promise<Reply> {
+  /**
+   * A write of the app's contract: rate limits first, then one transaction for the key's claim, the route and the stored answer.
+   * A route that fails rolls everything back (its key too), so a retry runs it afresh.
+   */
+  async function write(ctx: Ctx, raw: Buffer, url: URL): Promise<Reply> {
+    const limited = await rateLimited(ctx);
+    if (limited) return limited;
+    const key = headerText(ctx.headers['idempotency-key']);
+    if (key !== undefined && !validKey(key)) {
+      return refusal(422, 'The Idempotency-Key header must be 1 to 200 visible characters.');
+    }
+    try {
+      return await db.tx(async (sql) => {
+        const scoped = { ...ctx, sql };
+        const scope = key === undefined ? null : await keyScope(scoped);
+        if (scope !== null && key !== undefined) {
+          const check = await claimKey(
+            sql,
+            scope,
+            key,
+            requestHash(ctx.method, url.pathname + url.search, raw),
+            state!.nowIso(),
+          );
+          if (check.kind === 'mismatch') {
+            return refusal(422, 'This Idempotency-Key was already used for a different request.');
+          }
+          if (check.kind === 'replay') {
+            return {
+              status: check.status,
+              text: check.body,
+              contentType: 'application/json',
+              headers: { 'Idempotent-Replayed': 'true' },
+            };
+          }
+        }
+        const reply = await route(scoped, { rethrow: true });
+        if (scope !== null && key !== undefined && reply.status < 500 && 'body' in reply) {
+          await storeAnswer(sql, scope, key, reply.status, JSON.stringify(reply.body ?? null));
+        }
+        return reply;
+      });
+    } catch (error) {
+      logger?.error({ err: error, method: ctx.method, path: ctx.path }, 'Route failed');
+      if (!logger) console.error(`Route ${ctx.method} ${ctx.path} failed:`, error);
+      return refusal(500, 'The server failed on this request.');
+    }
+  }
+
+  /** Who a key belongs to: the token's user, or the device signing in; null when neither is known. */
+  async function keyScope(ctx: Ctx): Promise<string | null> {
+    if (SIGN_IN_PATHS.has(ctx.path)) {
+      const device = (ctx.body as { device_id?: unknown } | undefined)?.device_id;
+      return typeof device === 'string' && device.trim() !== '' ? `device:${device.trim()}` : null;
+    }
+    const token = bearerToken(ctx.headers.authorization);
+    const user = token ? await userForToken(ctx.sql, token) : undefined;
+    return user ? `user:${user.id}` : null;
+  }
+
+  async function rateLimited(ctx: Ctx): Promise<Reply | null> {
+    if (!ctx.path.startsWith('/api/')) return null;
+    const at = now();
+    const checks: [string, number][] = [];
+    if (SIGN_IN_PATHS.has(ctx.path)) checks.push([`signin:${ctx.address}`, rateLimits.signInPerAddress]);
+    else {
+      const token = bearerToken(ctx.headers.authorization);
+      if (token)
+        checks.push([
+          `token:${requestHash('', token, Buffer.alloc(0)).slice(0, 32)}`,
+          rateLimits.writesPerToken,
+        ]);
+      checks.push([`write:${ctx.address}`, rateLimits.writesPerAddress]);
+    }
+    for (const [bucket, limit] of checks) {
+      if (!(await withinLimit(db, bucket, limit, at))) {
+        return { ...refusal(429, RATE_LIMITED_MESSAGE), headers: { 'Retry-After': '60' } };
+      }
+    }
+    return null;
+  }
+
+  async function route(ctx: Ctx, { rethrow = false } = {}): Promise<Reply> {
     const match = router.match(ctx.method, ctx.path);
     if (match && 'handler' in match) {
       try {
         return await match.handler({ ...ctx, params: match.params });
       } catch (error) {
         if (error instanceof HttpError) return error.reply;
-        console.error(`Stand-in route ${ctx.method} ${ctx.path} failed:`, error);
-        return refusal(500, 'The stand-in backend failed on this request.');
+        if (rethrow) throw error;
+        logger?.error({ err: error, method: ctx.method, path: ctx.path }, 'Route failed');
+        if (!logger) console.error(`Route ${ctx.method} ${ctx.path} failed:`, error);
+        return refusal(500, 'The server failed on this request.');
       }
     }
     if (match) {
       const reply = refusal(405, `${ctx.method} is not allowed here.`);
       return { ...reply, headers: { Allow: match.allowed.join(', ') } };
     }
-    if (staticDir && (ctx.method === 'GET' || ctx.method === 'HEAD') && !NOT_STATIC.test(ctx.path)) {
+    if (
+      !production &&
+      staticDir &&
+      (ctx.method === 'GET' || ctx.method === 'HEAD') &&
+      !NOT_STATIC.test(ctx.path)
+    ) {
       return staticReply(staticDir, ctx.path);
     }
     return refusal(404, 'Not found.');
   }
 
+  let inFlight = 0;
+  let drained: (() => void) | null = null;
   const server = createServer((req, res) => {
+    const started = performance.now();
+    inFlight++;
+    res.once('close', () => {
+      inFlight--;
+      if (inFlight === 0) drained?.();
+      logger?.info(
+        {
+          method: req.method,
+          path: (req.url ?? '/').split('?')[0],
+          status: res.statusCode,
+          ms: Math.round(performance.now() - started),
+        },
+        'request',
+      );
+    });
     handle(req, res).catch((error) => {
-      console.error('Stand-in request failed:', error);
+      logger?.error({ err: error }, 'Request failed');
+      if (!logger) console.error('Request failed:', error);
       if (!res.headersSent && !res.destroyed)
         sendReply(res, req.method ?? 'GET', refusal(500, 'Server error.'), {});
     });
@@ -230,28 +413,88 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
-  state = new State({ seed: options.seed ?? 1, origin: url, now });
+  const url = `http://${host === 'localhost' || host === '127.0.0.1' ? '127.0.0.1' : host}:${port}`;
+  const liveState = new State(db, {
+    seed: options.seed ?? 1,
+    origin: options.publicBaseUrl ?? url,
+    now,
+    config,
+  });
+  if (!production && (options.reseed ?? (inMemory || (await liveState.isEmpty())))) {
+    await liveState.reset();
+  }
+  state = liveState;
+  await purgeKeys(db, now());
+  const purge = setInterval(() => purgeKeys(db, now()).catch(() => {}), 3_600_000);
+  purge.unref();
 
   return {
     url,
     port,
-    state,
+    state: liveState,
+    store: new StandInStore(db, liveState),
+    db,
     faults,
     requests,
     reset: controls.reset,
-    close() {
+    async close(graceMs = 0) {
+      if (closed) return;
+      clearInterval(purge);
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      if (graceMs > 0 && inFlight > 0) {
+        await Promise.race([
+          new Promise<void>((resolve) => {
+            drained = resolve;
+          }),
+          new Promise((resolve) => setTimeout(resolve, graceMs).unref()),
+        ]);
+      }
       closed = true;
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      server.closeAllConnections();
+      await stopped;
+      await db.close();
     },
   };
 }
 
-function corsHeaders(origin: string | undefined): Record<string, string> | null {
-  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return null;
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The client's address (the first of `X-Forwarded-For` behind a trusted proxy). */
+function clientAddressOf(req: IncomingMessage, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = headerText(req.headers['x-forwarded-for'])?.split(',')[0]?.trim();
+    if (forwarded) return forwarded;
+  }
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+/**
+ * The controls answer only requests that a page on another site cannot make without the browser asking
+ * first: JSON bodies (a form or a text/plain post is refused), a loopback Host (no DNS rebinding) and no
+ * Origin but a loopback one.
+ */
+function controlRefusal(req: IncomingMessage, method: string): Reply | null {
+  const hostName = (req.headers.host ?? '').replace(/:\d{1,5}$/, '');
+  if (!LOOPBACK_HOSTS.has(hostName)) return refusal(403, 'The controls answer loopback hosts only.');
+  const origin = req.headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
+    return refusal(403, 'The controls answer loopback pages only.');
+  if (method === 'POST') {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return refusal(415, 'The controls take application/json only.');
+  }
+  return null;
+}
+
+function corsHeaders(
+  origin: string | undefined,
+  allowed: ReadonlySet<string> | null,
+): Record<string, string> | null {
+  if (origin === undefined) return null;
+  if (allowed ? !allowed.has(origin) : !LOOPBACK_ORIGIN.test(origin)) return null;
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
 

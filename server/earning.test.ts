@@ -17,12 +17,12 @@ let demo: string;
 let fresh: string;
 let freshUser: User;
 
-beforeEach(() => {
+beforeEach(async () => {
   clock = START;
-  s.reset();
-  demo = s.state.issueToken(1);
-  freshUser = s.state.addUser({ name: 'Fresh' });
-  fresh = s.state.issueToken(freshUser.id);
+  await s.reset();
+  demo = await s.store.issueToken(1);
+  freshUser = await s.store.addUser({ name: 'Fresh' });
+  fresh = await s.store.issueToken(freshUser.id);
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read member by member.
@@ -42,7 +42,7 @@ async function call(method: string, path: string, token: string | null, body?: u
 const get = (path: string, token: string | null = demo) => call('GET', path, token);
 const post = (path: string, body?: unknown, token: string | null = demo) => call('POST', path, token, body);
 
-const demoUser = () => s.state.user(1)!;
+const demoUser = async () => (await s.store.user(1))!;
 const nextDay = (days = 1) => {
   clock += days * DAY_MS;
 };
@@ -73,7 +73,7 @@ describe('tokens', () => {
   ];
 
   it.each(guarded)('%s %s without a valid token → 401, and nothing changes', async (method, path) => {
-    const before = structuredClone(demoUser());
+    const before = await demoUser();
     for (const token of [null, 'not-a-token']) {
       const res = await call(
         method,
@@ -86,7 +86,7 @@ describe('tokens', () => {
         body: { status: false, success: false, message: 'Unauthenticated.' },
       });
     }
-    expect(demoUser()).toEqual(before);
+    expect(await demoUser()).toEqual(before);
   });
 
   it('serves the partner list without a token', async () => {
@@ -101,7 +101,7 @@ interface CreditCase {
   /** Claims made first (their own credits are not looked at). */
   before?: [string, unknown][];
   /** Settings for the case. */
-  setup?: () => void;
+  setup?: () => Promise<unknown>;
   path: string;
   body?: unknown;
   /** The amount the answer reports. */
@@ -205,27 +205,25 @@ const credits: CreditCase[] = [
       currency: 'gems',
       expected: [5, 4, 6][i],
       source: game.replaceAll('-', '_'),
-      setup: () => {
-        s.state.settings.game[`${game.replaceAll('-', '_')}_daily_limit`] = '1';
-      },
+      setup: () => s.store.setSettings('game', { [`${game.replaceAll('-', '_')}_daily_limit`]: '1' }),
     }),
   ),
 ];
 
 describe('credits', () => {
   it.each(credits)('$name: pays $expected $currency once and reports it', async (c) => {
-    c.setup?.();
+    await c.setup?.();
     for (const [path, body] of c.before ?? []) expect((await post(path, body)).status).toBe(200);
-    const before = demoUser()[c.currency];
-    const transactions = s.state.earning.transactions.length;
+    const before = (await demoUser())[c.currency];
+    const transactions = (await s.store.ledger()).length;
 
     const res = await post(c.path, c.body);
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
     expect(c.reported(res.body)).toBe(c.expected);
-    expect(demoUser()[c.currency] - before).toBe(c.expected);
-    const added = s.state.earning.transactions.slice(transactions);
-    expect(added.filter((t) => t.type === (c.currency === 'coins' ? 'coin' : 'gem'))).toMatchObject([
+    expect((await demoUser())[c.currency] - before).toBe(c.expected);
+    const added = (await s.store.ledger()).slice(transactions);
+    expect(added.filter((t) => t.currency === (c.currency === 'coins' ? 'coin' : 'gem'))).toMatchObject([
       { user_id: 1, source: c.source, amount: c.expected },
     ]);
 
@@ -233,7 +231,7 @@ describe('credits', () => {
     const again = await post(c.path, c.body);
     expect(again.status).not.toBe(200);
     expect(again.body).toMatchObject({ success: false, message: expect.any(String) });
-    expect(demoUser()[c.currency] - before).toBe(c.expected);
+    expect((await demoUser())[c.currency] - before).toBe(c.expected);
   });
 
   it.each([
@@ -243,7 +241,7 @@ describe('credits', () => {
   ])('refuses to multiply %s before its base claim (422)', async (_name, path, body) => {
     const res = await post(path, body);
     expect(res.status).toBe(422);
-    expect(demoUser().coins).toBe(12_500);
+    expect((await demoUser()).coins).toBe(12_500);
   });
 
   it.each([
@@ -265,13 +263,13 @@ describe('credits', () => {
     'multiplies by %s: 3 pays twice the base more, 1 refuses',
     async (key, group, path, body, base) => {
       await post(path, base);
-      s.state.settings[group][key] = '1';
+      await s.store.setSettings(group, { [key]: '1' });
       expect((await post(path, body)).status).toBe(422);
-      s.state.settings[group][key] = '3';
-      const coins = demoUser().coins;
+      await s.store.setSettings(group, { [key]: '3' });
+      const coins = (await demoUser()).coins;
       const res = await post(path, body);
       expect(res.status).toBe(200);
-      expect(demoUser().coins - coins).toBe(60);
+      expect((await demoUser()).coins - coins).toBe(60);
     },
   );
 });
@@ -309,7 +307,7 @@ describe('read & earn', () => {
     await post('/api/read-earn/claim', { task_id: 2, multiply: false });
     expect((await multiply(2)).status).toBe(200);
     nextDay();
-    const coins = demoUser().coins;
+    const coins = (await demoUser()).coins;
     for (const taskId of [1, 2]) {
       const res = await multiply(taskId);
       expect(res.status).toBe(422);
@@ -318,14 +316,14 @@ describe('read & earn', () => {
         message: 'Complete this task before multiplying its reward.',
       });
     }
-    expect(demoUser().coins).toBe(coins);
+    expect((await demoUser()).coins).toBe(coins);
     // Read again today, the task can be multiplied again.
     expect((await post('/api/read-earn/claim', { task_id: 1, multiply: false })).status).toBe(200);
     expect((await multiply(1)).status).toBe(200);
   });
 
   it('stops at the daily limit', async () => {
-    s.state.settings.game.read_earn_daily_limit = '2';
+    await s.store.setSettings('game', { read_earn_daily_limit: '2' });
     const claim = (task_id: number) => post('/api/read-earn/claim', { task_id, multiply: false });
     expect([(await claim(1)).status, (await claim(2)).status]).toEqual([200, 200]);
     const third = await claim(3);
@@ -381,7 +379,7 @@ describe('daily streak', () => {
       expect((await claim(fresh)).status).toBe(200);
       nextDay();
     }
-    expect(freshUser).toMatchObject({ coins: 270, gems: 20 });
+    expect(await s.store.user(freshUser.id)).toMatchObject({ coins: 270, gems: 20 });
     expect(await statuses(fresh)).toEqual({
       streak: 7,
       canClaim: true,
@@ -442,12 +440,12 @@ describe('super offers', () => {
       status: 400,
       body: { message: expect.stringContaining('Insufficient gems') },
     });
-    expect(demoUser().gems).toBe(40);
+    expect((await demoUser()).gems).toBe(40);
 
     expect((await post('/api/super-offers/2/claim')).status).toBe(400);
     expect((await unlock(2)).body).toMatchObject({ success: true, user_gems: 15 });
     expect((await unlock(2)).status).toBe(400);
-    expect(demoUser().gems).toBe(15);
+    expect((await demoUser()).gems).toBe(15);
     expect((await post('/api/super-offers/2/claim')).status).toBe(200);
     expect((await unlock(2)).status).toBe(400);
 
@@ -458,8 +456,8 @@ describe('super offers', () => {
   });
 
   it('keeps to the daily limit for unlocks and claims', async () => {
-    s.state.settings.game.super_offer_daily_limit = '1';
-    demoUser().gems = 500;
+    await s.store.setSettings('game', { super_offer_daily_limit: '1' });
+    await s.store.setUser(1, { gems: 500 });
     expect((await post('/api/super-offers/2/unlock')).status).toBe(200);
     expect((await post('/api/super-offers/2/claim')).status).toBe(200);
     const refused = [await post('/api/super-offers/4/unlock'), await post('/api/super-offers/1/claim')];
@@ -495,12 +493,12 @@ describe('promo codes', () => {
     expect((await post('/api/promocodes/double', { user_promocode_id: 999 })).status).toBe(404);
     expect((await post('/api/promocodes/double', { user_promocode_id: 'x' })).status).toBe(400);
 
-    s.state.settings.general.promocode_multiplier = '3';
-    const coins = demoUser().coins;
+    await s.store.setSettings('general', { promocode_multiplier: '3' });
+    const coins = (await demoUser()).coins;
     const doubled = await post('/api/promocodes/double', { user_promocode_id: id });
     expect(doubled.body).toMatchObject({ success: true, additional_coins: 200 });
     expect((await post('/api/promocodes/double', { user_promocode_id: id })).status).toBe(422);
-    expect(demoUser().coins - coins).toBe(200);
+    expect((await demoUser()).coins - coins).toBe(200);
   });
 });
 
@@ -514,8 +512,8 @@ describe.each([
   const claim = (body?: unknown) => post(`/api/${game}/claim`, body);
 
   it('pays the reward gems up to the daily limit, counted in the user answer, again the next day', async () => {
-    s.state.settings.game[`${prefix}_daily_limit`] = '2';
-    s.state.settings.ads[`${prefix}_reward_gems`] = '7';
+    await s.store.setSettings('game', { [`${prefix}_daily_limit`]: '2' });
+    await s.store.setSettings('ads', { [`${prefix}_reward_gems`]: '7' });
     expect((await claim()).body).toMatchObject({
       success: true,
       gems: 7,
@@ -525,7 +523,7 @@ describe.each([
     expect((await claim()).body).toMatchObject({ new_gems: 54, today_claims_count: 2 });
     const refused = await claim();
     expect(refused).toMatchObject({ status: 422, body: { success: false, daily_limit: 2 } });
-    expect(demoUser().gems).toBe(54);
+    expect((await demoUser()).gems).toBe(54);
     expect((await get('/api/user')).body.data[`${prefix}_today_claims_count`]).toBe(2);
 
     nextDay();
@@ -535,7 +533,7 @@ describe.each([
   it('refuses a multiplied claim and a malformed body', async () => {
     expect((await claim({ multiply: true })).status).toBe(422);
     expect((await claim({ multiply: 'no' })).status).toBe(400);
-    expect(demoUser().gems).toBe(40);
+    expect((await demoUser()).gems).toBe(40);
   });
 
   it.each([
@@ -543,17 +541,17 @@ describe.each([
     ['not a whole number', 'abc', 5],
     ['"12"', '12', 12],
   ])('pays its own reward setting (%s gives %i) whatever the claim says', async (_name, value, paid) => {
-    s.state.settings.ads[`${prefix}_reward_gems`] = value;
+    await s.store.setSettings('ads', { [`${prefix}_reward_gems`]: value });
     const answer = await claim(prefix === 'color_rush' ? { multiply: false, gems: 999 } : { gems: 999 });
     expect(answer.body).toMatchObject({ success: true, gems: paid, new_gems: 40 + paid });
-    expect(demoUser().gems).toBe(40 + paid);
+    expect((await demoUser()).gems).toBe(40 + paid);
   });
 
   it('a refusal credits nothing and answers the reason as `message`', async () => {
-    s.state.settings.game[`${prefix}_daily_limit`] = '0';
+    await s.store.setSettings('game', { [`${prefix}_daily_limit`]: '0' });
     const refused = await claim();
     expect(refused).toMatchObject({ status: 422, body: { success: false, message: expect.any(String) } });
-    expect(demoUser().gems).toBe(40);
+    expect((await demoUser()).gems).toBe(40);
     expect((await get('/api/user')).body.data).toMatchObject({
       [`${prefix}_daily_limit`]: 0,
       [`${prefix}_today_claims_count`]: 0,
@@ -563,7 +561,8 @@ describe.each([
   it('a claim whose answer is lost after the route has run has credited, once', async () => {
     s.faults.add({ path: `/api/${game}/claim`, afterRoute: true, drop: true, times: 1 });
     await expect(claim()).rejects.toThrow();
-    expect(demoUser().gems).toBe(40 + Number(s.state.settings.ads[`${prefix}_reward_gems`]));
+    const reward = Number((await s.store.settings('ads'))[`${prefix}_reward_gems`]);
+    expect((await demoUser()).gems).toBe(40 + reward);
     expect((await get('/api/user')).body.data[`${prefix}_today_claims_count`]).toBe(1);
   });
 });
@@ -671,7 +670,7 @@ describe('redemption', () => {
   it('spends the cost of a covered request, records it as pending, and refuses one not covered', async () => {
     const paid = await post('/api/redeem/request', { method_id: 102, account_details: '  me@example.com ' });
     expect(paid.body).toMatchObject({ status: true, new_balance: 2500 });
-    expect(demoUser().coins).toBe(2500);
+    expect((await demoUser()).coins).toBe(2500);
     const history = (await get('/api/redeem/history')).body.data.data;
     expect(history).toHaveLength(9);
     expect(history[0]).toMatchObject({
@@ -699,7 +698,7 @@ describe('redemption', () => {
       status: 422,
       body: { status: false, message: expect.stringContaining('Insufficient') },
     });
-    expect(demoUser().coins).toBe(2500);
+    expect((await demoUser()).coins).toBe(2500);
     expect((await get('/api/redeem/history')).body.data.data).toHaveLength(9);
   });
 
@@ -711,6 +710,6 @@ describe('redemption', () => {
     [{ account_details: 'a' }, 400],
   ])('refuses %j with %i and spends nothing', async (body, status) => {
     expect((await post('/api/redeem/request', body)).status).toBe(status);
-    expect(demoUser().coins).toBe(12_500);
+    expect((await demoUser()).coins).toBe(12_500);
   });
 });

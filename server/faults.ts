@@ -46,7 +46,7 @@ export interface Controls {
   faults: FaultList;
   requests: RequestLog;
   /** Back to the start: state reseeded, faults as given at construction, request log empty. */
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 const MAX_DELAY_MS = 120_000;

@@ -9,9 +9,9 @@ beforeAll(async () => {
   s = await startStandInServer({ port: 0, now: () => START });
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  s.reset();
-  token = s.state.issueToken(1);
+beforeEach(async () => {
+  await s.reset();
+  token = await s.store.issueToken(1);
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read member by member.
@@ -86,7 +86,7 @@ describe('a request whose answer comes late', () => {
         gaveUp.signal,
       ),
     ).rejects.toThrow();
-    expect(s.state.user(1)!.coins).toBe(7500);
+    expect((await s.store.user(1))!.coins).toBe(7500);
     const list: Body[] = (await call('GET', '/api/redeem/history')).body.data.data;
     expect(list[0]).toMatchObject({ method_id: 101, status: 'pending', account_details: 'me@example.com' });
   });

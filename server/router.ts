@@ -4,8 +4,10 @@
  * takes the rest of the path (in `ctx.params['*']`, still encoded).
  */
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Sql } from './db/database';
 import type { Controls } from './faults';
-import type { State, User } from './state';
+import type { State } from './state';
+import { type User, userForToken } from './store/users';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -20,8 +22,12 @@ export interface Ctx {
   headers: IncomingHttpHeaders;
   /** The parsed JSON body; `undefined` when the request had none. */
   body: unknown;
+  /** The request's own SQL: one transaction for a write (committed with its answer), the pool for a read. */
+  sql: Sql;
   state: State;
   controls: Controls;
+  /** The address the request came from. */
+  address: string;
 }
 
 /** A JSON answer, or a text answer with its own content type. */
@@ -30,6 +36,11 @@ export type Reply =
   | { status: number; text: string | Buffer; contentType: string; headers?: Record<string, string> };
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+
+/** How a route module registers: production mode leaves the stand-in's own pages out. */
+export interface RouteOptions {
+  production: boolean;
+}
 
 /** Thrown by a handler (or a helper it calls) to answer at once with this reply. */
 export class HttpError extends Error {
@@ -44,10 +55,20 @@ export const json = (status: number, body: unknown): Reply => ({ status, body })
 export const refusal = (status: number, message: string, extra: Record<string, unknown> = {}): Reply =>
   json(status, { status: false, success: false, message, ...extra });
 
-/** Answers 401 unless the request carries `Authorization: Bearer <token>` for a known token. */
-export function requireUser(ctx: Ctx): User {
+/**
+ * Answers 401 unless the request carries `Authorization: Bearer <token>` for a live token. In a write the
+ * user's row stays locked until the answer is sent, so the user's writes run one after another.
+ */
+export async function requireUser(ctx: Ctx): Promise<User> {
   const token = bearerToken(ctx.headers.authorization);
-  const user = token ? ctx.state.userForToken(token) : undefined;
+  let user = token ? await userForToken(ctx.sql, token) : undefined;
+  if (user && ctx.method === 'POST') {
+    const rows = await ctx.sql.query<{ coins: number; gems: number }>(
+      'SELECT coins, gems FROM users WHERE id = $1 FOR UPDATE',
+      [user.id],
+    );
+    user = rows[0] ? { ...user, ...rows[0] } : undefined;
+  }
   if (!user) throw new HttpError(refusal(401, 'Unauthenticated.'));
   return user;
 }
@@ -55,6 +76,13 @@ export function requireUser(ctx: Ctx): User {
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1] : null;
+}
+
+/** Length in characters (code points), as a person counts them, not UTF-16 units. */
+export function characters(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
 }
 
 /** A JSON object body, or a 400 refusal when the body is anything else. */

@@ -1,8 +1,11 @@
 /** The signed-in user: `GET /api/user`. */
+import type { Sql } from '../db/database';
 import { settingInt } from '../fixtures/settings';
 import type { Router } from '../router';
 import { requireUser } from '../router';
-import type { State, User } from '../state';
+import type { State } from '../state';
+import { referralsOf, settingsGroup } from '../store/community';
+import { dailyCount, type User } from '../store/users';
 
 /** The games whose daily limit and today's count travel in the user answer. */
 export const GAME_PREFIXES = ['tic_tac_toe', 'color_rush', 'arrow_puzzle'] as const;
@@ -22,20 +25,29 @@ export function userView(user: User) {
 }
 
 /** `data` of the user answer: the user, the referral totals and list, and each game's limit and count. */
-export function userData(state: State, user: User) {
-  const referrals = state.referralsOf(user.id);
+export async function userData(sql: Sql, state: State, user: User) {
+  const referrals = await referralsOf(sql, user.id);
+  const game = await settingsGroup(sql, 'game');
   const games: Record<string, number> = {};
   for (const prefix of GAME_PREFIXES) {
-    games[`${prefix}_daily_limit`] = settingInt(state.settings.game, `${prefix}_daily_limit`, 10);
-    games[`${prefix}_today_claims_count`] = state.dailyCount(user.id, prefix);
+    games[`${prefix}_daily_limit`] = settingInt(game, `${prefix}_daily_limit`, 10);
+    games[`${prefix}_today_claims_count`] = await dailyCount(sql, user.id, state.today(), prefix);
   }
+  const names = new Map(
+    (
+      await sql.query<{ id: number; name: string | null }>(
+        'SELECT id, name FROM users WHERE id = ANY($1::int[]) AND deleted_at IS NULL',
+        [referrals.map((r) => r.referee_id)],
+      )
+    ).map((r) => [r.id, r.name]),
+  );
   return {
     user: userView(user),
     referral_count: referrals.length,
     total_referral_earnings: referrals.reduce((sum, r) => sum + (r.bonus ?? 0), 0),
     // A referral carried over from before levels were recorded has neither `level` nor `bonus`.
     referrals: referrals.map((r) => ({
-      name: state.user(r.referee_id)?.name ?? 'User',
+      name: names.get(r.referee_id) ?? 'User',
       date: r.created_at.slice(0, 10),
       ...(r.level === null ? {} : { level: r.level }),
       ...(r.bonus === null ? {} : { bonus: r.bonus }),
@@ -45,8 +57,8 @@ export function userData(state: State, user: User) {
 }
 
 export function accountRoutes(router: Router): void {
-  router.get('/api/user', (ctx) => {
-    const user = requireUser(ctx);
-    return { status: 200, body: { status: true, data: userData(ctx.state, user) } };
+  router.get('/api/user', async (ctx) => {
+    const user = await requireUser(ctx);
+    return { status: 200, body: { status: true, data: await userData(ctx.sql, ctx.state, user) } };
   });
 }

@@ -7,13 +7,37 @@
  * succeeds and refusing it would lock the user out.
  */
 import { randomBytes, scryptSync } from 'node:crypto';
-import { notifyReferralBonus, SIGNUP_BONUS } from '../fixtures/community';
-import { verifyGoogleIdToken } from '../fixtures/google';
+import type { Sql } from '../db/database';
+import { displayName, notifyReferralBonus, SIGNUP_BONUS } from '../fixtures/community';
 import { settingInt } from '../fixtures/settings';
-import { HttpError, json, objectBody, type Reply, type Router, refusal, requireUser } from '../router';
-import type { State, User } from '../state';
+import {
+  bearerToken,
+  type Ctx,
+  characters,
+  HttpError,
+  json,
+  objectBody,
+  type Reply,
+  type Router,
+  refusal,
+  requireUser,
+} from '../router';
+import type { State } from '../state';
+import { notify, recordReferral, settingsGroup } from '../store/community';
+import {
+  credit,
+  findGuest,
+  findUser,
+  findUserBy,
+  insertUser,
+  issueToken,
+  revokeToken,
+  revokeTokensOf,
+  type User,
+} from '../store/users';
 import { userView } from './account';
 import { creditReachedMilestones } from './community';
+import { googleVerifier } from './google_verifier';
 
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
 
@@ -21,8 +45,13 @@ const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
 function requiredText(body: Record<string, unknown>, key: string, message: string, max = 191): string {
   const value = body[key];
   const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '' || text.length > max) throw new HttpError(refusal(422, message));
+  if (text === '' || characters(text) > max) throw new HttpError(refusal(422, message));
   return text;
+}
+
+/** The first `max` characters (code points) of `text`. */
+function firstCharacters(text: string, max: number): string {
+  return Array.from(text).slice(0, max).join('');
 }
 
 function optionalText(value: unknown): string | null {
@@ -34,47 +63,77 @@ function webAddress(value: unknown): string | null {
   return text && /^https?:\/\/[^\s]+$/i.test(text) && text.length <= 500 ? text : null;
 }
 
-/** Links a newcomer to the owner of `code` and pays the bonuses; an unknown or empty code changes nothing. */
-function joinWithCode(state: State, newcomer: User, code: unknown): void {
+/**
+ * Links a newcomer to the owner of `code` and pays the bonuses; an unknown or empty code changes nothing,
+ * and so does a device that has been referred before (deleting the account and signing up again, on the
+ * same device, never pays a referral twice).
+ */
+async function joinWithCode(
+  sql: Sql,
+  state: State,
+  newcomer: User,
+  code: unknown,
+  deviceId: string,
+): Promise<void> {
   const referrer =
-    typeof code === 'string' && code.trim() !== '' ? state.userByReferralCode(code) : undefined;
+    typeof code === 'string' && code.trim() !== ''
+      ? await findUserBy(sql, 'referral_code', code.trim().toUpperCase())
+      : undefined;
   if (!referrer || referrer.id === newcomer.id) return;
-  for (const referral of state.recordReferral(newcomer, referrer)) {
-    const up = state.user(referral.referrer_id);
-    if (!up) continue;
-    const who = newcomer.name ?? 'A new user';
-    state.earning.credit(
-      up,
-      referral.bonus,
-      'coin',
-      'referral_bonus',
-      `Referral bonus: ${who} (Level ${referral.level})`,
-    );
-    notifyReferralBonus(state, up, newcomer, referral.level, referral.bonus);
-  }
-  state.earning.credit(
-    newcomer,
-    SIGNUP_BONUS,
-    'coin',
-    'signup_bonus',
-    'Signup bonus for joining with a referral code',
+  const firstTime = await sql.query(
+    `INSERT INTO referred_devices (device_id, user_id, created_at) VALUES ($1, $2, $3)
+     ON CONFLICT (device_id) DO NOTHING RETURNING device_id`,
+    [deviceId, newcomer.id, state.nowIso()],
   );
-  state.notify(
+  if (firstTime.length === 0) return;
+  const at = state.nowIso();
+  for (const referral of await recordReferral(sql, newcomer, referrer, at)) {
+    const up = await findUser(sql, referral.referrer_id, { forUpdate: true });
+    if (!up || referral.level === null || referral.bonus === null) continue;
+    await credit(sql, up, referral.bonus, 'coin', {
+      source: 'referral_bonus',
+      description: `Referral bonus: ${displayName(newcomer.name)} (Level ${referral.level})`,
+      reference: `user:${newcomer.id}`,
+      at,
+    });
+    await notifyReferralBonus(sql, up, newcomer, referral.level, referral.bonus, at);
+  }
+  await credit(sql, newcomer, SIGNUP_BONUS, 'coin', {
+    source: 'signup_bonus',
+    description: 'Signup bonus for joining with a referral code',
+    at,
+  });
+  await notify(
+    sql,
     newcomer.id,
     'referral_bonus',
     'Signup Bonus',
     `You joined with ${referrer.name ?? 'a friend'}'s referral code. +${SIGNUP_BONUS} coins were added to your balance.`,
+    at,
   );
-  creditReachedMilestones(state, referrer);
+  await creditReachedMilestones(sql, state, referrer);
 }
 
-function signedIn(state: State, user: User, isNew: boolean): Reply {
+async function signedIn(sql: Sql, state: State, user: User, isNew: boolean): Promise<Reply> {
   return json(200, {
     status: true,
     success: true,
     message: isNew ? 'Account created successfully.' : 'Login successful.',
-    data: { token: state.issueToken(user.id), is_new_user: isNew, user: userView(user) },
+    data: { token: await issueToken(sql, user.id, state.nowIso()), is_new_user: isNew, user: userView(user) },
   });
+}
+
+/** Counts a new guest account for the address; false when the address has opened its share today. */
+async function guestAllowed(ctx: Ctx): Promise<boolean> {
+  const limit = ctx.state.config.guestAccountsPerAddressPerDay;
+  if (limit <= 0) return true;
+  const rows = await ctx.sql.query<{ count: number }>(
+    `INSERT INTO signup_counts AS s (address, day, count) VALUES ($1, $2, 1)
+     ON CONFLICT (address, day) DO UPDATE SET count = s.count + 1 WHERE s.count < $3
+     RETURNING count`,
+    [ctx.address, ctx.state.today(), limit],
+  );
+  return rows.length > 0;
 }
 
 function hashPassword(password: string): string {
@@ -83,46 +142,68 @@ function hashPassword(password: string): string {
 }
 
 export function authRoutes(router: Router): void {
-  router.post('/api/guest-login', (ctx) => {
+  router.post('/api/guest-login', async (ctx) => {
     const body = objectBody(ctx);
     const deviceId = requiredText(body, 'device_id', 'The device id field is required.');
-    const { state } = ctx;
-    for (const user of state.users.values()) {
-      if (user.device_id === deviceId && user.google_id === null) return signedIn(state, user, false);
+    const { state, sql } = ctx;
+    const known = await findGuest(sql, deviceId);
+    if (known) return signedIn(sql, state, known, false);
+    if (!(await guestAllowed(ctx))) {
+      return refusal(422, 'Too many new accounts from this network today. Please try again tomorrow.');
     }
-    const user = state.addUser({ name: `Guest ${state.rng.int(1000, 9999)}`, device_id: deviceId });
-    joinWithCode(state, user, body.referral_code);
-    return signedIn(state, user, true);
+    const name = `Guest ${state.rng.int(1000, 9999)}`;
+    const fields = { name, device_id: deviceId, created_at: state.nowIso(), signup_address: ctx.address };
+    const user = await insertUser(sql, fields, state.rng.below, 'skip');
+    // Another request made this device's account meanwhile: sign in to that one.
+    if (!user) return signedIn(sql, state, (await findGuest(sql, deviceId))!, false);
+    await joinWithCode(sql, state, user, body.referral_code, deviceId);
+    return signedIn(sql, state, user, true);
   });
 
-  router.post('/api/google-login', (ctx) => {
+  router.post('/api/google-login', async (ctx) => {
     const body = objectBody(ctx);
     const email = requiredText(body, 'email', 'The email field is required.');
     if (!EMAIL.test(email)) return refusal(422, 'The email must be a valid email address.');
     const googleId = requiredText(body, 'google_id', 'The google id field is required.');
-    requiredText(body, 'device_id', 'The device id field is required.');
-    const { state } = ctx;
-    if (!verifyGoogleIdToken(body.id_token, { googleId, email, nowMs: state.now() })) {
+    const deviceId = requiredText(body, 'device_id', 'The device id field is required.');
+    const { state, sql } = ctx;
+    if (!(await googleVerifier(state).verify(body.id_token, { googleId, email, nowMs: state.now() }))) {
       return refusal(422, 'Google account could not be verified.');
     }
     const avatar = webAddress(body.avatar);
-    for (const user of state.users.values()) {
-      if (user.google_id !== googleId) continue;
-      if (avatar && (!user.avatar || user.avatar === 'default.png')) user.avatar = avatar;
-      return signedIn(state, user, false);
+    const known = await findUserBy(sql, 'google_id', googleId);
+    if (known) {
+      if (avatar && (!known.avatar || known.avatar === 'default.png')) {
+        await sql.query('UPDATE users SET avatar = $2 WHERE id = $1', [known.id, avatar]);
+        known.avatar = avatar;
+      }
+      return signedIn(sql, state, known, false);
     }
-    const user = state.addUser({
-      name: (optionalText(body.name) ?? 'Google User').slice(0, 100),
-      email,
-      avatar: avatar ?? 'default.png',
-      google_id: googleId,
-    });
-    joinWithCode(state, user, body.referral_code);
-    return signedIn(state, user, true);
+    const user = (await insertUser(
+      sql,
+      {
+        name: firstCharacters(optionalText(body.name) ?? 'Google User', 100),
+        email,
+        avatar: avatar ?? 'default.png',
+        google_id: googleId,
+        created_at: state.nowIso(),
+        signup_address: ctx.address,
+      },
+      state.rng.below,
+    ))!;
+    await joinWithCode(sql, state, user, body.referral_code, deviceId);
+    return signedIn(sql, state, user, true);
   });
 
-  router.post('/api/profile/update', (ctx) => {
-    const user = requireUser(ctx);
+  // Signing out revokes the token at once; a token already gone is no error.
+  router.post('/api/logout', async (ctx) => {
+    const token = bearerToken(ctx.headers.authorization);
+    if (token) await revokeToken(ctx.sql, token);
+    return json(200, { status: true, success: true, message: 'Logged out.' });
+  });
+
+  router.post('/api/profile/update', async (ctx) => {
+    const user = await requireUser(ctx);
     const body = objectBody(ctx);
     const changes: Partial<Pick<User, 'name' | 'email'>> = {};
     if (body.name !== undefined) {
@@ -131,10 +212,11 @@ export function authRoutes(router: Router): void {
     if (body.email !== undefined) {
       const email = requiredText(body, 'email', 'The email field is required.');
       if (!EMAIL.test(email)) return refusal(422, 'The email must be a valid email address.');
-      const taken = [...ctx.state.users.values()].some(
-        (other) => other.id !== user.id && other.email?.toLowerCase() === email.toLowerCase(),
+      const taken = await ctx.sql.query(
+        'SELECT 1 FROM users WHERE id <> $1 AND lower(email) = lower($2) AND deleted_at IS NULL',
+        [user.id, email],
       );
-      if (taken) return refusal(422, 'The email has already been taken.');
+      if (taken.length > 0) return refusal(422, 'The email has already been taken.');
       changes.email = email;
     }
     let password: string | undefined;
@@ -142,12 +224,21 @@ export function authRoutes(router: Router): void {
       if (typeof body.password !== 'string' || body.password.length < 6) {
         return refusal(422, 'The password must be at least 6 characters.');
       }
-      if (body.password.length > 128)
+      if (characters(body.password) > 128)
         return refusal(422, 'The password may not be longer than 128 characters.');
       password = body.password;
     }
+    if (changes.name !== undefined)
+      await ctx.sql.query('UPDATE users SET name = $2 WHERE id = $1', [user.id, changes.name]);
+    if (changes.email !== undefined)
+      await ctx.sql.query('UPDATE users SET email = $2 WHERE id = $1', [user.id, changes.email]);
+    if (password !== undefined) {
+      await ctx.sql.query('UPDATE users SET password_hash = $2 WHERE id = $1', [
+        user.id,
+        hashPassword(password),
+      ]);
+    }
     Object.assign(user, changes);
-    if (password !== undefined) ctx.state.passwordHashes.set(user.id, hashPassword(password));
     return json(200, {
       status: true,
       success: true,
@@ -156,31 +247,32 @@ export function authRoutes(router: Router): void {
     });
   });
 
-  router.post('/api/delete-account', (ctx) => {
-    const user = requireUser(ctx);
-    ctx.state.deleteUser(user.id);
+  router.post('/api/delete-account', async (ctx) => {
+    const user = await requireUser(ctx);
+    await deleteAccount(ctx.sql, user.id, ctx.state.nowIso());
     return json(200, { status: true, success: true, message: 'Your account has been deleted.' });
   });
 
   // The profile-completion bonus: the server credits its own amount, once per user, whatever is asked.
-  router.post('/api/game/update-balance', (ctx) => {
-    const user = requireUser(ctx);
+  router.post('/api/game/update-balance', async (ctx) => {
+    const user = await requireUser(ctx);
     const body = objectBody(ctx);
     if (body.source !== 'complete_profile' || body.type !== 'coin') {
       return refusal(422, 'This reward is not available.');
     }
-    const { state } = ctx;
-    const key = `${user.id}|complete_profile`;
-    if (state.rewardsTaken.has(key)) return refusal(422, 'Profile completion reward already claimed.');
-    const amount = settingInt(state.settings.game, 'profile_completion_reward_coins', 100);
-    state.rewardsTaken.add(key);
-    state.earning.credit(
-      user,
-      amount,
-      'coin',
-      'complete_profile',
-      `Rewarded ${amount} coins for completing profile`,
+    const { state, sql } = ctx;
+    const taken = await sql.query(
+      `INSERT INTO one_time_rewards (user_id, source, created_at) VALUES ($1, 'complete_profile', $2)
+       ON CONFLICT DO NOTHING RETURNING source`,
+      [user.id, state.nowIso()],
     );
+    if (taken.length === 0) return refusal(422, 'Profile completion reward already claimed.');
+    const amount = settingInt(await settingsGroup(sql, 'game'), 'profile_completion_reward_coins', 100);
+    await credit(sql, user, amount, 'coin', {
+      source: 'complete_profile',
+      description: `Rewarded ${amount} coins for completing profile`,
+      at: state.nowIso(),
+    });
     return json(200, {
       status: true,
       success: true,
@@ -188,4 +280,22 @@ export function authRoutes(router: Router): void {
       data: { amount, type: 'coin', source: 'complete_profile', coins: user.coins, gems: user.gems },
     });
   });
+}
+
+/**
+ * Account deletion: every token revoked, the personal data removed (name, e-mail, picture, sign-in
+ * identities, password, notifications, shipping addresses, payout details), the row itself kept as an
+ * anonymous one so that its ledger, its money rows and the referral counts of others stay whole.
+ */
+export async function deleteAccount(sql: Sql, userId: number, at: string): Promise<void> {
+  await revokeTokensOf(sql, userId);
+  await sql.query(
+    `UPDATE users SET name = NULL, email = NULL, avatar = NULL, device_id = NULL, google_id = NULL,
+            password_hash = NULL, signup_address = NULL, referral_code = 'DELETED' || id, deleted_at = $2
+      WHERE id = $1`,
+    [userId, at],
+  );
+  await sql.query('DELETE FROM notifications WHERE user_id = $1', [userId]);
+  await sql.query('DELETE FROM milestone_claims WHERE user_id = $1', [userId]);
+  await sql.query("UPDATE redeem_requests SET account_details = '' WHERE user_id = $1", [userId]);
 }

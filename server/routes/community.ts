@@ -3,24 +3,24 @@
  * Milestones count the user's direct (level 1) referrals; coin milestones are credited when reached,
  * product milestones are claimed with a shipping address and then approved by the operators.
  */
+
+import type { Sql } from '../db/database';
 import { LEGAL_PAGES, MILESTONES, type Milestone, serverTime, weeklyContestEnd } from '../fixtures/community';
-import { HttpError, json, objectBody, type Router, refusal, requireUser } from '../router';
-import type { State, User } from '../state';
+import { characters, HttpError, json, objectBody, type Router, refusal, requireUser } from '../router';
+import type { State } from '../state';
+import { contestOf, directReferralCount, notificationsOf, notify } from '../store/community';
+import { credit, USER_COLUMNS, type User, userOf } from '../store/users';
 import { avatarSvg } from './ext';
 
 const WEEK_MS = 7 * 86_400_000;
 const LEADERBOARD_SIZE = 50;
 
-const directReferrals = (state: State, userId: number) =>
-  state.referralsOf(userId).filter((r) => r.level === 1).length;
-
 /** What the user sees of a milestone: the picture's address and the claim status. */
-function milestoneView(state: State, user: User, milestone: Milestone, count: number) {
+function milestoneView(state: State, milestone: Milestone, count: number, claimed: string | undefined) {
   const reached = count >= milestone.invites_required;
-  const claim = state.milestoneClaims.get(`${user.id}|${milestone.id}`);
   let claimStatus: string;
   if (milestone.reward_type === 'coin') claimStatus = reached ? 'delivered' : 'locked';
-  else claimStatus = claim?.status ?? (reached ? 'claimable' : 'locked');
+  else claimStatus = claimed ?? (reached ? 'claimable' : 'locked');
   return {
     id: milestone.id,
     invites_required: milestone.invites_required,
@@ -37,34 +37,46 @@ function milestoneView(state: State, user: User, milestone: Milestone, count: nu
  * Called when the user gains a direct referral: a coin milestone reached just now is credited (once), a
  * product milestone reached just now is announced.
  */
-export function creditReachedMilestones(state: State, user: User): void {
-  const count = directReferrals(state, user.id);
+export async function creditReachedMilestones(sql: Sql, state: State, user: User): Promise<void> {
+  const count = await directReferralCount(sql, user.id);
+  const at = state.nowIso();
   for (const milestone of MILESTONES) {
-    const key = `${user.id}|${milestone.id}`;
-    if (milestone.invites_required !== count || state.milestoneClaims.has(key)) continue;
+    if (milestone.invites_required !== count) continue;
+    const [held] = await sql.query(
+      'SELECT 1 FROM milestone_claims WHERE user_id = $1 AND milestone_id = $2',
+      [user.id, milestone.id],
+    );
+    if (held) continue;
     if (milestone.reward_type === 'coin') {
+      // The claim row is the once-only key: a milestone reached again (after a referee left) pays nothing.
+      await sql.query(
+        `INSERT INTO milestone_claims (user_id, milestone_id, status, created_at) VALUES ($1, $2, 'delivered', $3)`,
+        [user.id, milestone.id, at],
+      );
       const coins = milestone.reward_amount ?? 0;
-      state.earning.credit(user, coins, 'coin', 'referral_milestone', `Referral milestone: ${count} invites`);
-      const at = state.nowIso();
-      state.milestoneClaims.set(key, {
-        status: 'delivered',
-        name: null,
-        phone: null,
-        address: null,
-        created_at: at,
+      const locked = await sql.query(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1 FOR UPDATE`, [user.id]);
+      await credit(sql, userOf(locked[0]), coins, 'coin', {
+        source: 'referral_milestone',
+        description: `Referral milestone: ${count} invites`,
+        reference: `milestone:${milestone.id}`,
+        at,
       });
-      state.notify(
+      await notify(
+        sql,
         user.id,
         'referral_milestone',
         'Milestone Reward',
         `You reached ${count} invites! +${coins} coins were added to your balance.`,
+        at,
       );
     } else {
-      state.notify(
+      await notify(
+        sql,
         user.id,
         'referral_milestone',
         'Milestone Reached! 🎉',
         `You reached ${count} invites and unlocked the ${milestone.title}. Claim it from the Reward tab.`,
+        at,
       );
     }
   }
@@ -74,8 +86,8 @@ function leaderboardEntry(user: User, index: number) {
   return { rank: index + 1, user_id: user.id, name: user.name, avatar: user.avatar, coins: user.coins };
 }
 
-function contestView(state: State) {
-  const contest = state.contest;
+async function contestView(sql: Sql, state: State) {
+  const contest = await contestOf(sql);
   if (!contest) return null;
   const now = state.now();
   const ends =
@@ -100,7 +112,7 @@ function shippingField(body: Record<string, unknown>, key: string, label: string
   const value = body[key];
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') throw new HttpError(refusal(422, `The ${label} field is required.`));
-  if (text.length > max)
+  if (characters(text) > max)
     throw new HttpError(refusal(422, `The ${label} may not be longer than ${max} characters.`));
   return text;
 }
@@ -112,11 +124,9 @@ export function communityRoutes(router: Router): void {
     return json(200, { success: true, status: true, data: page });
   });
 
-  router.get('/api/notifications', (ctx) => {
-    const user = requireUser(ctx);
-    const mine = ctx.state.notifications
-      .filter((n) => n.user_id === user.id)
-      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
+  router.get('/api/notifications', async (ctx) => {
+    const user = await requireUser(ctx);
+    const mine = await notificationsOf(ctx.sql, user.id);
     const entries = mine.map((n) => ({
       id: n.id,
       ...(n.stored?.bare ? {} : { data: { title: n.title, body: n.body, type: n.type } }),
@@ -136,50 +146,70 @@ export function communityRoutes(router: Router): void {
     });
   });
 
-  router.post('/api/notifications/mark-read', (ctx) => {
-    const user = requireUser(ctx);
-    const at = ctx.state.nowIso();
-    let marked = 0;
-    for (const n of ctx.state.notifications) {
-      if (n.user_id !== user.id || n.read_at !== null) continue;
-      n.read_at = at;
-      marked++;
-    }
+  router.post('/api/notifications/mark-read', async (ctx) => {
+    const user = await requireUser(ctx);
+    const rows = await ctx.sql.query(
+      'UPDATE notifications SET read_at = $2 WHERE user_id = $1 AND read_at IS NULL RETURNING id',
+      [user.id, ctx.state.nowIso()],
+    );
+    const marked = rows.length;
     return json(200, { status: true, message: 'Notifications marked as read.', data: { marked } });
   });
 
-  router.get('/api/leaderboard', (ctx) => {
-    const user = requireUser(ctx);
-    const ranked = [...ctx.state.users.values()].sort((a, b) => b.coins - a.coins || a.id - b.id);
+  router.get('/api/leaderboard', async (ctx) => {
+    const user = await requireUser(ctx);
+    const { sql } = ctx;
+    const top = (
+      await sql.query(
+        `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL ORDER BY coins DESC, id LIMIT $1`,
+        [LEADERBOARD_SIZE],
+      )
+    ).map(userOf);
+    const [{ ahead }] = await sql.query<{ ahead: number }>(
+      `SELECT count(*) AS ahead FROM users
+        WHERE deleted_at IS NULL AND (coins > $1 OR (coins = $1 AND id < $2))`,
+      [user.coins, user.id],
+    );
     return json(200, {
       status: true,
-      data: ranked.slice(0, LEADERBOARD_SIZE).map(leaderboardEntry),
-      user_rank: leaderboardEntry(user, ranked.indexOf(user)),
-      active_contest: contestView(ctx.state),
+      data: top.map(leaderboardEntry),
+      user_rank: leaderboardEntry(user, ahead),
+      active_contest: await contestView(sql, ctx.state),
     });
   });
 
-  router.get('/api/referral/milestones', (ctx) => {
-    const user = requireUser(ctx);
-    const count = directReferrals(ctx.state, user.id);
+  router.get('/api/referral/milestones', async (ctx) => {
+    const user = await requireUser(ctx);
+    const count = await directReferralCount(ctx.sql, user.id);
+    const claims = new Map(
+      (
+        await ctx.sql.query<{ milestone_id: number; status: string }>(
+          'SELECT milestone_id, status FROM milestone_claims WHERE user_id = $1',
+          [user.id],
+        )
+      ).map((r) => [r.milestone_id, r.status]),
+    );
     return json(200, {
       status: true,
       referral_count: count,
-      data: MILESTONES.map((m) => milestoneView(ctx.state, user, m, count)),
+      data: MILESTONES.map((m) => milestoneView(ctx.state, m, count, claims.get(m.id))),
     });
   });
 
-  router.post('/api/referral/milestones/:id/claim', (ctx) => {
-    const user = requireUser(ctx);
-    const { state } = ctx;
+  router.post('/api/referral/milestones/:id/claim', async (ctx) => {
+    const user = await requireUser(ctx);
+    const { state, sql } = ctx;
     const milestone = /^\d+$/.test(ctx.params.id)
       ? MILESTONES.find((m) => m.id === Number(ctx.params.id))
       : undefined;
     if (!milestone) return refusal(404, 'Milestone not found.');
     if (milestone.reward_type === 'coin') return refusal(422, 'Coin rewards are credited automatically.');
-    const key = `${user.id}|${milestone.id}`;
-    if (state.milestoneClaims.has(key)) return refusal(422, 'You have already claimed this reward.');
-    if (directReferrals(state, user.id) < milestone.invites_required) {
+    const [held] = await sql.query(
+      'SELECT 1 FROM milestone_claims WHERE user_id = $1 AND milestone_id = $2',
+      [user.id, milestone.id],
+    );
+    if (held) return refusal(422, 'You have already claimed this reward.');
+    if ((await directReferralCount(sql, user.id)) < milestone.invites_required) {
       return refusal(422, `You need ${milestone.invites_required} invites to claim this reward.`);
     }
     const body = objectBody(ctx);
@@ -190,7 +220,12 @@ export function communityRoutes(router: Router): void {
       address: shippingField(body, 'address', 'address', 500),
       created_at: state.nowIso(),
     };
-    state.milestoneClaims.set(key, claim);
+    const taken = await sql.query(
+      `INSERT INTO milestone_claims (user_id, milestone_id, status, name, phone, address, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING milestone_id`,
+      [user.id, milestone.id, claim.status, claim.name, claim.phone, claim.address, claim.created_at],
+    );
+    if (taken.length === 0) return refusal(422, 'You have already claimed this reward.');
     return json(200, {
       status: true,
       success: true,

@@ -20,6 +20,8 @@ import { type Contest, defaultContest, serverTime } from '../fixtures/community'
 import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
 import { json, objectBody, type Router, refusal } from '../router';
 import { DEMO_USER_ID } from '../seed';
+import { contestOf, mergeSettings, setContest } from '../store/community';
+import { findUser, issueToken } from '../store/users';
 
 const SERVER_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
@@ -43,19 +45,22 @@ export function controlRoutes(router: Router): void {
     return done();
   });
 
-  router.post('/__control/reset', (ctx) => {
-    ctx.controls.reset();
+  router.post('/__control/reset', async (ctx) => {
+    await ctx.controls.reset();
     return done();
   });
 
-  router.post('/__control/token', (ctx) => {
+  router.post('/__control/token', async (ctx) => {
     const { user_id = DEMO_USER_ID } = objectBody(ctx);
-    const user = typeof user_id === 'number' ? ctx.state.user(user_id) : undefined;
+    const user =
+      typeof user_id === 'number' && Number.isSafeInteger(user_id)
+        ? await findUser(ctx.sql, user_id)
+        : undefined;
     if (!user) return refusal(404, `No user with id ${JSON.stringify(user_id)}.`);
-    return done({ token: ctx.state.issueToken(user.id), user_id: user.id });
+    return done({ token: await issueToken(ctx.sql, user.id, ctx.state.nowIso()), user_id: user.id });
   });
 
-  router.post('/__control/settings', (ctx) => {
+  router.post('/__control/settings', async (ctx) => {
     const { group, values } = objectBody(ctx);
     if (!SETTINGS_GROUPS.includes(group as SettingsGroupName)) {
       return refusal(400, '`group` must be general, ads or game.');
@@ -66,21 +71,21 @@ export function controlRoutes(router: Router): void {
     const entries = Object.entries(values);
     const wrong = entries.find(([, v]) => v !== null && !['string', 'number', 'boolean'].includes(typeof v));
     if (wrong) return refusal(400, `\`values.${wrong[0]}\` must be a string, number, boolean or null.`);
-    const settings = ctx.state.settings[group as SettingsGroupName];
-    for (const [key, value] of entries) {
-      if (value === null) delete settings[key];
-      else settings[key] = value as SettingsValue;
-    }
+    const settings = await mergeSettings(
+      ctx.sql,
+      group as SettingsGroupName,
+      Object.fromEntries(entries) as Record<string, SettingsValue>,
+    );
     return done({ settings });
   });
 
-  router.post('/__control/contest', (ctx) => {
+  router.post('/__control/contest', async (ctx) => {
     const body = objectBody(ctx);
     if (body.active === false) {
-      ctx.state.contest = null;
+      await setContest(ctx.sql, null);
       return done({ contest: null });
     }
-    const contest = { ...(ctx.state.contest ?? defaultContest()) };
+    const contest = { ...((await contestOf(ctx.sql)) ?? defaultContest()) };
     if ('ends_at' in body) {
       const endsAt = body.ends_at;
       if (endsAt !== null && (typeof endsAt !== 'string' || !SERVER_TIME.test(endsAt)))
@@ -104,14 +109,23 @@ export function controlRoutes(router: Router): void {
         return refusal(400, '`prizes` must be four whole amounts.');
       contest.prizes = prizes as Contest['prizes'];
     }
-    ctx.state.contest = contest;
+    await setContest(ctx.sql, contest);
     return done({ contest });
   });
 
-  router.get('/__control/requests', (ctx) => done({ requests: ctx.controls.requests.list() }));
+  // Tokens never leave the server: the log's Authorization headers are answered redacted.
+  router.get('/__control/requests', (ctx) =>
+    done({ requests: ctx.controls.requests.list().map(redactAuthorization) }),
+  );
 
   router.delete('/__control/requests', (ctx) => {
     ctx.controls.requests.clear();
     return done();
   });
+}
+
+function redactAuthorization<T extends { headers: Record<string, unknown> }>(entry: T): T {
+  if (entry.headers.authorization === undefined) return entry;
+  const scheme = String(entry.headers.authorization).split(/\s+/)[0];
+  return { ...entry, headers: { ...entry.headers, authorization: `${scheme} [redacted]` } };
 }

@@ -5,6 +5,8 @@
  * after its base claim, and only once. Refusals: 400 for a malformed request, 404 for an unknown item where
  * the app accepts it, 422 (or 400 where the app accepts only that) for a rule.
  */
+
+import type { Sql } from '../db/database';
 import {
   CHANNELS,
   PROMO_CODES,
@@ -25,7 +27,9 @@ import {
   refusal,
   requireUser,
 } from '../router';
-import type { State, User } from '../state';
+import type { State } from '../state';
+import { settingsGroup } from '../store/community';
+import { countDaily, credit, dailyCount, debit, type User } from '../store/users';
 
 // ---- Request helpers, shared by the earning routes ----
 
@@ -72,71 +76,98 @@ function multiplierOf(m: number): number {
 
 // ---- Read & Earn ----
 
-function readEarnLimit(state: State, user: User) {
+async function readEarnLimit(sql: Sql, state: State, user: User) {
   return {
-    daily_limit: settingInt(state.settings.game, 'read_earn_daily_limit', 10),
-    today_claims_count: state.dailyCount(user.id, 'read_earn'),
+    daily_limit: settingInt(await settingsGroup(sql, 'game'), 'read_earn_daily_limit', 10),
+    today_claims_count: await dailyCount(sql, user.id, state.today(), 'read_earn'),
   };
 }
 
 function readEarnRoutes(router: Router): void {
-  router.get('/api/read-earn/tasks', (ctx) => {
-    const user = requireUser(ctx);
-    const { state } = ctx;
-    const today = state.today();
+  router.get('/api/read-earn/tasks', async (ctx) => {
+    const user = await requireUser(ctx);
+    const { state, sql } = ctx;
+    const done = new Set(
+      (
+        await sql.query<{ task_id: number }>(
+          'SELECT task_id FROM read_claims WHERE user_id = $1 AND day = $2',
+          [user.id, state.today()],
+        )
+      ).map((r) => r.task_id),
+    );
     const data = READ_TASKS.map((task) => ({
       id: task.id,
       title: task.title,
       url: `${state.origin}/ext/articles/${task.slug}`,
       wait_time: task.wait_time,
       coins: task.coins,
-      is_completed: state.earning.readClaims.get(`${user.id}|${task.id}`)?.day === today,
+      is_completed: done.has(task.id),
     }));
-    return ok({ success: true, status: true, data, ...readEarnLimit(state, user) });
+    return ok({ success: true, status: true, data, ...(await readEarnLimit(sql, state, user)) });
   });
 
-  router.post('/api/read-earn/claim', (ctx) => {
-    const user = requireUser(ctx);
+  router.post('/api/read-earn/claim', async (ctx) => {
+    const user = await requireUser(ctx);
     const body = objectBody(ctx);
     const taskId = idField(body, 'task_id');
     const multiply = flagField(body, 'multiply');
-    const { state } = ctx;
-    const { earning } = state;
+    const { state, sql } = ctx;
     const task = READ_TASKS.find((t) => t.id === taskId);
     if (!task) return refusal(422, 'The selected task is invalid.');
-    const key = `${user.id}|${task.id}`;
-    const claim = earning.readClaims.get(key);
+    const today = state.today();
+    const at = state.nowIso();
 
     if (!multiply) {
-      if (claim?.day === state.today()) return refusal(422, 'You have already completed this task today.');
-      const { daily_limit, today_claims_count } = readEarnLimit(state, user);
-      if (today_claims_count >= daily_limit) return limitReached(422, daily_limit, today_claims_count);
-      state.countDaily(user.id, 'read_earn');
-      earning.readClaims.set(key, { day: state.today(), multiplied: false });
-      const amount = earning.credit(user, task.coins, 'coin', 'read_earn', `Read & Earn: ${task.title}`);
+      const taken = await sql.query(
+        `INSERT INTO read_claims (user_id, task_id, day, created_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT DO NOTHING RETURNING task_id`,
+        [user.id, task.id, today, at],
+      );
+      if (taken.length === 0) return refusal(422, 'You have already completed this task today.');
+      const limit = settingInt(await settingsGroup(sql, 'game'), 'read_earn_daily_limit', 10);
+      if ((await countDaily(sql, user.id, today, 'read_earn', limit)) === null) {
+        // Nothing of this claim stays: the refusal takes its task row back.
+        await sql.query('DELETE FROM read_claims WHERE user_id = $1 AND task_id = $2 AND day = $3', [
+          user.id,
+          task.id,
+          today,
+        ]);
+        return limitReached(422, limit, await dailyCount(sql, user.id, today, 'read_earn'));
+      }
+      const amount = await credit(sql, user, task.coins, 'coin', {
+        source: 'read_earn',
+        description: `Read & Earn: ${task.title}`,
+        reference: `read:${task.id}:${today}`,
+        at,
+      });
       return ok({
         success: true,
         message: `You earned ${amount} coins!`,
         reward_amount: amount,
         new_balance: user.coins,
-        ...readEarnLimit(state, user),
+        ...(await readEarnLimit(sql, state, user)),
       });
     }
 
     // Like every daily reward, only today's base claim can be multiplied: one of an earlier day counts as
     // none (and so is never "already multiplied").
-    if (claim?.day !== state.today())
-      return refusal(422, 'Complete this task before multiplying its reward.');
-    if (claim.multiplied) return refusal(422, 'This reward has already been multiplied.');
-    const m = multiplierOf(settingInt(state.settings.general, 'read_earn_multiplier', 2));
-    claim.multiplied = true;
-    const amount = earning.credit(
-      user,
-      task.coins * (m - 1),
-      'coin',
-      'read_earn_multiplied',
-      `Read & Earn ${m}X: ${task.title}`,
+    const [claim] = await sql.query<{ multiplied: boolean }>(
+      'SELECT multiplied FROM read_claims WHERE user_id = $1 AND task_id = $2 AND day = $3',
+      [user.id, task.id, today],
     );
+    if (!claim) return refusal(422, 'Complete this task before multiplying its reward.');
+    if (claim.multiplied) return refusal(422, 'This reward has already been multiplied.');
+    const m = multiplierOf(settingInt(await settingsGroup(sql, 'general'), 'read_earn_multiplier', 2));
+    await sql.query(
+      'UPDATE read_claims SET multiplied = true WHERE user_id = $1 AND task_id = $2 AND day = $3',
+      [user.id, task.id, today],
+    );
+    const amount = await credit(sql, user, task.coins * (m - 1), 'coin', {
+      source: 'read_earn_multiplied',
+      description: `Read & Earn ${m}X: ${task.title}`,
+      reference: `read:${task.id}:${today}`,
+      at,
+    });
     return ok({
       success: true,
       message: `You earned ${amount} bonus coins!`,
@@ -148,12 +179,28 @@ function readEarnRoutes(router: Router): void {
 
 // ---- Daily streak ----
 
+interface Streak {
+  /** Days claimed in a row, up to and including `lastDay`. */
+  count: number;
+  lastDay: string;
+  /** Whether the claim of `lastDay` was multiplied. */
+  multiplied: boolean;
+}
+
 /** Where the user stands in the seven-day cycle today. */
-function streakOf(state: State, user: User) {
-  const streak = state.earning.streaks.get(user.id);
+async function streakOf(sql: Sql, state: State, user: User) {
+  const [row] = await sql.query<{ day: string; streak_count: number; multiplied: boolean }>(
+    'SELECT day, streak_count, multiplied FROM streak_claims WHERE user_id = $1 ORDER BY day DESC LIMIT 1',
+    [user.id],
+  );
+  const streak: Streak | undefined = row && {
+    count: row.streak_count,
+    lastDay: row.day,
+    multiplied: row.multiplied,
+  };
   const today = state.today();
   const claimedToday = streak?.lastDay === today;
-  const alive = claimedToday || streak?.lastDay === state.earning.day(-1);
+  const alive = claimedToday || streak?.lastDay === state.day(-1);
   const current = alive && streak ? streak.count : 0;
   const cycle = STREAK_DAYS.length;
   /** Days of the running cycle already claimed. */
@@ -163,9 +210,9 @@ function streakOf(state: State, user: User) {
 }
 
 function streakRoutes(router: Router): void {
-  router.get('/api/daily-rewards', (ctx) => {
-    const user = requireUser(ctx);
-    const { claimedToday, current, done, claimable, nextDay } = streakOf(ctx.state, user);
+  router.get('/api/daily-rewards', async (ctx) => {
+    const user = await requireUser(ctx);
+    const { claimedToday, current, done, claimable, nextDay } = await streakOf(ctx.sql, ctx.state, user);
     const rewards = STREAK_DAYS.map((d) => ({
       day: d.day,
       reward: { coins: d.coins, gems: d.gems },
@@ -179,20 +226,33 @@ function streakRoutes(router: Router): void {
   });
 
   // The body's `coins` and `gems` are what the screen showed; the day's own reward is credited.
-  router.post('/api/daily-rewards/claim', (ctx) => {
-    const user = requireUser(ctx);
+  router.post('/api/daily-rewards/claim', async (ctx) => {
+    const user = await requireUser(ctx);
     const multiply = flagField(objectBody(ctx), 'multiply');
-    const { state } = ctx;
-    const { earning } = state;
-    const { streak, claimedToday, current, done, claimable } = streakOf(state, user);
+    const { state, sql } = ctx;
+    const { streak, claimedToday, current, done, claimable } = await streakOf(sql, state, user);
+    const at = state.nowIso();
+    const today = state.today();
 
     if (!multiply) {
       if (claimable === null)
         return refusal(422, "You have already claimed today's reward. Come back tomorrow!");
+      const taken = await sql.query(
+        `INSERT INTO streak_claims (user_id, day, streak_count, created_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT DO NOTHING RETURNING day`,
+        [user.id, today, current + 1, at],
+      );
+      if (taken.length === 0)
+        return refusal(422, "You have already claimed today's reward. Come back tomorrow!");
       const day = STREAK_DAYS[claimable - 1];
-      earning.streaks.set(user.id, { count: current + 1, lastDay: state.today(), multiplied: false });
-      const coins = earning.credit(user, day.coins, 'coin', 'daily_reward', `Daily check-in: Day ${day.day}`);
-      const gems = earning.credit(user, day.gems, 'gem', 'daily_reward', `Daily check-in: Day ${day.day}`);
+      const entry = {
+        source: 'daily_reward',
+        description: `Daily check-in: Day ${day.day}`,
+        reference: `streak:${today}`,
+        at,
+      };
+      const coins = await credit(sql, user, day.coins, 'coin', entry);
+      const gems = await credit(sql, user, day.gems, 'gem', entry);
       return ok({
         status: true,
         success: true,
@@ -205,12 +265,21 @@ function streakRoutes(router: Router): void {
 
     if (!claimedToday || !streak) return refusal(422, "Claim today's reward before multiplying it.");
     if (streak.multiplied) return refusal(422, "Today's reward has already been multiplied.");
-    const m = multiplierOf(settingInt(state.settings.ads, 'daily_reward_multiplier', 2));
+    const m = multiplierOf(settingInt(await settingsGroup(sql, 'ads'), 'daily_reward_multiplier', 2));
     const day = STREAK_DAYS[done - 1];
-    streak.multiplied = true;
-    const text = `Daily check-in ${m}X: Day ${day.day}`;
-    const coins = earning.credit(user, day.coins * (m - 1), 'coin', 'daily_reward_multiplied', text);
-    const gems = earning.credit(user, day.gems * (m - 1), 'gem', 'daily_reward_multiplied', text);
+    const marked = await sql.query(
+      'UPDATE streak_claims SET multiplied = true WHERE user_id = $1 AND day = $2 AND NOT multiplied RETURNING day',
+      [user.id, today],
+    );
+    if (marked.length === 0) return refusal(422, "Today's reward has already been multiplied.");
+    const entry = {
+      source: 'daily_reward_multiplied',
+      description: `Daily check-in ${m}X: Day ${day.day}`,
+      reference: `streak:${today}`,
+      at,
+    };
+    const coins = await credit(sql, user, day.coins * (m - 1), 'coin', entry);
+    const gems = await credit(sql, user, day.gems * (m - 1), 'gem', entry);
     return ok({
       status: true,
       success: true,
@@ -224,39 +293,50 @@ function streakRoutes(router: Router): void {
 
 // ---- Stay Updated ----
 
-function channelOf(ctx: Ctx): { user: User; channel: (typeof CHANNELS)[number] | undefined; key: string } {
-  const user = requireUser(ctx);
+async function channelOf(ctx: Ctx): Promise<{ user: User; channel: (typeof CHANNELS)[number] | undefined }> {
+  const user = await requireUser(ctx);
   const id = idField(objectBody(ctx), 'item_id');
-  return { user, channel: CHANNELS.find((c) => c.id === id), key: `${user.id}|${id}` };
+  return { user, channel: CHANNELS.find((c) => c.id === id) };
 }
 
 function stayUpdatedRoutes(router: Router): void {
-  router.get('/api/stay-updated', (ctx) => {
-    const user = requireUser(ctx);
+  router.get('/api/stay-updated', async (ctx) => {
+    const user = await requireUser(ctx);
+    const claimed = new Set(
+      (
+        await ctx.sql.query<{ channel_id: number }>(
+          'SELECT channel_id FROM channel_claims WHERE user_id = $1',
+          [user.id],
+        )
+      ).map((r) => r.channel_id),
+    );
     const data = CHANNELS.map((c) => ({
       id: c.id,
       title: c.title,
       logo: c.logo,
       url: `${ctx.state.origin}/ext/social/${c.path}`,
       reward_coins: c.reward_coins,
-      claimed: ctx.state.earning.channelClaims.has(`${user.id}|${c.id}`),
+      claimed: claimed.has(c.id),
     }));
     return ok({ status: true, success: true, data });
   });
 
-  router.post('/api/stay-updated/claim', (ctx) => {
-    const { user, channel, key } = channelOf(ctx);
+  router.post('/api/stay-updated/claim', async (ctx) => {
+    const { user, channel } = await channelOf(ctx);
     if (!channel) return refusal(404, 'Channel not found.');
-    const { earning } = ctx.state;
-    if (earning.channelClaims.has(key)) return refusal(422, 'You have already claimed this channel.');
-    earning.channelClaims.set(key, { doubled: false });
-    const coins = earning.credit(
-      user,
-      channel.reward_coins,
-      'coin',
-      'stay_updated',
-      `Stay Updated: ${channel.title}`,
+    const { sql, state } = ctx;
+    const taken = await sql.query(
+      `INSERT INTO channel_claims (user_id, channel_id, created_at) VALUES ($1, $2, $3)
+       ON CONFLICT DO NOTHING RETURNING channel_id`,
+      [user.id, channel.id, state.nowIso()],
     );
+    if (taken.length === 0) return refusal(422, 'You have already claimed this channel.');
+    const coins = await credit(sql, user, channel.reward_coins, 'coin', {
+      source: 'stay_updated',
+      description: `Stay Updated: ${channel.title}`,
+      reference: `channel:${channel.id}`,
+      at: state.nowIso(),
+    });
     return ok({
       success: true,
       status: true,
@@ -266,21 +346,26 @@ function stayUpdatedRoutes(router: Router): void {
     });
   });
 
-  router.post('/api/stay-updated/double', (ctx) => {
-    const { user, channel, key } = channelOf(ctx);
+  router.post('/api/stay-updated/double', async (ctx) => {
+    const { user, channel } = await channelOf(ctx);
     if (!channel) return refusal(404, 'Channel not found.');
-    const { earning } = ctx.state;
-    const claim = earning.channelClaims.get(key);
+    const { sql, state } = ctx;
+    const [claim] = await sql.query<{ doubled: boolean }>(
+      'SELECT doubled FROM channel_claims WHERE user_id = $1 AND channel_id = $2',
+      [user.id, channel.id],
+    );
     if (!claim) return refusal(422, 'Follow this channel before doubling its reward.');
     if (claim.doubled) return refusal(422, 'This reward has already been doubled.');
-    claim.doubled = true;
-    const coins = earning.credit(
-      user,
-      channel.reward_coins * (STAY_UPDATED_MULTIPLIER - 1),
-      'coin',
-      'stay_updated_double',
-      `Stay Updated 2X: ${channel.title}`,
-    );
+    await sql.query('UPDATE channel_claims SET doubled = true WHERE user_id = $1 AND channel_id = $2', [
+      user.id,
+      channel.id,
+    ]);
+    const coins = await credit(sql, user, channel.reward_coins * (STAY_UPDATED_MULTIPLIER - 1), 'coin', {
+      source: 'stay_updated_double',
+      description: `Stay Updated 2X: ${channel.title}`,
+      reference: `channel:${channel.id}`,
+      at: state.nowIso(),
+    });
     return ok({
       success: true,
       status: true,
@@ -293,29 +378,42 @@ function stayUpdatedRoutes(router: Router): void {
 
 // ---- Super offers ----
 
-function superOfferLimit(state: State, user: User) {
+async function superOfferLimit(sql: Sql, state: State, user: User) {
   return {
-    super_offer_daily_limit: settingInt(state.settings.game, 'super_offer_daily_limit', 10),
-    super_offer_today_claims_count: state.dailyCount(user.id, 'super_offer'),
+    super_offer_daily_limit: settingInt(await settingsGroup(sql, 'game'), 'super_offer_daily_limit', 10),
+    super_offer_today_claims_count: await dailyCount(sql, user.id, state.today(), 'super_offer'),
   };
 }
 
+type Stage = 'unlocked' | 'completed' | undefined;
+
 /** The user and the offer of the path, or a 404. */
-function superOfferOf(ctx: Ctx) {
-  const user = requireUser(ctx);
+async function superOfferOf(ctx: Ctx) {
+  const user = await requireUser(ctx);
   const id = idParam(ctx);
   const offer = SUPER_OFFERS.find((o) => o.id === id);
   if (!offer) throw new HttpError(refusal(404, 'Offer not found.'));
-  const key = `${user.id}|${offer.id}`;
-  return { user, offer, key, stage: ctx.state.earning.superOffers.get(key) };
+  const [row] = await ctx.sql.query<{ stage: 'unlocked' | 'completed' }>(
+    'SELECT stage FROM super_offer_states WHERE user_id = $1 AND offer_id = $2',
+    [user.id, offer.id],
+  );
+  return { user, offer, stage: row?.stage as Stage };
 }
 
 function superOfferRoutes(router: Router): void {
-  router.get('/api/super-offers', (ctx) => {
-    const user = requireUser(ctx);
-    const { state } = ctx;
+  router.get('/api/super-offers', async (ctx) => {
+    const user = await requireUser(ctx);
+    const { state, sql } = ctx;
+    const stages = new Map(
+      (
+        await sql.query<{ offer_id: number; stage: 'unlocked' | 'completed' }>(
+          'SELECT offer_id, stage FROM super_offer_states WHERE user_id = $1',
+          [user.id],
+        )
+      ).map((r) => [r.offer_id, r.stage]),
+    );
     const view = (o: (typeof SUPER_OFFERS)[number]) => {
-      const stage = state.earning.superOffers.get(`${user.id}|${o.id}`);
+      const stage = stages.get(o.id);
       return { id: o.id, title: o.title, coins: o.coins, gems: o.gems, unlocked: stage !== undefined, stage };
     };
     const all = SUPER_OFFERS.map(view);
@@ -331,45 +429,55 @@ function superOfferRoutes(router: Router): void {
         user_gems: user.gems,
         how_to_work_video_url: `${state.origin}/ext/video/watch?v=BrimSuperOf`,
         ...Object.fromEntries(SUPER_OFFER_AD_PRIORITY.map((name, i) => [`ad_priority_${i + 1}`, name])),
-        ...superOfferLimit(state, user),
+        ...(await superOfferLimit(sql, state, user)),
       },
     });
   });
 
-  router.post('/api/super-offers/:id/unlock', (ctx) => {
-    const { user, offer, key, stage } = superOfferOf(ctx);
-    const { state } = ctx;
+  router.post('/api/super-offers/:id/unlock', async (ctx) => {
+    const { user, offer, stage } = await superOfferOf(ctx);
+    const { state, sql } = ctx;
     if (stage === 'completed') return refusal(400, 'You have already completed this offer.');
     if (stage === 'unlocked') return refusal(400, 'This offer is already unlocked.');
-    const limit = superOfferLimit(state, user);
+    const limit = await superOfferLimit(sql, state, user);
     if (limit.super_offer_today_claims_count >= limit.super_offer_daily_limit) {
       return limitReached(400, limit.super_offer_daily_limit, limit.super_offer_today_claims_count);
     }
-    if (user.gems < offer.gems)
-      return refusal(400, `Insufficient gems. You need ${offer.gems} gems to unlock this offer.`);
-    user.gems -= offer.gems;
-    state.earning.superOffers.set(key, 'unlocked');
+    const paid = await debit(sql, user, offer.gems, 'gem', {
+      source: 'super_offer_unlock',
+      description: `Super Offer unlocked: ${offer.title}`,
+      reference: `super_offer:${offer.id}`,
+      at: state.nowIso(),
+    });
+    if (!paid) return refusal(400, `Insufficient gems. You need ${offer.gems} gems to unlock this offer.`);
+    await sql.query(
+      "INSERT INTO super_offer_states (user_id, offer_id, stage, updated_at) VALUES ($1, $2, 'unlocked', $3)",
+      [user.id, offer.id, state.nowIso()],
+    );
     return ok({ success: true, status: true, message: 'Offer unlocked successfully!', user_gems: user.gems });
   });
 
-  router.post('/api/super-offers/:id/claim', (ctx) => {
-    const { user, offer, key, stage } = superOfferOf(ctx);
-    const { state } = ctx;
+  router.post('/api/super-offers/:id/claim', async (ctx) => {
+    const { user, offer, stage } = await superOfferOf(ctx);
+    const { state, sql } = ctx;
     if (stage === 'completed') return refusal(400, 'You have already claimed this offer.');
     if (stage !== 'unlocked') return refusal(400, 'Unlock this offer before claiming it.');
-    const limit = superOfferLimit(state, user);
-    if (limit.super_offer_today_claims_count >= limit.super_offer_daily_limit) {
-      return limitReached(400, limit.super_offer_daily_limit, limit.super_offer_today_claims_count);
+    const limit = settingInt(await settingsGroup(sql, 'game'), 'super_offer_daily_limit', 10);
+    if ((await countDaily(sql, user.id, state.today(), 'super_offer', limit)) === null) {
+      return limitReached(400, limit, await dailyCount(sql, user.id, state.today(), 'super_offer'));
     }
-    state.countDaily(user.id, 'super_offer');
-    state.earning.superOffers.set(key, 'completed');
-    const coins = state.earning.credit(
-      user,
-      offer.coins,
-      'coin',
-      'super_offer',
-      `Super Offer: ${offer.title}`,
+    const moved = await sql.query(
+      `UPDATE super_offer_states SET stage = 'completed', updated_at = $3
+        WHERE user_id = $1 AND offer_id = $2 AND stage = 'unlocked' RETURNING offer_id`,
+      [user.id, offer.id, state.nowIso()],
     );
+    if (moved.length === 0) throw new Error('The offer changed under a locked row.');
+    const coins = await credit(sql, user, offer.coins, 'coin', {
+      source: 'super_offer',
+      description: `Super Offer: ${offer.title}`,
+      reference: `super_offer:${offer.id}`,
+      at: state.nowIso(),
+    });
     return ok({
       success: true,
       status: true,
@@ -383,19 +491,26 @@ function superOfferRoutes(router: Router): void {
 // ---- Promo codes ----
 
 function promoRoutes(router: Router): void {
-  router.post('/api/promocodes/claim', (ctx) => {
-    const user = requireUser(ctx);
+  router.post('/api/promocodes/claim', async (ctx) => {
+    const user = await requireUser(ctx);
     const { code } = objectBody(ctx);
     const wanted = typeof code === 'string' ? code.trim().toUpperCase() : '';
     if (!wanted) return refusal(400, 'The code field is required.');
     const promo = PROMO_CODES.find((p) => p.code === wanted);
     if (!promo) return refusal(404, 'Invalid promo code.');
-    const { earning } = ctx.state;
-    if (earning.promoClaims.some((c) => c.user_id === user.id && c.code === promo.code)) {
-      return refusal(422, 'You have already used this promo code.');
-    }
-    const claim = earning.addPromoClaim(user.id, promo.code, promo.coins);
-    const coins = earning.credit(user, promo.coins, 'coin', 'promocode', `Promo code ${promo.code}`);
+    const { sql, state } = ctx;
+    const [claim] = await sql.query<{ id: number }>(
+      `INSERT INTO promo_claims (user_id, code, coins, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (user_id, code) DO NOTHING RETURNING id`,
+      [user.id, promo.code, promo.coins, state.nowIso()],
+    );
+    if (!claim) return refusal(422, 'You have already used this promo code.');
+    const coins = await credit(sql, user, promo.coins, 'coin', {
+      source: 'promocode',
+      description: `Promo code ${promo.code}`,
+      reference: `promo:${claim.id}`,
+      at: state.nowIso(),
+    });
     return ok({
       success: true,
       message: `Promo code applied! You earned ${coins} coins.`,
@@ -405,22 +520,24 @@ function promoRoutes(router: Router): void {
     });
   });
 
-  router.post('/api/promocodes/double', (ctx) => {
-    const user = requireUser(ctx);
+  router.post('/api/promocodes/double', async (ctx) => {
+    const user = await requireUser(ctx);
     const id = idField(objectBody(ctx), 'user_promocode_id');
-    const { state } = ctx;
-    const claim = state.earning.promoClaims.find((c) => c.id === id && c.user_id === user.id);
+    const { state, sql } = ctx;
+    const [claim] = await sql.query<{ code: string; coins: number; doubled: boolean }>(
+      'SELECT code, coins, doubled FROM promo_claims WHERE id = $1 AND user_id = $2',
+      [id, user.id],
+    );
     if (!claim) return refusal(404, 'Promo code claim not found.');
     if (claim.doubled) return refusal(422, 'This reward has already been doubled.');
-    const m = multiplierOf(settingInt(state.settings.general, 'promocode_multiplier', 2));
-    claim.doubled = true;
-    const coins = state.earning.credit(
-      user,
-      claim.coins * (m - 1),
-      'coin',
-      'promocode_double',
-      `Promo code ${claim.code} ${m}X`,
-    );
+    const m = multiplierOf(settingInt(await settingsGroup(sql, 'general'), 'promocode_multiplier', 2));
+    await sql.query('UPDATE promo_claims SET doubled = true WHERE id = $1', [id]);
+    const coins = await credit(sql, user, claim.coins * (m - 1), 'coin', {
+      source: 'promocode_double',
+      description: `Promo code ${claim.code} ${m}X`,
+      reference: `promo:${id}`,
+      at: state.nowIso(),
+    });
     return ok({
       success: true,
       message: `You earned ${coins} extra coins!`,

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Reply, Router } from '../router';
+import type { Reply, RouteOptions, Router } from '../router';
 import { fileUnder } from '../static_files';
 
 /** Under a browser-like test environment `import.meta.url` is not a file URL: fall back to the checkout. */
@@ -102,7 +102,14 @@ border-width:0 10px}
   };
 }
 
-export function extRoutes(router: Router): void {
+export function extRoutes(router: Router, { production }: RouteOptions): void {
+  // Avatars stay in production (every user without a picture has a generated one); the outside world's
+  // stand-in pages do not.
+  if (!production) extPageRoutes(router);
+  avatarRoutes(router);
+}
+
+function extPageRoutes(router: Router): void {
   router.get('/ext/video/embed/:id', (ctx) => embedPage(ctx.params.id, ctx.query.get('autoplay') === '1'));
   router.get('/ext/*', async (ctx) => {
     const file = await fileUnder(EXT_FILES, ctx.params['*']);
@@ -110,6 +117,9 @@ export function extRoutes(router: Router): void {
       return { status: 403, text: 'Forbidden', contentType: 'text/plain; charset=utf-8' };
     return file ?? standInPage(ctx.path, ctx.search);
   });
+}
+
+function avatarRoutes(router: Router): void {
   // Avatar files are named .png by the backend; any name is answered with a generated SVG picture.
   for (const pattern of ['/img/avatars/:file', '/api/img/avatars/:file']) {
     router.get(pattern, (ctx) => ({

@@ -2,7 +2,7 @@
  * Every route module of the stand-in. A module is a function that registers its routes on the router;
  * add a new one with one line here.
  */
-import type { Router } from '../router';
+import type { RouteOptions, Router } from '../router';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { communityRoutes } from './community';
@@ -14,7 +14,7 @@ import { offerRoutes } from './offers';
 import { redeemRoutes } from './redeem';
 import { settingsRoutes } from './settings';
 
-export const routeModules: ((router: Router) => void)[] = [
+export const routeModules: ((router: Router, options: RouteOptions) => void)[] = [
   accountRoutes,
   settingsRoutes,
   extRoutes,
@@ -27,4 +27,4 @@ export const routeModules: ((router: Router) => void)[] = [
 ];
 
 /** Only on servers built with controls (development and tests). */
-export const controlModules: ((router: Router) => void)[] = [controlRoutes];
+export const controlModules: ((router: Router, options: RouteOptions) => void)[] = [controlRoutes];

@@ -9,7 +9,7 @@
  */
 import { CATALOGUE, type CatalogueOffer, SURVEY_PARTNERS, TASK_PARTNERS } from '../fixtures/offers';
 import { type Router, requireUser } from '../router';
-import type { User } from '../state';
+import type { User } from '../store/users';
 import { ok } from './earning';
 
 const CATEGORY_LABEL: Record<CatalogueOffer['category'], string> = {
@@ -35,8 +35,8 @@ function offerView(origin: string, offer: CatalogueOffer, user: User) {
 }
 
 export function offerRoutes(router: Router): void {
-  router.get('/api/pubscale/offers', (ctx) => {
-    const user = requireUser(ctx);
+  router.get('/api/pubscale/offers', async (ctx) => {
+    const user = await requireUser(ctx);
     const category = (ctx.query.get('category') ?? 'all').trim().toLowerCase();
     const home = ctx.query.get('home') === 'true';
     const offers = CATALOGUE.filter(

@@ -1,63 +1,95 @@
 /**
  * The wallet: the transaction history, payout gateways and their packages, redemption requests and their
- * history. A request spends the package's coin cost at once and is recorded as pending; one the balance
- * does not cover is refused (422) and spends nothing.
+ * history. A request spends the package's coin cost at once (a ledger row, in the transaction that records
+ * the request, with the user's row locked so parallel requests never spend more than the balance) and is
+ * recorded as pending; one the balance does not cover is refused (422) and spends nothing. An operator then
+ * approves or rejects it (server/redemptions.ts); a rejection gives the coins back.
  */
-import type { RedeemRequest } from '../earning_state';
+import type { Row } from '../db/database';
 import { GATEWAYS, PACKAGES, packageView } from '../fixtures/redeem';
-import { objectBody, type Router, refusal, requireUser } from '../router';
+import { characters, objectBody, type Router, refusal, requireUser } from '../router';
+import { debit, iso } from '../store/users';
 import { idField, idParam, ok } from './earning';
 
 const MAX_ACCOUNT_DETAILS = 200;
 
-function requestView({ user_id: _, ...request }: RedeemRequest) {
-  return request;
+export const REDEEM_COLUMNS =
+  'id, method_id, gateway_name, method_name, coin_cost, account_details, status, reason, created_at';
+
+/** A request as the app receives it: no user id; no status member for records that carry none. */
+export function requestView(row: Row) {
+  const { status, reason, ...rest } = row as Record<string, unknown>;
+  return {
+    ...rest,
+    ...(status !== null && { status }),
+    ...(reason !== null && { reason }),
+  };
 }
 
 export function redeemRoutes(router: Router): void {
-  router.get('/api/transactions', (ctx) => {
-    const user = requireUser(ctx);
-    const list = ctx.state.earning.transactionsOf(user.id).map(({ user_id: _, ...t }) => t);
+  router.get('/api/transactions', async (ctx) => {
+    const user = await requireUser(ctx);
+    const rows = await ctx.sql.query(
+      `SELECT id, source, currency AS type, amount, description, created_at FROM ledger
+        WHERE user_id = $1 AND listed AND amount > 0 ORDER BY id DESC`,
+      [user.id],
+    );
+    const list = rows.map((r) => ({ ...r, created_at: iso(r.created_at) }));
     return ok({ status: true, data: { data: list, current_page: 1, total: list.length } });
   });
 
-  router.get('/api/redeem/gateways', (ctx) => {
-    requireUser(ctx);
+  router.get('/api/redeem/gateways', async (ctx) => {
+    await requireUser(ctx);
     return ok({ status: true, data: GATEWAYS.map((g) => ({ ...g, status: 'active' })) });
   });
 
-  router.get('/api/redeem/methods/:gatewayId', (ctx) => {
-    requireUser(ctx);
+  router.get('/api/redeem/methods/:gatewayId', async (ctx) => {
+    await requireUser(ctx);
     const id = idParam(ctx, 'gatewayId');
     if (!GATEWAYS.some((g) => g.id === id)) return refusal(404, 'Payment gateway not found.');
     return ok({ status: true, data: PACKAGES.filter((p) => p.gateway_id === id).map(packageView) });
   });
 
-  router.post('/api/redeem/request', (ctx) => {
-    const user = requireUser(ctx);
+  router.post('/api/redeem/request', async (ctx) => {
+    const user = await requireUser(ctx);
     const body = objectBody(ctx);
     const methodId = idField(body, 'method_id');
     const details = typeof body.account_details === 'string' ? body.account_details.trim() : '';
     if (!details) return refusal(400, 'The account details field is required.');
-    if (details.length > MAX_ACCOUNT_DETAILS) {
+    if (characters(details) > MAX_ACCOUNT_DETAILS) {
       return refusal(400, `The account details may not be longer than ${MAX_ACCOUNT_DETAILS} characters.`);
     }
     const pack = PACKAGES.find((p) => p.id === methodId);
     if (!pack) return refusal(404, 'Package not found.');
+    // The user's row is locked for this write (requireUser), so the balance read here stays true.
     if (user.coins < pack.coin_cost) {
       return refusal(422, `Insufficient coins. You need ${pack.coin_cost} coins for this package.`);
     }
-    user.coins -= pack.coin_cost;
-    const request = ctx.state.earning.addRedeemRequest({
-      user_id: user.id,
-      method_id: pack.id,
-      gateway_name: GATEWAYS.find((g) => g.id === pack.gateway_id)!.name,
-      method_name: pack.name,
-      coin_cost: pack.coin_cost,
-      account_details: details,
-      status: 'pending',
-      created_at: ctx.state.nowIso(),
+    const { sql, state } = ctx;
+    const at = state.nowIso();
+    const [request] = await sql.query(
+      `INSERT INTO redeem_requests
+         (user_id, method_id, gateway_name, method_name, coin_cost, account_details, status, created_at, sort_at)
+       VALUES ($1, $2, $3, $4, $5, $6, 'pending', $7, $8)
+       RETURNING ${REDEEM_COLUMNS}`,
+      [
+        user.id,
+        pack.id,
+        GATEWAYS.find((g) => g.id === pack.gateway_id)!.name,
+        pack.name,
+        pack.coin_cost,
+        details,
+        at,
+        at,
+      ],
+    );
+    const paid = await debit(sql, user, pack.coin_cost, 'coin', {
+      source: 'redeem_request',
+      description: `Redemption: ${pack.name}`,
+      reference: `redeem:${request.id}`,
+      at,
     });
+    if (!paid) throw new Error('The balance changed under a locked row.');
     return ok({
       status: true,
       success: true,
@@ -67,9 +99,13 @@ export function redeemRoutes(router: Router): void {
     });
   });
 
-  router.get('/api/redeem/history', (ctx) => {
-    const user = requireUser(ctx);
-    const list = ctx.state.earning.redeemRequestsOf(user.id).map(requestView);
+  router.get('/api/redeem/history', async (ctx) => {
+    const user = await requireUser(ctx);
+    const rows = await ctx.sql.query(
+      `SELECT ${REDEEM_COLUMNS} FROM redeem_requests WHERE user_id = $1 ORDER BY id DESC`,
+      [user.id],
+    );
+    const list = rows.map(requestView);
     return ok({ status: true, data: { data: list, current_page: 1, total: list.length } });
   });
 }

@@ -59,7 +59,7 @@ describe('the completion form', () => {
     [250, '+250'],
     ['250', '+250'],
   ])('with the setting %j the texts read %s and the bonus asks for that amount', async (setting, text) => {
-    backend.server.state.settings.game.profile_completion_reward_coins = setting as string;
+    await backend.server.store.setSettings('game', { profile_completion_reward_coins: setting as string });
     await open();
     await screen.findByText(`Fill in details to earn ${text} coins and unlock premium surveys.`);
     expect(claimButton()).toHaveTextContent(`Complete & Claim ${text} Coins`);
@@ -145,7 +145,7 @@ describe('claiming the bonus', () => {
     expect(dialog).toHaveTextContent('You received:');
     expect(dialog).toHaveTextContent('+100');
     expect(posts('/api/profile/update').map((r) => r.body)).toEqual([{ name: 'Ada Lovelace' }]);
-    expect(backend.server.state.user(DEMO_USER_ID)?.coins).toBe(DEMO_USER.coins + 100);
+    expect((await backend.server.store.user(DEMO_USER_ID))?.coins).toBe(DEMO_USER.coins + 100);
     expect(await storedKeys()).toEqual({
       claimed: true,
       gender: 'Female',
@@ -173,7 +173,7 @@ describe('claiming the bonus', () => {
   });
 
   it('a refused bonus: the red snack bar, no key written, and the form usable again', async () => {
-    backend.server.state.rewardsTaken.add(`${DEMO_USER_ID}|complete_profile`); // taken before
+    await backend.server.store.takeReward(DEMO_USER_ID, 'complete_profile'); // taken before
     const { result } = await open();
     fillForm();
     fireEvent.click(claimButton());

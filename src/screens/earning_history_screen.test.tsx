@@ -34,8 +34,7 @@ describe('the earning history', () => {
     const list = await screen.findByRole('list', { name: 'Earnings' });
     const rows = within(list).getAllByRole('listitem');
     expect(new Set(rows.map((r) => r.dataset.currency))).toEqual(new Set(['gem', 'coin']));
-    const user = backend.server.state.user(1)!;
-    backend.server.state.earning.credit(user, 20, 'coin', 'read_earn', 'Read & Earn: Fresh article');
+    await backend.server.store.credit(1, 20, 'coin', 'read_earn', 'Read & Earn: Fresh article');
     pull();
     expect(await screen.findByText('Read & Earn: Fresh article')).toBeInTheDocument();
     expect(within(screen.getByRole('list', { name: 'Earnings' })).getAllByRole('listitem')).toHaveLength(

@@ -85,7 +85,7 @@ describe('edit profile', () => {
     save();
     await waitFor(() => expect(result()).toBe(true));
     expect(updates().map((r) => r.body)).toEqual([{ email: 'ada@example.io', password: 'secret1' }]);
-    expect(backend.server.state.user(DEMO_USER_ID)?.email).toBe('ada@example.io');
+    expect((await backend.server.store.user(DEMO_USER_ID))?.email).toBe('ada@example.io');
   });
 
   it.each([

@@ -101,7 +101,7 @@ describe('the daily limit', () => {
     '%s: with 10 of 10 claims made the game starts, but the first tap opens the sheet',
     async (key) => {
       const driver = DRIVERS[key];
-      for (let i = 0; i < 10; i++) t.server().state.countDaily(1, driver.prefix);
+      await t.server().store.countDaily(1, driver.prefix, 10);
       const nav = await t.open(driver);
       driver.tapBoard();
       expect(top(nav)).toBe('DailyLimitSheet');
@@ -186,7 +186,7 @@ describe('the claim sheet', () => {
   });
 
   it('reads the title and a missing reward as 5 gems', async () => {
-    t.server().state.settings.ads.arrow_puzzle_reward_gems = null;
+    await t.server().store.setSettings('ads', { arrow_puzzle_reward_gems: null });
     const nav = await t.open(DRIVERS.arrowPuzzle);
     await DRIVERS.arrowPuzzle.completeSet();
     expect(screen.getByText('Arrow Puzzle Complete!')).toBeInTheDocument();
@@ -233,7 +233,7 @@ describe('a credited set', () => {
       const nav = await t.open(driver);
       await driver.completeSet();
       // Another device earned meanwhile: the server's answer differs from the optimistic figure.
-      t.demo().gems = 100;
+      await t.server().store.setUser(1, { gems: 100 });
       const ad = await watchAd(t.kit());
       const credited = 40 + driver.reward;
       expect(badge()).toBe(String(credited));
@@ -281,12 +281,12 @@ describe('a credited set', () => {
     await until(() => t.requests('POST', '/api/tic-tac-toe/claim').length === 1);
     await act(() => sleep(30));
     expect(t.requests('POST', '/api/tic-tac-toe/claim')).toHaveLength(1);
-    expect(t.demo().gems).toBe(45);
+    expect((await t.demo()).gems).toBe(45);
     leave(nav);
   });
 
   it('a credit counts towards the daily limit at once', async () => {
-    t.server().state.settings.game.color_rush_daily_limit = '1';
+    await t.server().store.setSettings('game', { color_rush_daily_limit: '1' });
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
@@ -300,7 +300,7 @@ describe('a credited set', () => {
     t.fault({ path: '/api/tic-tac-toe/claim', delayMs: 300, times: 1 });
     const nav = await t.open(DRIVERS.ticTacToe);
     await DRIVERS.ticTacToe.completeSet();
-    t.demo().gems = 70;
+    await t.server().store.setUser(1, { gems: 70 });
     await watchAd(t.kit());
     leave(nav);
     await until(() => t.requests('POST', '/api/tic-tac-toe/claim').length === 1, 'the claim');
@@ -340,7 +340,7 @@ describe('a claim that does not credit', () => {
   });
 
   it('an error status takes the credit back and says "Claim failed."', async () => {
-    t.server().state.settings.game.color_rush_daily_limit = '1';
+    await t.server().store.setSettings('game', { color_rush_daily_limit: '1' });
     t.fault({ path: '/api/color-rush/claim', status: 500 });
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
@@ -363,11 +363,11 @@ describe('a claim that does not credit', () => {
     ['a time-out', { afterRoute: true, delayMs: 9000 }, 8000],
   ])('%s: the server figures are read afresh and shown with the helper line', async (_n, fault, wait) => {
     t.fault({ path: '/api/arrow-puzzle/claim', ...fault, times: 1 });
-    t.server().state.settings.game.arrow_puzzle_daily_limit = '2';
+    await t.server().store.setSettings('game', { arrow_puzzle_daily_limit: '2' });
     const nav = await t.open(DRIVERS.arrowPuzzle);
     await DRIVERS.arrowPuzzle.completeSet();
-    t.demo().gems = 100;
-    t.server().state.countDaily(1, 'arrow_puzzle');
+    await t.server().store.setUser(1, { gems: 100 });
+    await t.server().store.countDaily(1, 'arrow_puzzle');
     const userReads = t.requests('GET', '/api/user').length;
     await watchAd(t.kit());
     expect(badge()).toBe('46');
@@ -426,7 +426,7 @@ describe('two claims in flight', () => {
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
-    await until(() => t.demo().gems === 44, 'the first credit');
+    await until(async () => (await t.demo()).gems === 44, 'the first credit');
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
     expect(badge()).toBe('48');
@@ -453,7 +453,7 @@ describe('two claims in flight', () => {
     await advance(500);
     await until(() => snackText() === 'Claim failed.', 'the alert');
     expect(badge()).toBe('44');
-    expect(t.demo().gems).toBe(44);
+    expect((await t.demo()).gems).toBe(44);
     leave(nav);
   });
 });

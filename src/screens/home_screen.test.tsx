@@ -56,7 +56,7 @@ afterEach(() => {
 const open = (): NavigatorController =>
   renderScreen(<HomeScreen />, { name: '/home', root: null, namedRoutes: 'app' });
 
-const demo = () => backend.server.state.users.get(1)!;
+const demo = async () => (await backend.server.store.user(1))!;
 const requests = (path: string) => backend.server.requests.list().filter((r) => r.path === `/api${path}`);
 const offerTitles = () =>
   screen
@@ -115,7 +115,7 @@ describe('dashboard', () => {
       'Shopping Habits Survey',
       'Streamly – 7-Day Free Trial',
     ]);
-    expect(screen.getByTestId('balance')).toHaveTextContent(String(demo().coins));
+    expect(screen.getByTestId('balance')).toHaveTextContent(String((await demo()).coins));
     act(() => {
       ApiService.userBalance.value = 4321;
     });
@@ -275,7 +275,7 @@ describe('the tutorial sheet', () => {
     ['the built-in link when the settings name none', { how_it_works_url: '' }, 0, 'bRmLkHowTo1'],
     ['the built-in link when the settings come too late', {}, 3000, 'bRmLkHowTo1'],
   ])('opens once, 2 s after creation, with %s', async (_name, general, settingsDelay, videoId) => {
-    Object.assign(backend.server.state.settings.general, general);
+    await backend.server.store.setSettings('general', general);
     if (settingsDelay) backend.server.faults.add({ path: '/api/settings/general', delayMs: settingsDelay });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const nav = open();
@@ -376,7 +376,7 @@ describe('screens opened from the home', () => {
       await within(detail).findByText('Shopping Habits Survey');
     }
     // The opened screen made a write (which empties the cache) and the name changed meanwhile.
-    demo().name = 'Renamed User';
+    await backend.server.store.setUser(1, { name: 'Renamed User' });
     ApiService.invalidateCache();
     act(() => {
       nav.pop();
@@ -390,13 +390,12 @@ describe('promo codes', () => {
   const field = () => screen.getByLabelText('Promo code') as HTMLInputElement;
   const type = (code: string) => fireEvent.change(field(), { target: { value: code } });
   const claim = () => fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
-  const lastClaim = () =>
-    backend.server.state.earning.promoClaims[backend.server.state.earning.promoClaims.length - 1];
+  const lastClaim = async () => (await backend.server.store.promoClaims(1)).at(-1)!;
 
   it('a valid code is trimmed, credited and multiplied by a watched ad', async () => {
     const nav = open();
     await loaded();
-    const before = demo().coins;
+    const before = (await demo()).coins;
     openSheet();
     type('  BRIMLARK100 ');
     claim();
@@ -418,7 +417,7 @@ describe('promo codes', () => {
     act(() => ad.dismiss()); // the toast shows once the ad has closed
     await screen.findByText('Awesome! Received 100 Extra Coins!');
     expect(requests('/promocodes/double').map((r) => r.body)).toEqual([
-      { user_promocode_id: lastClaim().id },
+      { user_promocode_id: (await lastClaim()).id },
     ]);
     expect(nav.names).toEqual(['/home']);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(String(before + 200)));
@@ -427,7 +426,7 @@ describe('promo codes', () => {
   it('"No thanks" keeps the first credit and reloads the balance', async () => {
     const nav = open();
     await loaded();
-    const before = demo().coins;
+    const before = (await demo()).coins;
     openSheet();
     type('SUMMER250');
     claim();
@@ -542,7 +541,7 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
   ])('closing it with %s reloads the user', async (_name, leave) => {
     const nav = open();
     await loaded();
-    const before = demo().coins;
+    const before = (await demo()).coins;
     await claimCode('SUMMER250');
     const reads = requests('/user').length;
     leave(nav);
@@ -564,7 +563,7 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
       backend.server.faults.add({ path: '/api/promocodes/double', ...fault });
       const nav = open();
       await loaded();
-      const before = demo().coins;
+      const before = (await demo()).coins;
       fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
       const ad = kit.fill();
       act(() => ad.earn());
@@ -578,7 +577,7 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
   it('an ad closed before its reward says so, doubles nothing and reloads the balance', async () => {
     const nav = open();
     await loaded();
-    const before = demo().coins;
+    const before = (await demo()).coins;
     fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
     const ad = kit.fill();
     act(() => ad.dismiss());
@@ -598,26 +597,26 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
       backend.server.faults.add({ method: 'POST', path: '/api/promocodes/claim', ...fault, times: 1 });
       const nav = open();
       await loaded();
-      const before = demo().coins;
+      const before = (await demo()).coins;
       openSheet();
       fireEvent.change(screen.getByLabelText('Promo code'), { target: { value: 'SUMMER250' } });
       fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
       const line = "We couldn't confirm this. Your balance has been refreshed.";
       await waitFor(() => expect(toasts().find((t) => t?.endsWith(line))).toMatch(text));
-      expect(demo().coins).toBe(before + 250);
+      expect((await demo()).coins).toBe(before + 250);
       await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
       // The sheet stays with its code; the server refuses the same code again.
       expect(nav.names).toEqual(['/home', 'PromoCodeSheet']);
       fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
       await waitFor(() => expect(toasts()).toContain('You have already used this promo code.'));
-      expect(demo().coins).toBe(before + 250);
+      expect((await demo()).coins).toBe(before + 250);
     },
   );
 
   it('a multiplication that times out after being credited: the refreshed balance and the line', async () => {
     const nav = open();
     await loaded();
-    const before = demo().coins;
+    const before = (await demo()).coins;
     fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
     ApiService.timeoutScale = 0.05;
     backend.server.faults.add({
@@ -648,7 +647,7 @@ describe('rate and explore', () => {
     ['explore', explore, { explore_apps_link: 'http://example.test/apps' }, 'http://example.test/apps'],
     ['rate', rate, { app_rate_link: null }, config.storeHomeUrl],
   ])('%s opens the web link of the settings (or the store home)', async (_name, tap, general, expected) => {
-    Object.assign(backend.server.state.settings.general, general);
+    await backend.server.store.setSettings('general', general);
     const nav = open();
     await loaded();
     tap();
@@ -683,7 +682,7 @@ describe('rate and explore', () => {
       'Connection error: ClientException: Failed to load general settings: 500',
     ],
   ])('%s: the message, the spinner closed, nothing opened', async (_name, tap, general, fault, message) => {
-    Object.assign(backend.server.state.settings.general, general);
+    await backend.server.store.setSettings('general', general);
     if ('refuse' in fault) launcher.canLaunch.mockResolvedValueOnce(false);
     else if (Object.keys(fault).length)
       backend.server.faults.add({ path: '/api/settings/general', ...fault });

@@ -88,10 +88,8 @@ describe('loading', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Reward' }));
     expect(screen.getByTestId('total-referrals')).toHaveTextContent('3');
-    backend.server.state.recordReferral(
-      backend.server.state.addUser({ name: 'Zoe' }),
-      backend.server.state.user(1)!,
-    );
+    const zoe = await backend.server.store.addUser({ name: 'Zoe' });
+    await backend.server.store.recordReferral(zoe.id, 1);
     ApiService.invalidateCache();
     pull();
     expect(screen.queryByTestId('invite-skeleton')).toBeNull();
@@ -405,7 +403,7 @@ describe('claiming a product', () => {
   it("a refusal shows the server's message and keeps the sheet open", async () => {
     const { nav, sheet } = await openSheet();
     // Claimed meanwhile on another device.
-    backend.server.state.milestoneClaims.set('1|2', {
+    await backend.server.store.setMilestoneClaim(1, 2, {
       status: 'pending',
       name: 'Zoë',
       phone: '1',

@@ -282,10 +282,10 @@ describe('against the stand-in backend', () => {
 
   it('shows every player the server ranks, with a placeholder for each kind of missing picture', async () => {
     ApiService.baseUrl = `${server.url}/api`;
-    await Preferences.authToken.set(server.state.issueToken(1));
+    await Preferences.authToken.set(await server.store.issueToken(1));
     open();
     await loaded();
-    const ranked = [...server.state.users.values()].sort((a, b) => b.coins - a.coins || a.id - b.id);
+    const ranked = (await server.store.users()).sort((a, b) => b.coins - a.coins || a.id - b.id);
     expect(screen.getAllByTestId('leaderboard-row')).toHaveLength(ranked.length - 3);
     const shown = [...ranked.slice(3)].map((u) => u.avatar);
     const placeholders = screen

@@ -61,7 +61,7 @@ describe('notifications', () => {
     expect(shown.filter(([, icon]) => icon === 'gift').length).toBeGreaterThan(3);
 
     await waitFor(() => expect(markReads()).toBe(1));
-    const mine = backend.server.state.notifications.filter((n) => n.user_id === DEMO_USER_ID);
+    const mine = await backend.server.store.notificationsOf(DEMO_USER_ID);
     expect(mine.every((n) => n.read_at !== null)).toBe(true);
   });
 

@@ -329,7 +329,7 @@ describe('account deletion', () => {
     await waitFor(() => expect(nav.names).toEqual(['/login']));
     expect(deletions()).toHaveLength(1);
     expect(screen.getByText('Account deleted successfully')).toBeInTheDocument();
-    expect(backend.server.state.user(DEMO_USER_ID)).toBeUndefined();
+    expect(await backend.server.store.user(DEMO_USER_ID)).toBeUndefined();
     expect(await Preferences.authToken.get()).toBeNull();
     const prefs = platform.preferences;
     expect(await prefs.getString(PrefKeys.profileGender)).toBeNull();

@@ -71,7 +71,7 @@ const topNames = (nav: NavigatorController) => nav.names.slice(1);
 
 describe('the task list', () => {
   it('shows the open tasks with their wordings, and the daily count from the server', async () => {
-    backend.server.state.settings.general.read_earn_how_it_works_url = '';
+    await backend.server.store.setSettings('general', { read_earn_how_it_works_url: '' });
     await open();
     expect(card(GROCERIES)).toHaveTextContent('Earn in 30 seconds');
     expect(card(GROCERIES)).toHaveTextContent('Earn 20');
@@ -274,7 +274,7 @@ describe('a task left for its article', () => {
     ]);
     expect(topNames(nav)).toEqual(['/read-earn']);
     await waitFor(() => expect(screen.queryAllByText('2X Reward')).toHaveLength(multipliedBefore + 1));
-    expect(backend.server.state.users.get(1)?.coins).toBe(12500 + 40);
+    expect((await backend.server.store.user(1))?.coins).toBe(12500 + 40);
   });
 
   it.each([
@@ -292,15 +292,15 @@ describe('a task left for its article', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByTestId('success-dialog')).toBeNull();
     expect(topNames(nav)).toEqual(['/read-earn']);
-    expect(backend.server.state.users.get(1)?.coins).toBe(12500);
+    expect((await backend.server.store.user(1))?.coins).toBe(12500);
     expect(await screen.findByText(GROCERIES)).toBeInTheDocument(); // fetched fresh: still open
   });
 
   it('a limit reached meanwhile on the server: its refusal message, and the daily count comes back fresh', async () => {
-    backend.server.state.settings.game.read_earn_daily_limit = '1';
+    await backend.server.store.setSettings('game', { read_earn_daily_limit: '1' });
     await open();
     fireEvent.click(card(GROCERIES));
-    backend.server.state.countDaily(1, 'read_earn'); // claimed elsewhere while away
+    await backend.server.store.countDaily(1, 'read_earn'); // claimed elsewhere while away
     away(30_000);
     expect(await screen.findByText('Daily limit reached. Come back tomorrow!')).toBeInTheDocument();
     await screen.findByText(GROCERIES);
@@ -355,7 +355,7 @@ describe('a task left for its article', () => {
         away(30_000);
         expect(await screen.findByText('Network error. Failed to claim reward.')).toBeInTheDocument();
         expect(screen.getByText(LINE)).toBeInTheDocument();
-        expect(backend.server.state.users.get(1)?.coins).toBe(12500 + 20);
+        expect((await backend.server.store.user(1))?.coins).toBe(12500 + 20);
         expect(ApiService.userBalance.value).toBe(12500 + 20);
         await waitFor(() =>
           expect(
@@ -387,7 +387,7 @@ describe('a task left for its article', () => {
         ad.dismiss();
       });
       expect(await screen.findByText(LINE)).toBeInTheDocument();
-      expect(backend.server.state.users.get(1)?.coins).toBe(12500 + 40);
+      expect((await backend.server.store.user(1))?.coins).toBe(12500 + 40);
       await waitFor(() => expect(ApiService.userBalance.value).toBe(12500 + 40));
       expect(claimBodies()).toEqual([
         { task_id: 1, multiply: false },
@@ -434,9 +434,9 @@ describe('a task left for its article', () => {
   });
 
   it('the daily limit reached: the sheet, and nothing is opened or judged', async () => {
-    backend.server.state.settings.game.read_earn_daily_limit = '2';
-    backend.server.state.countDaily(1, 'read_earn');
-    backend.server.state.countDaily(1, 'read_earn');
+    await backend.server.store.setSettings('game', { read_earn_daily_limit: '2' });
+    await backend.server.store.countDaily(1, 'read_earn');
+    await backend.server.store.countDaily(1, 'read_earn');
     await open();
     fireEvent.click(card(GROCERIES));
     const sheet = await screen.findByTestId('daily-limit-sheet');

@@ -51,11 +51,10 @@ describe('the redemption history', () => {
   });
 
   it('keeps the list on a refused answer or a failure; a pull on the empty state loads again', async () => {
-    backend.server.state.earning.redeemRequests.length = 0;
+    await backend.server.store.deleteRedeemRequests(1);
     renderScreen(routes.redemptionHistory());
     expect(await screen.findByText('No Redeems Found')).toBeInTheDocument();
-    backend.server.state.earning.redeemRequests.push({
-      id: 99,
+    await backend.server.store.addRedeemRequest({
       user_id: 1,
       method_id: 101,
       gateway_name: 'PayPal',

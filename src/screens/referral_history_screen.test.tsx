@@ -23,7 +23,7 @@ describe('the referral history', () => {
     await loaded();
     expect(screen.getByTestId('history-total-referrals')).toHaveTextContent('7');
     expect(screen.getByTestId('history-total-earned')).toHaveTextContent('425');
-    const dates = backend.server.state.referralsOf(1).map((r) => r.created_at.slice(0, 10));
+    const dates = (await backend.server.store.referralsOf(1)).map((r) => r.created_at.slice(0, 10));
     expect(rows()).toEqual([
       `AAva ThompsonLevel 1${dates[0]}100Bonus`,
       `LLiam CarterLevel 1${dates[1]}100Bonus`,
@@ -40,14 +40,14 @@ describe('the referral history', () => {
   });
 
   it('shows the date as it comes', async () => {
-    backend.server.state.referrals[0].created_at = 'yesterday, late';
+    await backend.server.store.setReferralDate(1, 0, 'yesterday, late');
     renderScreen(routes.referralHistory());
     await loaded();
     expect(rows()[0]).toContain('Level 1yesterday');
   });
 
   it('a user without referrals sees the empty state', async () => {
-    await Preferences.authToken.set(backend.server.state.issueToken(9));
+    await Preferences.authToken.set(await backend.server.store.issueToken(9));
     renderScreen(routes.referralHistory());
     await loaded();
     expect(screen.getByText('No Referrals Yet')).toBeInTheDocument();
@@ -69,8 +69,8 @@ describe('the referral history', () => {
   it('opened again, shows the cached list until a write empties the cache', async () => {
     const first = renderScreen(routes.referralHistory());
     await loaded();
-    const state = backend.server.state;
-    state.recordReferral(state.addUser({ name: 'Zoe' }), state.user(1)!);
+    const store = backend.server.store;
+    await store.recordReferral((await store.addUser({ name: 'Zoe' })).id, 1);
     act(() => first.pop());
     renderScreen(routes.referralHistory());
     await waitFor(() =>

@@ -84,7 +84,7 @@ describe('_checkAuthAndNavigate', () => {
   }
 
   it('opens the shell for an accepted token and sets the balances', async () => {
-    await Preferences.authToken.set(backend.server.state.issueToken(1));
+    await Preferences.authToken.set(await backend.server.store.issueToken(1));
     const nav = await run();
     expect(nav.names).toEqual(['/home']); // the splash is replaced
     expect(ApiService.userBalance.value).toBe(12500);
@@ -114,7 +114,7 @@ describe('_checkAuthAndNavigate', () => {
   });
 
   it('opens sign-in without logging a failure when the answer says status false', async () => {
-    await Preferences.authToken.set(backend.server.state.issueToken(1));
+    await Preferences.authToken.set(await backend.server.store.issueToken(1));
     backend.server.faults.add({ path: '/api/user', json: { status: false, message: 'Suspended' } });
     const nav = await run();
     expect(nav.top?.route.settings.name).toBe('/login');

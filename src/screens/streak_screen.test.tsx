@@ -38,8 +38,8 @@ const claims = () => backend.server.requests.list().filter((r) => r.method === '
 const reads = () =>
   backend.server.requests.list().filter((r) => r.method === 'GET' && r.path === '/api/daily-rewards');
 const row = (day: number) => screen.getByRole('listitem', { name: `Day ${day}` });
-const coins = () => backend.server.state.users.get(1)?.coins;
-const gems = () => backend.server.state.users.get(1)?.gems;
+const coins = async () => (await backend.server.store.user(1))?.coins;
+const gems = async () => (await backend.server.store.user(1))?.gems;
 const topNames = (nav: NavigatorController) => nav.names.slice(1);
 
 function pull(): void {
@@ -128,7 +128,7 @@ describe('the days', () => {
 
   it('pull-to-refresh loads the days again', async () => {
     await open();
-    backend.server.state.earning.streaks.delete(1); // the streak broke elsewhere
+    await backend.server.store.clearStreak(1); // the streak broke elsewhere
     ApiService.invalidateCache();
     pull();
     await waitFor(() => expect(screen.getByTestId('streak-count')).toHaveTextContent('0'));
@@ -140,7 +140,7 @@ describe('claiming today', () => {
   it('a plain claim: the loading dialog, one claim, the success dialog, and the days come back fresh', async () => {
     fault({ method: 'POST', path: CLAIM, delayMs: 150, times: 1 });
     const nav = await open();
-    const before = { coins: coins(), gems: gems() };
+    const before = { coins: await coins(), gems: await gems() };
     const button = within(row(3)).getByRole('button', { name: 'Watch Ad' });
     fireEvent.click(button);
     fireEvent.click(button); // a double tap claims once
@@ -152,7 +152,10 @@ describe('claiming today', () => {
     expect(within(dialog).getByTestId('amount-row')).toHaveTextContent('30 coins2 gems');
     expect(within(dialog).getByRole('button', { name: /Get 2X Coins/ })).toBeInTheDocument();
     expect(claims().map((c) => c.body)).toEqual([{ coins: 30, gems: 2, multiply: false }]);
-    expect({ coins: coins(), gems: gems() }).toEqual({ coins: before.coins! + 30, gems: before.gems! + 2 });
+    expect({ coins: await coins(), gems: await gems() }).toEqual({
+      coins: before.coins! + 30,
+      gems: before.gems! + 2,
+    });
     await waitFor(() => expect(screen.getByTestId('streak-count')).toHaveTextContent('3'));
     expect(row(3)).toHaveTextContent('Claimed');
     fireEvent.click(within(dialog).getByRole('button', { name: 'No thanks, claim 30' }));
@@ -166,7 +169,7 @@ describe('claiming today', () => {
     const nav = await open();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     const dialog = await screen.findByTestId('success-dialog');
-    const coinsAfterPlain = coins()!;
+    const coinsAfterPlain = (await coins())!;
     fireEvent.click(within(dialog).getByRole('button', { name: /Get 2X Coins/ }));
     await waitFor(() => expect(topNames(nav)).toEqual(['/streak', 'AdLoadingDialog']));
     expect(kit.pending.unitId).toBe('ca-app-pub-3940256099942544/5224354917');
@@ -185,7 +188,7 @@ describe('claiming today', () => {
       { coins: 30, gems: 2, multiply: false },
       { coins: 30, gems: 2, multiply: true },
     ]);
-    expect(coins()).toBe(coinsAfterPlain + 30);
+    expect(await coins()).toBe(coinsAfterPlain + 30);
     expect(topNames(nav)).toEqual(['/streak']);
   });
 
@@ -212,11 +215,11 @@ describe('claiming today', () => {
   ])('a refused claim shows %s, credits nothing and leaves the days as they were', async (_, json, text) => {
     fault({ method: 'POST', path: CLAIM, status: 422, json, times: 1 });
     const nav = await open();
-    const before = coins();
+    const before = await coins();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(topNames(nav)).toEqual(['/streak']);
-    expect(coins()).toBe(before);
+    expect(await coins()).toBe(before);
     expect(reads()).toHaveLength(1);
     expect(row(3)).toHaveTextContent('Watch Ad');
   });
@@ -225,7 +228,7 @@ describe('claiming today', () => {
     await open();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     const dialog = await screen.findByTestId('success-dialog');
-    backend.server.state.settings.ads.daily_reward_multiplier = '1'; // the server no longer multiplies
+    await backend.server.store.setSettings('ads', { daily_reward_multiplier: '1' }); // the server no longer multiplies
     fireEvent.click(within(dialog).getByRole('button', { name: /Get 2X Coins/ }));
     await waitFor(() => expect(kit.loads).toHaveLength(1));
     let ad!: FakeRewardedAd;
@@ -264,11 +267,11 @@ describe('claiming today', () => {
         ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
         fault({ method: 'POST', path: CLAIM, ...f, times: 1 });
         const nav = await open();
-        const before = coins()!;
+        const before = (await coins())!;
         fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
         expect(await screen.findByText(text)).toBeInTheDocument();
         expect(screen.getByText(LINE)).toBeInTheDocument();
-        expect(coins()).toBe(before + 30);
+        expect(await coins()).toBe(before + 30);
         expect(ApiService.userBalance.value).toBe(before + 30);
         await within(row(3)).findByRole('button', { name: 'Claimed' });
         expect(screen.getByTestId('streak-count')).toHaveTextContent('3');
@@ -280,7 +283,7 @@ describe('claiming today', () => {
 
     it('a multiplied claim that loses its answer after the credit: the balance, credited once', async () => {
       const nav = await open();
-      const before = coins()!;
+      const before = (await coins())!;
       fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
       const dialog = await screen.findByTestId('success-dialog', {}, { timeout: 3000 });
       fault({ method: 'POST', path: CLAIM, answerDelayMs: 0, drop: true, times: 1 });
@@ -293,7 +296,7 @@ describe('claiming today', () => {
       act(() => ad.earn());
       act(() => ad.dismiss());
       expect(await screen.findByText(LINE)).toBeInTheDocument();
-      expect(coins()).toBe(before + 60);
+      expect(await coins()).toBe(before + 60);
       await waitFor(() => expect(ApiService.userBalance.value).toBe(before + 60));
       expect(topNames(nav)).toEqual(['/streak']);
       expect(claims().map((r) => (r.body as { multiply: boolean }).multiply)).toEqual([false, true]);

@@ -131,13 +131,13 @@ describe('SuperOfferScreen', () => {
   });
 
   it('unlocks, tracks from the ad click, and claims once when the install is seen on return', async () => {
-    backend.server.state.earning.superOffers.delete('1|1');
+    await backend.server.store.clearSuperOffer(1, 1);
     const nav = await openScreen();
     fireEvent.click(button('Unlock Offer'));
     await screen.findByText('Offer unlocked successfully!');
     await screen.findByTestId('super-offer-instructions');
     expect(posts('unlock')).toHaveLength(1);
-    expect(backend.server.state.user(1)?.gems).toBe(30);
+    expect((await backend.server.store.user(1))?.gems).toBe(30);
     expect(screen.getByTestId('gem-chip')).toHaveTextContent('30');
 
     await startTracking(nav);
@@ -172,14 +172,14 @@ describe('SuperOfferScreen', () => {
     });
 
     it('an unlock that times out after the gems were spent: the unlocked offer and the gems the server holds', async () => {
-      backend.server.state.earning.superOffers.delete('1|1');
+      await backend.server.store.clearSuperOffer(1, 1);
       ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
       backend.server.faults.add({ path: '/api/super-offers/:id/unlock', answerDelayMs: 1500, times: 1 });
       const nav = await openScreen();
       fireEvent.click(button('Unlock Offer'));
       await waitFor(() => expect(snackText()).toBe('Network error. Unlock failed.'));
       expect(detail()).toBe(LINE);
-      expect(backend.server.state.user(1)?.gems).toBe(30);
+      expect((await backend.server.store.user(1))?.gems).toBe(30);
       expect(ApiService.userGems.value).toBe(30);
       await waitFor(() => expect(screen.getByTestId('gem-chip')).toHaveTextContent('30'));
       expect(button('Start Offer')).toBeInTheDocument();
@@ -201,7 +201,7 @@ describe('SuperOfferScreen', () => {
       resume();
       await waitFor(() => expect(snackText()).toBe('Network error. Verification failed.'));
       expect(detail()).toBe(LINE);
-      expect(backend.server.state.user(1)?.coins).toBe(12500 + 150);
+      expect((await backend.server.store.user(1))?.coins).toBe(12500 + 150);
       expect(ApiService.userBalance.value).toBe(12500 + 150);
       await waitFor(() => expect(screen.getByTestId('completed-count')).toHaveTextContent('2'));
       expect(screen.queryByRole('button', { name: 'Verify Installation' })).toBeNull();
@@ -219,7 +219,8 @@ describe('SuperOfferScreen', () => {
     ['the default list fills a missing entry', {}, false, 'AdMob'],
   ])('the ad list: %s', async (_, priorities, adSettingsHaveKeys, played) => {
     if (!adSettingsHaveKeys) {
-      for (let i = 1; i <= 4; i++) delete backend.server.state.settings.ads[`super_offer_ad_priority_${i}`];
+      const removed = Object.fromEntries([1, 2, 3, 4].map((i) => [`super_offer_ad_priority_${i}`, null]));
+      await backend.server.store.setSettings('ads', removed);
     }
     backend.server.faults.add({
       method: 'GET',
@@ -340,8 +341,8 @@ describe('SuperOfferScreen', () => {
     [10, 'unlocks'],
     [9, 'shows the sheet'],
   ])('with %i gems for a 10-gem offer it %s', async (gems) => {
-    backend.server.state.earning.superOffers.delete('1|1');
-    backend.server.state.user(1)!.gems = gems;
+    await backend.server.store.clearSuperOffer(1, 1);
+    await backend.server.store.setUser(1, { gems });
     const nav = await openScreen();
     fireEvent.click(button('Unlock Offer'));
     if (gems >= 10) {
@@ -362,7 +363,7 @@ describe('SuperOfferScreen', () => {
   });
 
   it("shows the server's refusal of an unlock, and the network error when the unlock cannot be sent", async () => {
-    backend.server.state.earning.superOffers.delete('1|1');
+    await backend.server.store.clearSuperOffer(1, 1);
     backend.server.faults.add({
       path: '/api/super-offers/:id/unlock',
       status: 400,
@@ -377,17 +378,17 @@ describe('SuperOfferScreen', () => {
     fireEvent.click(button('Unlock Offer'));
     await waitFor(() => expect(snackText()).toBe('Network error. Unlock failed.'));
     expect(nav.names).toEqual(['/home', 'SuperOfferScreen']);
-    expect(backend.server.state.user(1)?.gems).toBe(40);
+    expect((await backend.server.store.user(1))?.gems).toBe(40);
   });
 
   describe('at the daily limit', () => {
-    beforeEach(() => {
-      backend.server.state.settings.game.super_offer_daily_limit = '1';
-      backend.server.state.countDaily(1, 'super_offer');
+    beforeEach(async () => {
+      await backend.server.store.setSettings('game', { super_offer_daily_limit: '1' });
+      await backend.server.store.countDaily(1, 'super_offer');
     });
 
     it('a verify tap shows the sheet, which only "Got It" closes, taking the screen along', async () => {
-      backend.server.state.earning.superOffers.delete('1|2');
+      await backend.server.store.clearSuperOffer(1, 2);
       const nav = await openScreen();
       await startTracking(nav);
       storage.freeBytes = BASELINE - 50 * MiB;
@@ -413,7 +414,7 @@ describe('SuperOfferScreen', () => {
     });
 
     it('an unlock tap shows the sheet without asking the server', async () => {
-      backend.server.state.earning.superOffers.delete('1|1');
+      await backend.server.store.clearSuperOffer(1, 1);
       await openScreen();
       fireEvent.click(button('Unlock Offer'));
       expect(screen.getByTestId('daily-limit-sheet')).toBeInTheDocument();
@@ -429,7 +430,7 @@ describe('SuperOfferScreen', () => {
       await screen.findByText('Verification Failed');
       expect(posts('claim')).toHaveLength(1);
       expect(String(snackText())).toMatch(/limit/i);
-      expect(backend.server.state.user(1)?.coins).toBe(12500);
+      expect((await backend.server.store.user(1))?.coins).toBe(12500);
       // Still tracked: the next return checks again.
       expect(button('Verify Installation')).toBeInTheDocument();
     });

@@ -24,7 +24,7 @@ const send = (phone: string) => {
 
 describe('phone verification', () => {
   it('shows the form with its prefix and the amount from the game settings', async () => {
-    backend.server.state.settings.game.phone_verification_reward_coins = '75';
+    await backend.server.store.setSettings('game', { phone_verification_reward_coins: '75' });
     renderScreen(routes.verifyPhone());
     expect(await screen.findByText('Verify your phone and claim your +75 coins reward.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Verify Phone', level: 1 })).toBeInTheDocument();

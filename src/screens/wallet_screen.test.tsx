@@ -21,7 +21,7 @@ afterEach(() => {
 const fault = (f: Fault) => backend.server.faults.add(f);
 const requests = (method: string, path: string) =>
   backend.server.requests.list().filter((r) => r.method === method && r.path === path);
-const coins = () => backend.server.state.user(1)!.coins;
+const coins = async () => (await backend.server.store.user(1))!.coins;
 /** The balance figure on the given screen (the pages under the top stay mounted). */
 const balance = (on = 'wallet-screen') =>
   within(screen.getByTestId(on)).getByTestId('balance-value').textContent;
@@ -110,7 +110,8 @@ describe('the wallet', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('wallet-loading')).toBeNull());
     expect(rows()).toHaveLength(8);
-    backend.server.state.earning.redeemRequests.splice(0, 7);
+    const oldest = (await backend.server.store.redeemRequests(1)).slice(0, 7).map((r) => r.id);
+    await backend.server.store.deleteRedeemRequests(1, oldest);
     pull();
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(requests('GET', '/api/redeem/history')).toHaveLength(3);
@@ -160,7 +161,7 @@ describe('redeeming from the wallet', () => {
     expect(requests('POST', REQUEST).map((r) => r.body)).toEqual([
       { method_id: 101, account_details: 'me@example.com' },
     ]);
-    expect(coins()).toBe(7500);
+    expect(await coins()).toBe(7500);
     expect(balance('redeem-gateways-screen')).toBe('7500');
     // The wallet under the grid reloaded on its own.
     await waitFor(() => expect(requests('GET', '/api/redeem/history')).toHaveLength(2));
@@ -172,7 +173,7 @@ describe('redeeming from the wallet', () => {
   });
 
   it('a refusal (coins short) keeps the sheet, its text and the balance, and shows the message', async () => {
-    backend.server.state.user(1)!.coins = 1200;
+    await backend.server.store.setUser(1, { coins: 1200 });
     const nav = await openWallet();
     const sheet = await openSheet(nav);
     submit(sheet, 'me@example.com');
@@ -183,7 +184,7 @@ describe('redeeming from the wallet', () => {
     expect(nav.names.at(-1)).toBe('RedeemRequestSheet');
     expect(within(sheet).getByRole('textbox')).toHaveValue('me@example.com');
     expect(balance('redeem-methods-screen')).toBe('1200');
-    expect(coins()).toBe(1200);
+    expect(await coins()).toBe(1200);
     expect(requests('GET', '/api/redeem/history')).toHaveLength(1);
   });
 

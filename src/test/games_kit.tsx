@@ -24,8 +24,11 @@ const realSetTimeout = globalThis.setTimeout;
 export const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 /** Waits (in real time, for the stand-in's answers) until `condition` holds. */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what = 'the condition',
+): Promise<void> {
+  for (let waited = 0; !(await condition()); waited += 5) {
     if (waited > 4000) throw new Error(`Timed out waiting for ${what}`);
     await act(async () => {
       await sleep(5);
@@ -197,7 +200,8 @@ export function gameTestKit() {
     /** The fake ad kit of the running test. */
     kit: () => kit.current,
     fault: (f: Fault) => server().faults.add(f),
-    demo: () => server().state.users.get(1)!,
+    /** The demo user as the stand-in's database holds it now. */
+    demo: async () => (await server().store.user(1))!,
     requests: (method: string, path: string) =>
       server()
         .requests.list()

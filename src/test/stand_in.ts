@@ -7,7 +7,7 @@
  *   const backend = standInBackend({ now: () => T0 });     // and any other option of the stand-in
  *   backend.answer('POST', '/api/guest-login', { status: 422, body: { message: 'Device blocked.' } });
  *   expect(backend.requests('/api/guest-login')).toHaveLength(1);
- *   backend.server.state.users.get(1)                      // the seeded state itself
+ *   await backend.server.store.user(1)                     // the seeded data itself
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type StandIn, type StandInOptions, startStandInServer } from '../../server/app';
@@ -47,10 +47,10 @@ export function standInBackend({
   afterAll(() => server?.close());
   beforeEach(async () => {
     const s = server!;
-    s.reset();
+    await s.reset();
     ApiService.baseUrl = `${s.url}/api`;
     ApiService.invalidateCache();
-    if (signedIn) await Preferences.authToken.set(s.state.issueToken(1));
+    if (signedIn) await Preferences.authToken.set(await s.store.issueToken(1));
   });
   return {
     get server() {

@@ -140,7 +140,7 @@ describe('StayUpdatedSheet', () => {
     await screen.findByText('Congratulations! Reward doubled successfully.');
     expect(posts('double').map((r) => r.body)).toEqual([{ item_id: 2 }]);
     expect(rewarded).toHaveBeenCalledTimes(2);
-    expect(backend.server.state.user(1)?.coins).toBe(12500 + 100);
+    expect((await backend.server.store.user(1))?.coins).toBe(12500 + 100);
     // The sheet stays open after the double.
     await waitFor(() => expect(nav.names).toEqual(['/home', 'stay-updated']));
   });
@@ -226,7 +226,7 @@ describe('StayUpdatedSheet', () => {
       awayFor(12);
       expect(await screen.findByText(/^Error claiming reward: TimeoutError: /)).toBeInTheDocument();
       expect(screen.getByText(LINE)).toBeInTheDocument();
-      expect(backend.server.state.user(1)?.coins).toBe(12500 + 40);
+      expect((await backend.server.store.user(1))?.coins).toBe(12500 + 40);
       expect(ApiService.userBalance.value).toBe(12500 + 40);
       expect(backend.server.requests.list().filter((r) => r.path === '/api/stay-updated')).toHaveLength(
         reads + 1,
@@ -238,7 +238,7 @@ describe('StayUpdatedSheet', () => {
       await act(async () => {});
       expect(launcher.launch).toHaveBeenCalledTimes(2);
       expect(posts('claim')).toHaveLength(1);
-      expect(backend.server.state.user(1)?.coins).toBe(12500 + 40);
+      expect((await backend.server.store.user(1))?.coins).toBe(12500 + 40);
     });
 
     it('a double that loses its answer after the credit: the line and the balance', async () => {
@@ -256,7 +256,7 @@ describe('StayUpdatedSheet', () => {
       act(() => ad.dismiss());
       expect(await screen.findByText(/^Double claim error: TypeError: /)).toBeInTheDocument();
       expect(screen.getByText(LINE)).toBeInTheDocument();
-      expect(backend.server.state.user(1)?.coins).toBe(12500 + 80);
+      expect((await backend.server.store.user(1))?.coins).toBe(12500 + 80);
       await waitFor(() => expect(ApiService.userBalance.value).toBe(12500 + 80));
       expect(nav.names).toEqual(['/home', 'stay-updated']);
     });
