@@ -2,11 +2,12 @@
  * Google sign-in on `@capgo/capacitor-social-login`: inside the Android shell its native side (Android's
  * Credential Manager and the system account chooser); in a plain browser its web side, which opens
  * Google's own sign-in page (accounts.google.com) in a pop-up window that returns to the app. The plugin
- * is loaded only when sign-in is first used.
+ * is loaded only when sign-in is first used, and reaches this kit as a `PluginRef`.
  */
 import type { GoogleLoginResponseOnline, SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { type GoogleAccount, type GoogleSignIn, GoogleSignInError } from '../google_sign_in';
 import { errorMessage } from './plugin_errors';
+import { type PluginLoader, pluginFromModule } from './plugin_ref';
 
 export type SocialLoginApi = Pick<SocialLoginPlugin, 'initialize' | 'login'>;
 
@@ -19,10 +20,12 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   /** The latest initialisation; authentication waits for it. */
   private initialized: Promise<void> | null = null;
 
-  constructor(private readonly plugin: () => Promise<SocialLoginApi>) {}
+  constructor(private readonly load: PluginLoader<SocialLoginApi>) {}
 
   async initialize(serverClientId: string): Promise<void> {
-    const attempt = this.plugin().then((p) => p.initialize({ google: { webClientId: serverClientId } }));
+    const attempt = this.load().then(({ plugin }) =>
+      plugin.initialize({ google: { webClientId: serverClientId } }),
+    );
     this.initialized = attempt;
     try {
       await attempt;
@@ -39,7 +42,8 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
     let result: GoogleLoginResponseOnline;
     try {
       await this.initialized;
-      const answer = await (await this.plugin()).login({ provider: 'google', options: {} });
+      const { plugin } = await this.load();
+      const answer = await plugin.login({ provider: 'google', options: {} });
       if (answer.result.responseType !== 'online') throw new Error('Google answered without an ID token.');
       result = answer.result;
     } catch (error) {
@@ -61,9 +65,11 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   }
 }
 
-/** The plugin itself, loaded on first use. */
-export const loadSocialLogin = async (): Promise<SocialLoginApi> =>
-  (await import('@capgo/capacitor-social-login')).SocialLogin;
+/** The plugin, imported on first use. */
+export const loadSocialLogin: PluginLoader<SocialLoginApi> = pluginFromModule(
+  () => import('@capgo/capacitor-social-login'),
+  (module) => module.SocialLogin,
+);
 
 /**
  * True when this page is the pop-up that Google's sign-in page sent back to the app: the plugin's web
