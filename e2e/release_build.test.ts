@@ -4,7 +4,7 @@
  * second stand-in, and walked from the splash through a guest sign-in to the home tab and a web wall,
  * with not one violation of the policy. Then its Google sign-in on the social-login plugin's web side,
  * with every request to another host than this machine aborted (as the harness does): the pop-up opens
- * on Google's page, or the sign-in ends with a message when it cannot.
+ * on Google's page, or the sign-in ends with a message when it cannot, and Logout leaves no Google token.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,5 +156,28 @@ describe('Google sign-in in the release bundle, with outside hosts unreachable',
       .filter({ hasText: 'Google Sign-In failed: GoogleSignInException(failed): Failed to open popup' })
       .waitFor({ timeout: 5000 });
     await buttonsBack(s);
+  });
+
+  it("Logout leaves none of the plugin's Google tokens in the page", async () => {
+    const KEY = 'capgo_social_login_google_state';
+    const kept = JSON.stringify({ accessToken: 'ya29.left-from-google', idToken: 'h.p.s' });
+    const s = await start({ server: { staticDir: dist }, storage: { [KEY]: kept } });
+    await signInScreen(s);
+    await guestButton(s).click();
+    await s.page.getByTestId('referral-sheet').getByRole('button', { name: 'Skip' }).click();
+    await onRoute(s, '/home');
+    await s.page.getByRole('button', { name: 'Skip' }).click();
+    await s.page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Profile' }).click();
+    const profile = s.page.locator('[data-tab="Profile"]');
+    const logout = profile.getByRole('button', { name: /^Logout/ });
+    await logout.waitFor();
+    const stored = () => s.page.evaluate((key) => localStorage.getItem(key), KEY);
+    expect(await stored()).toBe(kept);
+
+    await logout.click();
+    await s.page.getByTestId('logout-sheet').getByRole('button', { name: 'Logout' }).click();
+    await onRoute(s, '/login');
+    expect(await stored()).toBeNull();
+    expect(await s.page.evaluate(() => localStorage.getItem('brimlark.secure.auth_token'))).toBeNull();
   });
 });

@@ -241,6 +241,8 @@ export class FakeAdMob extends Recorder implements AdMobApi {
 export class FakeSocialLogin extends Recorder implements SocialLoginApi {
   /** What `login` answers, or the error it rejects with. */
   answer: unknown = null;
+  /** When set, `logout` rejects with it. */
+  logoutFailure: Error | null = null;
 
   initialize = (async (options) => {
     this.record('initialize', options);
@@ -251,6 +253,11 @@ export class FakeSocialLogin extends Recorder implements SocialLoginApi {
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }) as SocialLoginApi['login'];
+
+  logout = (async (options) => {
+    this.record('logout', options);
+    if (this.logoutFailure) throw this.logoutFailure;
+  }) as SocialLoginApi['logout'];
 }
 
 /**

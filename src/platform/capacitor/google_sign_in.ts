@@ -2,14 +2,30 @@
  * Google sign-in on `@capgo/capacitor-social-login`: inside the Android shell its native side (Android's
  * Credential Manager and the system account chooser); in a plain browser its web side, which opens
  * Google's own sign-in page (accounts.google.com) in a pop-up window that returns to the app. The plugin
- * is loaded only when sign-in is first used, and reaches this kit as a `PluginRef`.
+ * is loaded only when sign-in (or sign-out) is first used, and reaches this kit as a `PluginRef`.
  */
 import type { GoogleLoginResponseOnline, SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import { config } from '../../config';
 import { type GoogleAccount, type GoogleSignIn, GoogleSignInError } from '../google_sign_in';
 import { errorMessage } from './plugin_errors';
 import { type PluginLoader, pluginFromModule } from './plugin_ref';
 
-export type SocialLoginApi = Pick<SocialLoginPlugin, 'initialize' | 'login'>;
+export type SocialLoginApi = Pick<SocialLoginPlugin, 'initialize' | 'login' | 'logout'>;
+
+/**
+ * Where the plugin's web side keeps the signed-in account's access and ID tokens (localStorage). Its own
+ * sign-out clears it only after asking Google whether the access token is still valid, which a page
+ * whose policy allows no connection to Google cannot ask: the kit clears it itself.
+ */
+export const WEB_SESSION_KEY = 'capgo_social_login_google_state';
+
+function forgetWebSession(): void {
+  try {
+    localStorage.removeItem(WEB_SESSION_KEY);
+  } catch {
+    // No storage in this page: nothing was kept there.
+  }
+}
 
 /** The words the plugin's native and web sides use when the user closed the chooser or the pop-up. */
 const CANCELLED = /cancel|popup closed/i;
@@ -20,7 +36,14 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   /** The latest initialisation; authentication waits for it. */
   private initialized: Promise<void> | null = null;
 
-  constructor(private readonly load: PluginLoader<SocialLoginApi>) {}
+  /**
+   * `serverClientId`: what sign-out initialises the plugin with when sign-in has not run since the app
+   * started (the native side refuses to sign out of a provider it has not been given).
+   */
+  constructor(
+    private readonly load: PluginLoader<SocialLoginApi>,
+    private readonly serverClientId: () => string = () => config.googleServerClientId,
+  ) {}
 
   async initialize(serverClientId: string): Promise<void> {
     const attempt = this.load().then(({ plugin }) =>
@@ -62,6 +85,23 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
       photoUrl: profile.imageUrl,
       idToken,
     };
+  }
+
+  /**
+   * Ends the plugin's own session (the device's credential state, or the tokens its web side kept). The
+   * tokens kept in this page's storage are gone afterwards whatever the plugin answered.
+   */
+  async signOut(): Promise<void> {
+    try {
+      if (this.initialized) await this.initialized;
+      else await this.initialize(this.serverClientId());
+      const { plugin } = await this.load();
+      await plugin.logout({ provider: 'google' });
+    } catch (error) {
+      throw error instanceof GoogleSignInError ? error : new GoogleSignInError('failed', errorMessage(error));
+    } finally {
+      forgetWebSession();
+    }
   }
 }
 

@@ -31,7 +31,7 @@ describe('the shell platform', () => {
 });
 
 describe('the shell platform on plugins as the bridge hands them out (proxies)', () => {
-  it('every facility settles: Google sign-in, storage, share', async () => {
+  it('every facility settles: Google sign-in and sign-out, storage, share', async () => {
     const fakes = fakeShellPlugins();
     const plugins = Object.fromEntries(
       Object.entries(fakes).map(([name, fake]) => [name, bridgeProxy(fake, name)]),
@@ -50,7 +50,8 @@ describe('the shell platform on plugins as the bridge hands them out (proxies)',
 
     await settles(platform.googleSignIn.initialize('client-id'));
     expect(await settles(platform.googleSignIn.authenticate())).toMatchObject({ email: 'ada@gmail.com' });
-    expect(fakes.socialLogin.calls.map((c) => c.method)).toEqual(['initialize', 'login']);
+    await settles(platform.googleSignIn.signOut());
+    expect(fakes.socialLogin.calls.map((c) => c.method)).toEqual(['initialize', 'login', 'logout']);
 
     await settles(Preferences.authToken.set('tok-9'));
     expect(await settles(Preferences.authToken.get())).toBe('tok-9');
