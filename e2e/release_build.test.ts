@@ -2,7 +2,9 @@
  * The release bundle under its own Content-Security-Policy, as users get it: built here for a stand-in
  * backend on a port of its own (the API on another origin than the app, as in production), served by a
  * second stand-in, and walked from the splash through a guest sign-in to the home tab and a web wall,
- * with not one violation of the policy.
+ * with not one violation of the policy. Then its Google sign-in on the social-login plugin's web side,
+ * with every request to another host than this machine aborted (as the harness does): the pop-up opens
+ * on Google's page, or the sign-in ends with a message when it cannot, and Logout leaves no Google token.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandInServer } from '../server/app';
 import { buildBundle } from './build_bundle';
-import { onRoute, sessions } from './harness';
+import { type AppSession, onRoute, sessions } from './harness';
 
 const start = sessions();
 let api: StandIn;
@@ -99,5 +101,83 @@ describe('the release bundle in Chromium', () => {
       timeout: 30_000,
     });
     expect(await violations()).toEqual([]);
+  });
+});
+
+describe('Google sign-in in the release bundle, with outside hosts unreachable', () => {
+  const googleButton = (s: AppSession) => s.page.getByRole('button', { name: 'Authenticate With Google' });
+  const guestButton = (s: AppSession) => s.page.getByRole('button', { name: 'Continue as Guest' });
+
+  async function signInScreen(s: AppSession): Promise<void> {
+    await s.goto();
+    await onRoute(s, '/login');
+    await s.page.getByRole('checkbox').check();
+  }
+
+  /** Both ways in take taps again within a few seconds. */
+  async function buttonsBack(s: AppSession): Promise<void> {
+    await expect.poll(() => googleButton(s).isEnabled(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => guestButton(s).isEnabled(), { timeout: 5000 }).toBe(true);
+  }
+
+  it("opens Google's sign-in page in a pop-up; closing it gives both buttons back", async () => {
+    const s = await start({ server: { staticDir: dist } });
+    await signInScreen(s);
+    const popup = s.page.waitForEvent('popup', { timeout: 5000 });
+    // Google's page cannot load here: what tells is the address the new window was sent to (the app's own
+    // page stays where it is, so that navigation is the pop-up's).
+    const opened = s.context.waitForEvent('request', {
+      predicate: (r) => r.isNavigationRequest() && new URL(r.url()).hostname === 'accounts.google.com',
+      timeout: 5000,
+    });
+    await googleButton(s).click();
+    const [window, request] = await Promise.all([popup, opened]);
+    expect(s.page.url()).toBe(`${s.origin}/`);
+    const address = new URL(request.url());
+    expect(address.origin + address.pathname).toBe('https://accounts.google.com/o/oauth2/v2/auth');
+    expect(address.searchParams.get('redirect_uri')).toBe(`${s.origin}/`);
+    expect(address.searchParams.get('response_type')).toBe('token id_token');
+    expect(await guestButton(s).isDisabled()).toBe(true);
+
+    await window.close();
+    await s.page.getByRole('status').filter({ hasText: 'Sign-in cancelled' }).waitFor({ timeout: 5000 });
+    await buttonsBack(s);
+  });
+
+  it('a pop-up the browser blocks ends the sign-in with a message and both buttons back', async () => {
+    const s = await start({ server: { staticDir: dist } });
+    await s.page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await signInScreen(s);
+    await googleButton(s).click();
+    await s.page
+      .getByRole('status')
+      .filter({ hasText: 'Google Sign-In failed: GoogleSignInException(failed): Failed to open popup' })
+      .waitFor({ timeout: 5000 });
+    await buttonsBack(s);
+  });
+
+  it("Logout leaves none of the plugin's Google tokens in the page", async () => {
+    const KEY = 'capgo_social_login_google_state';
+    const kept = JSON.stringify({ accessToken: 'ya29.left-from-google', idToken: 'h.p.s' });
+    const s = await start({ server: { staticDir: dist }, storage: { [KEY]: kept } });
+    await signInScreen(s);
+    await guestButton(s).click();
+    await s.page.getByTestId('referral-sheet').getByRole('button', { name: 'Skip' }).click();
+    await onRoute(s, '/home');
+    await s.page.getByRole('button', { name: 'Skip' }).click();
+    await s.page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Profile' }).click();
+    const profile = s.page.locator('[data-tab="Profile"]');
+    const logout = profile.getByRole('button', { name: /^Logout/ });
+    await logout.waitFor();
+    const stored = () => s.page.evaluate((key) => localStorage.getItem(key), KEY);
+    expect(await stored()).toBe(kept);
+
+    await logout.click();
+    await s.page.getByTestId('logout-sheet').getByRole('button', { name: 'Logout' }).click();
+    await onRoute(s, '/login');
+    expect(await stored()).toBeNull();
+    expect(await s.page.evaluate(() => localStorage.getItem('brimlark.secure.auth_token'))).toBeNull();
   });
 });

@@ -25,6 +25,11 @@ export interface GoogleSignIn {
   initialize(serverClientId: string): Promise<void>;
   /** Shows the account chooser; fails (with "cancelled" in the text when the user cancelled it). */
   authenticate(): Promise<GoogleAccount>;
+  /**
+   * Ends the kit's own session, so that nothing of the account (no token) stays with the kit; the next
+   * sign-in starts from the account chooser. Called on every sign-out and account deletion.
+   */
+  signOut(): Promise<void>;
 }
 
 export type GoogleSignInErrorCode = 'canceled' | 'failed' | 'not_initialized';
@@ -147,6 +152,11 @@ export class SimulatedGoogleSignIn implements GoogleSignIn {
     claims.exp = iat + 3600;
     const idToken = await signSimulatedIdToken(claims, this.options.secret ?? config.simGoogleSecret);
     return { ...account, idToken };
+  }
+
+  /** The simulated kit keeps no account between sign-ins; it forgets its initialisation. */
+  async signOut(): Promise<void> {
+    this.clientId = null;
   }
 }
 

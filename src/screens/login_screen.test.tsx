@@ -44,6 +44,9 @@ class FakeKit implements GoogleSignIn {
   authenticate(): Promise<GoogleAccount> {
     return this.sim.authenticate();
   }
+  signOut(): Promise<void> {
+    return this.sim.signOut();
+  }
 }
 
 let kit: FakeKit;
@@ -259,6 +262,7 @@ describe('failed sign-ins leave no token and usable buttons', () => {
         authenticate: async () => {
           throw new Error('Play services unavailable');
         },
+        signOut: async () => {},
       },
     });
     open();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { googleSettings, signGoogleIdToken } from '../../server/fixtures/google';
-import { BridgeError, FakeSocialLogin } from '../platform/capacitor/fake_plugins';
+import { BridgeError, bridgeProxy, FakeSocialLogin } from '../platform/capacitor/fake_plugins';
 import { SocialLoginGoogleSignIn } from '../platform/capacitor/google_sign_in';
 import { Preferences } from '../services/preferences';
 import { standInBackend } from '../test/stand_in';
@@ -21,12 +21,14 @@ function online(profile: Record<string, string | null>, idToken: string | null) 
   };
 }
 
+/** The kit on the fake plugin, handed over as the bridge hands the real one: a proxy. */
 function kit() {
   const plugin = new FakeSocialLogin();
+  const proxy = bridgeProxy(plugin, 'SocialLogin');
   let loads = 0;
   const signIn = new SocialLoginGoogleSignIn(async () => {
     loads++;
-    return plugin;
+    return { plugin: proxy };
   });
   return { plugin, signIn, loads: () => loads };
 }

@@ -7,6 +7,7 @@ import { ApiService } from '../services/api_service';
 import { debugLines } from '../services/debug_log';
 import { Preferences, PrefKeys } from '../services/preferences';
 import { FakeClipboard } from '../test/fakes/clipboard_fake';
+import { FakeGoogleSignIn } from '../test/fakes/google_sign_in_fake';
 import { renderScreen } from '../test/render_screen';
 import { standInBackend } from '../test/stand_in';
 import { type NavigatorController, overlay, snackBar } from '../ui';
@@ -14,10 +15,12 @@ import { ProfileScreen } from './profile_screen';
 
 const backend = standInBackend();
 let clipboard: FakeClipboard;
+let google: FakeGoogleSignIn;
 
 beforeEach(() => {
   clipboard = new FakeClipboard();
-  installPlatform({ clipboard });
+  google = new FakeGoogleSignIn();
+  installPlatform({ clipboard, googleSignIn: google });
 });
 afterEach(() => {
   act(() => {
@@ -280,7 +283,31 @@ describe('logout', () => {
     expect(await screen.findByText('Could not log out. Please try again.')).toBeInTheDocument();
     expect(nav.names).toEqual(['/splash', '/home']);
     expect(ApiService.userBalance.value).toBe(DEMO_USER.coins);
+    expect(google.signOuts).toBe(0);
   });
+
+  it.each([
+    ['succeeds', null],
+    ['fails', new Error('Failed to clear credential state')],
+  ])(
+    'signs the Google kit out after the token is gone; when that %s, sign-in opens all the same',
+    async (_, failure) => {
+      const nav = await open();
+      google.signOutFailure = failure;
+      let tokenAtSignOut: string | null | undefined;
+      google.onSignOut = () => void Preferences.authToken.get().then((t) => (tokenAtSignOut = t));
+      fireEvent.click(menuItem('Logout'));
+      fireEvent.click(
+        within(await screen.findByTestId('logout-sheet')).getByRole('button', { name: 'Logout' }),
+      );
+      await waitFor(() => expect(nav.names).toEqual(['/login']));
+      expect(google.signOuts).toBe(1);
+      expect(tokenAtSignOut).toBeNull();
+      expect(await Preferences.authToken.get()).toBeNull();
+      const failureLine = 'Google sign-out failed: Error: Failed to clear credential state';
+      expect(debugLines().includes(failureLine)).toBe(failure !== null);
+    },
+  );
 });
 
 describe('account deletion', () => {
@@ -310,6 +337,7 @@ describe('account deletion', () => {
     expect(nav.names).toEqual(['/splash', '/home', 'DeleteAccountSheet']);
     expect(await Preferences.authToken.get()).not.toBeNull();
     expect(ApiService.userBalance.value).toBe(DEMO_USER.coins);
+    expect(google.signOuts).toBe(0);
   });
 
   it('while deleting both buttons are disabled and a second tap sends nothing; success ends on sign-in only', async () => {
@@ -338,5 +366,6 @@ describe('account deletion', () => {
     expect(await Preferences.profileCompletedClaimed.get()).toBe(true); // once per installation
     expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([0, 0]);
     expect(nav.canPop()).toBe(false);
+    expect(google.signOuts).toBe(1);
   });
 });

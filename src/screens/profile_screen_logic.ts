@@ -2,10 +2,12 @@
  * The profile tab's rules, free of React: reading the signed-in user from the user answer, the texts shown
  * for what is missing, the menu, and ending the session on this device after a sign-out or a deletion.
  */
+import { platform } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asObject, type JsonObject } from '../services/json';
 import { Preferences } from '../services/preferences';
+import { withTimeout } from '../services/timeout';
 
 export interface ProfileUser {
   name: string | null;
@@ -94,11 +96,16 @@ export const LANGUAGES = [
   { name: 'Spanish', code: 'es' },
 ] as const;
 
+/** How long the end of a session waits for the Google kit's own sign-out before going on without it. */
+export const GOOGLE_SIGN_OUT_WAIT_MS = 3000;
+
 /**
  * Leaves nothing of the account on this device once the session has ended: the token goes (awaited),
  * then every cached answer and both balances, so the next account starts from nothing even when its first
  * user read fails. A deleted account also takes the profile details it gave; the completion flag stays
- * (the bonus is once per installation).
+ * (the bonus is once per installation). Last, the Google kit signs out too, so that it keeps no Google
+ * token; its failure is logged, and one that takes longer than `GOOGLE_SIGN_OUT_WAIT_MS` goes on
+ * unwaited: neither keeps the user signed in.
  *
  * A sign-out whose token cannot be removed has not ended the session: it rejects and changes nothing. After
  * a deletion the server has already dropped the token, so a failed removal is logged and the rest goes on.
@@ -123,4 +130,13 @@ export async function endSession({ accountDeleted }: { accountDeleted: boolean }
   ApiService.userBalance.value = 0;
   ApiService.userGems.value = 0;
   debugLog(accountDeleted ? '👋 [ACCOUNT] Account deleted; session ended' : '👋 [ACCOUNT] Signed out');
+  await signOutOfGoogle();
+}
+
+async function signOutOfGoogle(): Promise<void> {
+  try {
+    await withTimeout(platform.googleSignIn.signOut(), GOOGLE_SIGN_OUT_WAIT_MS, 'Google sign-out');
+  } catch (error) {
+    debugLog(`Google sign-out failed: ${String(error)}`);
+  }
 }

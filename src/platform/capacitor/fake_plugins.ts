@@ -241,6 +241,8 @@ export class FakeAdMob extends Recorder implements AdMobApi {
 export class FakeSocialLogin extends Recorder implements SocialLoginApi {
   /** What `login` answers, or the error it rejects with. */
   answer: unknown = null;
+  /** When set, `logout` rejects with it. */
+  logoutFailure: Error | null = null;
 
   initialize = (async (options) => {
     this.record('initialize', options);
@@ -251,6 +253,36 @@ export class FakeSocialLogin extends Recorder implements SocialLoginApi {
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }) as SocialLoginApi['login'];
+
+  logout = (async (options) => {
+    this.record('logout', options);
+    if (this.logoutFailure) throw this.logoutFailure;
+  }) as SocialLoginApi['logout'];
+}
+
+/**
+ * A fake as the bridge hands a plugin out: a Proxy on which every property reads as a method. The fake's
+ * own members answer; any other name (`then` among them) answers as the bridge does for a method the
+ * platform lacks: the call's promise rejects with "UNIMPLEMENTED", and the callbacks it was given are never
+ * called, so a promise settled with the proxy waits for ever, as with the real plugin.
+ */
+export function bridgeProxy<T extends object>(fake: T, name: string): T {
+  return new Proxy(fake, {
+    get(target, prop) {
+      if (prop === '$$typeof') return undefined;
+      if (prop === 'toJSON') return () => ({});
+      const own: unknown = Reflect.get(target, prop);
+      if (typeof own === 'function') return own.bind(target);
+      return () => {
+        const call = Promise.reject(
+          new BridgeError(`"${name}.${String(prop)}()" is not implemented on web`, 'UNIMPLEMENTED'),
+        );
+        // The bridge's own promise goes unobserved; keep it from failing the test run as unhandled.
+        call.catch(() => {});
+        return call;
+      };
+    },
+  });
 }
 
 /** The app's channel plugin: handlers by channel; a channel without one is "UNIMPLEMENTED". */

@@ -2,13 +2,30 @@
  * Google sign-in on `@capgo/capacitor-social-login`: inside the Android shell its native side (Android's
  * Credential Manager and the system account chooser); in a plain browser its web side, which opens
  * Google's own sign-in page (accounts.google.com) in a pop-up window that returns to the app. The plugin
- * is loaded only when sign-in is first used.
+ * is loaded only when sign-in (or sign-out) is first used, and reaches this kit as a `PluginRef`.
  */
 import type { GoogleLoginResponseOnline, SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import { config } from '../../config';
 import { type GoogleAccount, type GoogleSignIn, GoogleSignInError } from '../google_sign_in';
 import { errorMessage } from './plugin_errors';
+import { type PluginLoader, pluginFromModule } from './plugin_ref';
 
-export type SocialLoginApi = Pick<SocialLoginPlugin, 'initialize' | 'login'>;
+export type SocialLoginApi = Pick<SocialLoginPlugin, 'initialize' | 'login' | 'logout'>;
+
+/**
+ * Where the plugin's web side keeps the signed-in account's access and ID tokens (localStorage). Its own
+ * sign-out clears it only after asking Google whether the access token is still valid, which a page
+ * whose policy allows no connection to Google cannot ask: the kit clears it itself.
+ */
+export const WEB_SESSION_KEY = 'capgo_social_login_google_state';
+
+function forgetWebSession(): void {
+  try {
+    localStorage.removeItem(WEB_SESSION_KEY);
+  } catch {
+    // No storage in this page: nothing was kept there.
+  }
+}
 
 /** The words the plugin's native and web sides use when the user closed the chooser or the pop-up. */
 const CANCELLED = /cancel|popup closed/i;
@@ -19,10 +36,19 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   /** The latest initialisation; authentication waits for it. */
   private initialized: Promise<void> | null = null;
 
-  constructor(private readonly plugin: () => Promise<SocialLoginApi>) {}
+  /**
+   * `serverClientId`: what sign-out initialises the plugin with when sign-in has not run since the app
+   * started (the native side refuses to sign out of a provider it has not been given).
+   */
+  constructor(
+    private readonly load: PluginLoader<SocialLoginApi>,
+    private readonly serverClientId: () => string = () => config.googleServerClientId,
+  ) {}
 
   async initialize(serverClientId: string): Promise<void> {
-    const attempt = this.plugin().then((p) => p.initialize({ google: { webClientId: serverClientId } }));
+    const attempt = this.load().then(({ plugin }) =>
+      plugin.initialize({ google: { webClientId: serverClientId } }),
+    );
     this.initialized = attempt;
     try {
       await attempt;
@@ -39,7 +65,8 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
     let result: GoogleLoginResponseOnline;
     try {
       await this.initialized;
-      const answer = await (await this.plugin()).login({ provider: 'google', options: {} });
+      const { plugin } = await this.load();
+      const answer = await plugin.login({ provider: 'google', options: {} });
       if (answer.result.responseType !== 'online') throw new Error('Google answered without an ID token.');
       result = answer.result;
     } catch (error) {
@@ -59,11 +86,30 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
       idToken,
     };
   }
+
+  /**
+   * Ends the plugin's own session (the device's credential state, or the tokens its web side kept). The
+   * tokens kept in this page's storage are gone afterwards whatever the plugin answered.
+   */
+  async signOut(): Promise<void> {
+    try {
+      if (this.initialized) await this.initialized;
+      else await this.initialize(this.serverClientId());
+      const { plugin } = await this.load();
+      await plugin.logout({ provider: 'google' });
+    } catch (error) {
+      throw error instanceof GoogleSignInError ? error : new GoogleSignInError('failed', errorMessage(error));
+    } finally {
+      forgetWebSession();
+    }
+  }
 }
 
-/** The plugin itself, loaded on first use. */
-export const loadSocialLogin = async (): Promise<SocialLoginApi> =>
-  (await import('@capgo/capacitor-social-login')).SocialLogin;
+/** The plugin, imported on first use. */
+export const loadSocialLogin: PluginLoader<SocialLoginApi> = pluginFromModule(
+  () => import('@capgo/capacitor-social-login'),
+  (module) => module.SocialLogin,
+);
 
 /**
  * True when this page is the pop-up that Google's sign-in page sent back to the app: the plugin's web

@@ -14,6 +14,7 @@ import { SocialLogin } from '@capgo/capacitor-social-login';
 import { CHANNELS_PLUGIN, type ChannelsPlugin } from './method_channels';
 import type { ShellPlugins } from './shell';
 
+/** A plain record of the plugins, never a plugin itself, as the value of its promise (`plugin_ref.ts`). */
 export async function loadShellPlugins(): Promise<ShellPlugins> {
   return {
     app: App,

@@ -17,12 +17,13 @@ import {
   ChannelIntegrityCheck,
   type ChannelsPlugin,
 } from './method_channels';
+import { pluginAtHand } from './plugin_ref';
 import { CapacitorPreferencesStore, type PreferencesApi } from './preferences';
 import { CapacitorClipboard, CapacitorShareSheet, type ClipboardApi, type ShareApi } from './share';
 import { CapacitorSystemUi, type ScreenOrientationApi, type StatusBarApi } from './system_ui';
 import { type AppLauncherApi, type BrowserApi, CapacitorUrlLauncher } from './url_launcher';
 
-/** The JavaScript interfaces of the plugins the shell uses. */
+/** The JavaScript interfaces of the plugins the shell uses (a plain record: see `plugin_ref.ts`). */
 export interface ShellPlugins {
   app: AppApi;
   appLauncher: AppLauncherApi;
@@ -51,7 +52,7 @@ export function shellFacilities(plugins: ShellPlugins): Partial<Facilities> {
     lifecycle: new CapacitorAppLifecycle(plugins.app),
     systemBack: new CapacitorBackButton(plugins.app),
     adKit: new AdMobRewardedAdKit(plugins.adMob),
-    googleSignIn: new SocialLoginGoogleSignIn(async () => plugins.socialLogin),
+    googleSignIn: new SocialLoginGoogleSignIn(pluginAtHand(plugins.socialLogin)),
     clipboard: new CapacitorClipboard(plugins.clipboard),
     share: new CapacitorShareSheet(plugins.share, () => platform.clipboard),
     methodChannels: channels,
