@@ -121,7 +121,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         ...cors,
         ...(cors && {
           'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
           'Access-Control-Max-Age': '600',
         }),
         Allow: 'GET, POST, OPTIONS',

@@ -6,6 +6,7 @@ import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
 import { asObject, type JsonObject } from '../services/json';
 import { Preferences } from '../services/preferences';
+import { withTimeout } from '../services/timeout';
 
 export interface ProfileUser {
   name: string | null;
@@ -123,4 +124,21 @@ export async function endSession({ accountDeleted }: { accountDeleted: boolean }
   ApiService.userBalance.value = 0;
   ApiService.userGems.value = 0;
   debugLog(accountDeleted ? '👋 [ACCOUNT] Account deleted; session ended' : '👋 [ACCOUNT] Signed out');
+}
+
+/** How long Logout waits for the backend to revoke the token; the request itself may take its 8 s. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Logout: the backend is asked to revoke the token first (sent with it), then the session ends here. The
+ * local sign-out never depends on that call: a failure, a time-out, a 404 or no network is only logged,
+ * and the wait is bounded by `LOGOUT_WAIT_MS`. Rejects only when the token cannot be removed (`endSession`).
+ */
+export async function signOut(): Promise<void> {
+  try {
+    await withTimeout(ApiService.logout(), LOGOUT_WAIT_MS * ApiService.timeoutScale, 'Logout request');
+  } catch (error) {
+    debugLog(`Logout request failed; signing out on this device anyway: ${String(error)}`);
+  }
+  await endSession({ accountDeleted: false });
 }
