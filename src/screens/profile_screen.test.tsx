@@ -264,6 +264,54 @@ describe('logout', () => {
     expect(userReads()).toBe(2);
   });
 
+  async function confirmLogout(): Promise<void> {
+    fireEvent.click(menuItem('Logout'));
+    fireEvent.click(
+      within(await screen.findByTestId('logout-sheet')).getByRole('button', { name: 'Logout' }),
+    );
+  }
+  const logouts = () => backend.requests('/api/logout').filter((r) => r.method === 'POST');
+
+  it('asks the backend to revoke the token, sent with it, before the token is removed', async () => {
+    const token = await Preferences.authToken.get();
+    const nav = await open();
+    backend.answer('POST', '/api/logout', { status: 200, body: { status: true }, delayMs: 200 });
+    await confirmLogout();
+
+    await waitFor(() => expect(logouts()).toHaveLength(1));
+    expect(logouts()[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(await Preferences.authToken.get()).toBe(token);
+    expect(nav.names).toEqual(['/splash', '/home']);
+    expect(menuItem('Logout')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(menuItem('Logout')); // nothing opens while signing out
+    expect(screen.queryByTestId('logout-sheet')).not.toBeInTheDocument();
+
+    await waitFor(() => expect(nav.names).toEqual(['/login']));
+    expect(await Preferences.authToken.get()).toBeNull();
+    expect(logouts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['answered 404 (a backend without the route)', null],
+    ['answered 500', { status: 500 }],
+    ['dropped', { drop: true }],
+    ['left unanswered', { delayMs: 5000 }],
+  ] as const)('a logout call %s still signs out on this device', async (_, reply) => {
+    ApiService.timeoutScale = 0.1; // Logout waits 300 ms; the request itself would wait 800 ms
+    try {
+      const nav = await open();
+      if (reply) backend.answer('POST', '/api/logout', reply);
+      await confirmLogout();
+      await waitFor(() => expect(nav.names).toEqual(['/login']), { timeout: 700 });
+      expect(logouts()).toHaveLength(1);
+      expect(await Preferences.authToken.get()).toBeNull();
+      expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([0, 0]);
+      expect(debugLines().some((l) => l.startsWith('Logout request failed'))).toBe(reply !== null);
+    } finally {
+      ApiService.timeoutScale = 1;
+    }
+  });
+
   it('a token that cannot be removed is reported and the user stays signed in', async () => {
     const nav = await open();
     const credentials = platform.credentials;

@@ -24,7 +24,15 @@ import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog } from '../services/debug_log';
-import { PullToRefresh, snackBar, useLatestRequest, useMounted, useNavigator, useRoute } from '../ui';
+import {
+  PullToRefresh,
+  snackBar,
+  useLatestRequest,
+  useMounted,
+  useNavigator,
+  useOneAtATime,
+  useRoute,
+} from '../ui';
 import { CircleAvatar } from '../widgets/avatar/avatar';
 import { CustomToast } from '../widgets/custom_toast';
 import { Spinner } from '../widgets/spinner';
@@ -33,13 +41,13 @@ import styles from './profile_screen.module.css';
 import {
   displayEmail,
   displayName,
-  endSession,
   MENU,
   type MenuAction,
   type MenuEntry,
   type ProfileUser,
   readProfileUser,
   shownReferralCode,
+  signOut,
 } from './profile_screen_logic';
 import {
   showDeleteAccountSheet,
@@ -73,6 +81,7 @@ export function ProfileScreen() {
   const latest = useLatestRequest();
   const [_isLoadingProfile, setIsLoadingProfile] = useState(true);
   const [user, setUser] = useState<ProfileUser>(NOBODY);
+  const signingOut = useOneAtATime();
 
   const _loadUserProfile = useCallback(async (): Promise<void> => {
     setIsLoadingProfile(true);
@@ -129,14 +138,17 @@ export function ProfileScreen() {
   const _showLogoutBottomSheet = async () => {
     const confirmed = await showLogoutSheet(nav).result;
     if (confirmed !== true) return;
-    try {
-      await endSession({ accountDeleted: false });
-    } catch (error) {
-      debugLog(`Failed to log out: ${String(error)}`);
-      showErrorToast('Could not log out. Please try again.');
-      return;
-    }
-    if (mounted()) _openSignIn();
+    let signedOut = false;
+    await signingOut.run(async () => {
+      try {
+        await signOut();
+        signedOut = true;
+      } catch (error) {
+        debugLog(`Failed to log out: ${String(error)}`);
+        showErrorToast('Could not log out. Please try again.');
+      }
+    });
+    if (signedOut && mounted()) _openSignIn();
   };
 
   const _showDeleteAccountBottomSheet = () => {
@@ -153,8 +165,9 @@ export function ProfileScreen() {
   };
 
   const _open = (action: MenuAction) => {
-    // One tap opens one screen or sheet: once something is over the tab, further taps do nothing.
-    if (!route.isCurrent()) return;
+    // One tap opens one screen or sheet: once something is over the tab, or while signing out, further
+    // taps do nothing.
+    if (!route.isCurrent() || signingOut.isBusy()) return;
     switch (action) {
       case 'editProfile':
         return void _editProfile();
@@ -210,7 +223,12 @@ export function ProfileScreen() {
         </section>
         <nav className={styles.menu} aria-label="Account menu">
           {MENU.map((entry) => (
-            <MenuItem key={entry.action} entry={entry} onTap={() => _open(entry.action)} />
+            <MenuItem
+              key={entry.action}
+              entry={entry}
+              busy={entry.action === 'logout' && signingOut.busy}
+              onTap={() => _open(entry.action)}
+            />
           ))}
         </nav>
       </PullToRefresh>
@@ -218,14 +236,18 @@ export function ProfileScreen() {
   );
 }
 
-/** One menu row: the icon on its circle, the title, the suffix, and the divider under it. */
-function MenuItem({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
+/**
+ * One menu row: the icon on its circle, the title, the suffix, and the divider under it; `busy` puts a
+ * small spinner at its end (Logout while it signs out).
+ */
+function MenuItem({ entry, busy, onTap }: { entry: MenuEntry; busy: boolean; onTap: () => void }) {
   const Icon = ICONS[entry.action];
   return (
     <button
       type="button"
       className={`${styles.item} ${entry.danger ? styles.danger : ''}`}
       onClick={onTap}
+      aria-busy={busy || undefined}
       data-testid="profile-menu-item"
     >
       <span className={styles.itemIcon} aria-hidden="true">
@@ -234,6 +256,7 @@ function MenuItem({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
       <span className={styles.itemTitle}>{entry.title}</span>
       {entry.suffix === '>' && <ChevronRight size={20} className={styles.arrow} aria-hidden="true" />}
       {entry.suffix === 'Coming Soon' && <span className={styles.soon}>Coming Soon</span>}
+      {busy && <Spinner size={20} strokeWidth={3} color="currentColor" label="Signing out" />}
     </button>
   );
 }

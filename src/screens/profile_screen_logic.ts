@@ -140,3 +140,20 @@ async function signOutOfGoogle(): Promise<void> {
     debugLog(`Google sign-out failed: ${String(error)}`);
   }
 }
+
+/** How long Logout waits for the backend to revoke the token; the request itself may take its 8 s. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Logout: the backend is asked to revoke the token first (sent with it), then the session ends here. The
+ * local sign-out never depends on that call: a failure, a time-out, a 404 or no network is only logged,
+ * and the wait is bounded by `LOGOUT_WAIT_MS`. Rejects only when the token cannot be removed (`endSession`).
+ */
+export async function signOut(): Promise<void> {
+  try {
+    await withTimeout(ApiService.logout(), LOGOUT_WAIT_MS * ApiService.timeoutScale, 'Logout request');
+  } catch (error) {
+    debugLog(`Logout request failed; signing out on this device anyway: ${String(error)}`);
+  }
+  await endSession({ accountDeleted: false });
+}

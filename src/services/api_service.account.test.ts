@@ -106,6 +106,15 @@ const operations: Operation[] = [
     prefix: 'Delete account failed',
   },
   {
+    ...authWrite,
+    name: 'logout',
+    call: () => ApiService.logout(),
+    url: '/api/logout',
+    body: '',
+    accepted: [200, 401, 404],
+    prefix: 'Logout failed',
+  },
+  {
     ...authRead,
     name: 'fetchPage',
     call: () => ApiService.fetchPage('privacy-policy'),
@@ -280,6 +289,10 @@ describe('what each operation sends', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe(op.auth ? 'Bearer tok-123' : undefined);
     expect(request.body).toBe(op.body);
+    // Every write carries its idempotency key; no read does.
+    expect(request.headers['idempotency-key']).toEqual(
+      op.method === 'POST' ? expect.stringMatching(/^[0-9a-f]{32}$/) : undefined,
+    );
   });
 });
 

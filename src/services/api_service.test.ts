@@ -258,6 +258,72 @@ describe('failures', () => {
   });
 });
 
+// ---- Idempotency keys ----
+
+describe('idempotency keys', () => {
+  let actions = 0;
+  /** A body no other test sends, so no key is kept for it yet. */
+  const freshBody = () => ({ action: ++actions, item: 'gold' });
+  const keys = () => seen.map((s) => s.headers['idempotency-key']);
+
+  it.each([
+    {
+      outcome: 'a time-out whose 200 arrives later',
+      first: { ...json({ success: true }), delay: 150 },
+      same: true,
+    },
+    { outcome: 'a dropped connection', first: { drop: true }, same: true },
+    { outcome: 'a 500', first: json({}, 500), same: true },
+    { outcome: 'a 409 (the key still in progress)', first: json({}, 409), same: true },
+    { outcome: 'a 200', first: json({ success: true }), same: false },
+    { outcome: 'an accepted 400', first: json({ success: false }, 400), same: false },
+    { outcome: 'a refused 401', first: json({}, 401), same: false },
+    { outcome: 'a refused 422', first: json({}, 422), same: false },
+  ])('after $outcome, the same body again keeps the key: $same', async ({ first, same }) => {
+    ApiService.timeoutScale = 0.01; // 8 s → 80 ms
+    const body = freshBody();
+    reply('POST', '/api/claim', first);
+    await write('/claim', [200, 400], body).catch(() => {});
+    if (first.delay)
+      await vi.waitFor(() => expect(debugLines()).toContain('🧹 [API CACHE] Invalidated all keys'));
+
+    reply('POST', '/api/claim', json({ success: true }));
+    await write('/claim', [200, 400], body);
+    await write('/claim', [200, 400], body);
+
+    const [sent, resent, afterSuccess] = keys();
+    expect(sent).toMatch(/^[0-9a-f]{32}$/);
+    expect(resent === sent).toBe(same);
+    expect(afterSuccess).toMatch(/^[0-9a-f]{32}$/);
+    expect(afterSuccess).not.toBe(resent);
+  });
+
+  it('another body or another operation is another action with its own key', async () => {
+    reply('POST', '/api/claim', json({}, 500));
+    reply('POST', '/api/other', json({}, 500));
+    const body = freshBody();
+    await write('/claim', [200], body).catch(() => {});
+    await write('/claim', [200], { ...body, item: 'silver' }).catch(() => {});
+    await write('/other', [200], body).catch(() => {});
+    await write('/claim', [200], body).catch(() => {});
+
+    const [claim, otherBody, otherPath, claimAgain] = keys();
+    expect(new Set([claim, otherBody, otherPath]).size).toBe(3);
+    expect(claimAgain).toBe(claim);
+  });
+
+  it('each game claim is its own action, although every claim of a game sends the same body', async () => {
+    reply('POST', '/api/tic-tac-toe/claim', { drop: true });
+    await expect(ApiService.claimTicTacToe()).rejects.toThrow(TypeError);
+    reply('POST', '/api/tic-tac-toe/claim', json({ success: true, new_gems: 5 }));
+    await ApiService.claimTicTacToe();
+
+    const [lost, nextWin] = keys();
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(nextWin).not.toBe(lost);
+  });
+});
+
 // ---- Cache ----
 
 describe('cache', () => {

@@ -6,6 +6,7 @@
  */
 import { config } from '../config';
 import { debugLog, isDebugLogEnabled } from './debug_log';
+import { IdempotencyKeys, isDefiniteAnswer } from './idempotency_keys';
 import { asObject, type JsonObject, readInt } from './json';
 import { bodyForLog } from './log_redaction';
 import { ValueNotifier } from './observable';
@@ -80,6 +81,11 @@ export interface ReadOptions {
 export interface WriteOptions extends ReadOptions {
   /** The statuses whose body is decoded and returned; any other raises ApiError. */
   accepted: readonly number[];
+  /**
+   * Tells apart actions whose URL and body are alike (a game claim's number), so each gets its own
+   * `Idempotency-Key`; without it, the same URL and body are the same action until definitely answered.
+   */
+  action?: number;
 }
 
 // ---- Game claim order ---------------------------------------------------------------------------------
@@ -120,11 +126,14 @@ export class GameClaimOrder {
  *   ApiError("{prefix}: {status}").
  * - `_cachedRead(key, path, { auth, timeout, prefix, query? }, onFresh?)`: the plain read through the
  *   cache; `onFresh` runs only for an answer fetched now and stored (never for a hit or a stale answer).
- * - `_write(path, body | undefined, { auth, timeout, accepted, prefix, query? })`: POST with a JSON body or
- *   none; a status in `accepted` decodes, any other raises ApiError.
+ * - `_write(path, body | undefined, { auth, timeout, accepted, prefix, query?, action? })`: POST with a JSON
+ *   body or none; a status in `accepted` decodes, any other raises ApiError.
  * - `_segment(id | slug)`: one path segment, a safe integer in decimal or escaped text.
  *
- * Any POST answered 2xx empties the cache, even when its operation has already timed out.
+ * Any POST answered 2xx empties the cache, even when its operation has already timed out. Every POST
+ * carries an `Idempotency-Key` (`idempotency_keys.ts`): a re-send of the same URL and body keeps the key
+ * until an answer 2xx or 4xx (409 aside) reaches the operation in time; a time-out, a dropped connection or
+ * a 5xx keeps it, so the user's retry is known to the backend as the same action. GETs carry none.
  * Underscored members are the client's own; only its operations and its tests call them.
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: the client is one process-wide object with static members.
@@ -140,6 +149,8 @@ export class ApiService {
   static readonly userGems = new ValueNotifier<number>(0);
 
   private static readonly _apiCache = new Map<string, JsonObject>();
+  /** The key of each write action not yet definitely answered. */
+  private static readonly _writeKeys = new IdempotencyKeys();
   /** Raised by every invalidation; an answer fetched across one is not stored. */
   private static _cacheGeneration = 0;
 
@@ -281,7 +292,13 @@ export class ApiService {
     const headers = await ApiService._getHeaders(options.auth);
     const url = ApiService._url(path, options.query);
     const text = body === undefined ? undefined : JSON.stringify(body);
+    const action = `${url}\n${text ?? ''}\n${options.action ?? ''}`;
+    const key = ApiService._writeKeys.keyFor(action);
+    headers['Idempotency-Key'] = key;
     const response = await ApiService._withTimeout(ApiService._post(url, headers, text), options.timeout);
+    // Only an answer that reached the caller settles the action: after a time-out the user never saw the
+    // outcome, so a late answer keeps the key and the retry gets the backend's stored answer.
+    if (isDefiniteAnswer(response.status)) ApiService._writeKeys.settle(action, key);
     if (!options.accepted.includes(response.status)) throw new ApiError(options.prefix, response.status);
     return parseObject(response.body);
   }
@@ -392,6 +409,19 @@ export class ApiService {
       timeout: 8,
       accepted: [200, 400, 401],
       prefix: 'Delete account failed',
+    });
+  }
+
+  /**
+   * Asks the backend to revoke the token before it is removed here. 401 (already expired) and 404 (a
+   * backend without the route) are answers too: the caller signs out locally whatever happens.
+   */
+  static logout(): Promise<JsonObject> {
+    return ApiService._write('/logout', undefined, {
+      auth: true,
+      timeout: 8,
+      accepted: [200, 401, 404],
+      prefix: 'Logout failed',
     });
   }
 
@@ -595,7 +625,11 @@ export class ApiService {
     body: JsonObject | undefined,
     prefix: string,
   ): Promise<JsonObject> {
-    const answer = await ApiService._write(path, body, ApiService._earningWrite(prefix, [200, 400, 422]));
+    // Each win is its own action, although every claim of a game sends the same body.
+    const answer = await ApiService._write(path, body, {
+      ...ApiService._earningWrite(prefix, [200, 400, 422]),
+      action: claim,
+    });
     if (answer.success === true && ApiService.gameClaims.isLatest(claim)) {
       const gems = readInt(answer.new_gems, Number.NaN);
       if (!Number.isNaN(gems)) {
