@@ -38,13 +38,13 @@ import { migrate } from './db/migrations';
 import { openMemoryDatabase } from './db/template';
 import { type Controls, type Fault, FaultList, parseFault, RequestLog } from './faults';
 import { claimKey, purgeKeys, requestHash, storeAnswer, validKey } from './idempotency';
-import { DEFAULT_RATE_LIMITS, RATE_LIMITED_MESSAGE, type RateLimits, withinLimit } from './rate_limit';
+import { DEFAULT_RATE_LIMITS, RATE_LIMITED_MESSAGE, type RateLimits, withinLimits } from './rate_limit';
 import { bearerToken, type Ctx, HttpError, json, type Reply, Router, refusal } from './router';
 import { controlModules, routeModules } from './routes/index';
 import { StandInStore } from './stand_in_store';
 import { type ServerConfig, State } from './state';
 import { fileUnder } from './static_files';
-import { userForToken } from './store/users';
+import { userIdForToken } from './store/users';
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -326,8 +326,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       return typeof device === 'string' && device.trim() !== '' ? `device:${device.trim()}` : null;
     }
     const token = bearerToken(ctx.headers.authorization);
-    const user = token ? await userForToken(ctx.sql, token) : undefined;
-    return user ? `user:${user.id}` : null;
+    const userId = token ? await userIdForToken(ctx.sql, token) : undefined;
+    return userId === undefined ? null : `user:${userId}`;
   }
 
   async function rateLimited(ctx: Ctx): Promise<Reply | null> {
@@ -344,10 +344,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         ]);
       checks.push([`write:${ctx.address}`, rateLimits.writesPerAddress]);
     }
-    for (const [bucket, limit] of checks) {
-      if (!(await withinLimit(db, bucket, limit, at))) {
-        return { ...refusal(429, RATE_LIMITED_MESSAGE), headers: { 'Retry-After': '60' } };
-      }
+    if (!(await withinLimits(db, checks, at))) {
+      return { ...refusal(429, RATE_LIMITED_MESSAGE), headers: { 'Retry-After': '60' } };
     }
     return null;
   }

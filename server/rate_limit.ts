@@ -24,15 +24,25 @@ export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait a minute and
 
 const WINDOW_MS = 60_000;
 
-/** Counts one request in `bucket`; false when the bucket was already full this minute. */
-export async function withinLimit(sql: Sql, bucket: string, limit: number, nowMs: number): Promise<boolean> {
-  if (limit <= 0) return true;
+/**
+ * Counts one request in each bucket (with its limit; 0 counts nothing), in one statement; false when any
+ * bucket was already full this minute.
+ */
+export async function withinLimits(
+  sql: Sql,
+  buckets: readonly (readonly [bucket: string, limit: number])[],
+  nowMs: number,
+): Promise<boolean> {
+  const counted = buckets.filter(([, limit]) => limit > 0);
+  if (counted.length === 0) return true;
   const windowStart = Math.floor(nowMs / WINDOW_MS) * WINDOW_MS;
-  const rows = await sql.query<{ count: number }>(
-    `INSERT INTO rate_counts AS r (bucket, window_start, count) VALUES ($1, $2, 1)
+  const rows = await sql.query<{ bucket: string; count: number }>(
+    `INSERT INTO rate_counts AS r (bucket, window_start, count)
+     SELECT b, $2::bigint, 1 FROM unnest($1::text[]) AS b
      ON CONFLICT (bucket, window_start) DO UPDATE SET count = r.count + 1
-     RETURNING count`,
-    [bucket, windowStart],
+     RETURNING bucket, count`,
+    [counted.map(([bucket]) => bucket), windowStart],
   );
-  return rows[0].count <= limit;
+  const limits = new Map(counted);
+  return rows.every((row) => row.count <= (limits.get(row.bucket) ?? Number.POSITIVE_INFINITY));
 }

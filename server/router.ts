@@ -61,14 +61,7 @@ export const refusal = (status: number, message: string, extra: Record<string, u
  */
 export async function requireUser(ctx: Ctx): Promise<User> {
   const token = bearerToken(ctx.headers.authorization);
-  let user = token ? await userForToken(ctx.sql, token) : undefined;
-  if (user && ctx.method === 'POST') {
-    const rows = await ctx.sql.query<{ coins: number; gems: number }>(
-      'SELECT coins, gems FROM users WHERE id = $1 FOR UPDATE',
-      [user.id],
-    );
-    user = rows[0] ? { ...user, ...rows[0] } : undefined;
-  }
+  const user = token ? await userForToken(ctx.sql, token, { forUpdate: ctx.method === 'POST' }) : undefined;
   if (!user) throw new HttpError(refusal(401, 'Unauthenticated.'));
   return user;
 }

@@ -36,7 +36,7 @@ export interface DatabaseOptions {
   dataDir?: string;
   /** PGlite: a dump (from `dumpDataDir`) to start from instead of an empty cluster. */
   loadDataDir?: Blob;
-  /** pg pool size (default 10). */
+  /** pg pool size (default 20). */
   poolSize?: number;
 }
 
@@ -63,7 +63,7 @@ async function withRetry<T>(attempt: () => Promise<T>): Promise<T> {
 }
 
 export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
-  return options.url ? openPostgres(options.url, options.poolSize ?? 10) : openPglite(options);
+  return options.url ? openPostgres(options.url, options.poolSize ?? 20) : openPglite(options);
 }
 
 async function openPglite(options: DatabaseOptions): Promise<Database> {

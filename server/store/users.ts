@@ -149,16 +149,29 @@ export async function issueToken(sql: Sql, userId: number, at: string): Promise<
   return token;
 }
 
-export async function userForToken(sql: Sql, token: string): Promise<User | undefined> {
+/** The live user of a token; `forUpdate` locks the user's row until the transaction ends. */
+export async function userForToken(
+  sql: Sql,
+  token: string,
+  { forUpdate = false } = {},
+): Promise<User | undefined> {
   const rows = await sql.query(
     `SELECT ${USER_COLUMNS.split(', ')
       .map((c) => `u.${c}`)
       .join(', ')}
        FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = $1 AND u.deleted_at IS NULL`,
+      WHERE t.token_hash = $1 AND u.deleted_at IS NULL${forUpdate ? ' FOR UPDATE OF u' : ''}`,
     [hashToken(token)],
   );
   return rows[0] ? userOf(rows[0]) : undefined;
+}
+
+/** The id of a token's user (deleted or not), without reading the user. */
+export async function userIdForToken(sql: Sql, token: string): Promise<number | undefined> {
+  const rows = await sql.query<{ user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = $1', [
+    hashToken(token),
+  ]);
+  return rows[0]?.user_id;
 }
 
 export async function revokeToken(sql: Sql, token: string): Promise<void> {

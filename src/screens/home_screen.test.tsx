@@ -605,10 +605,14 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
       await waitFor(() => expect(toasts().find((t) => t?.endsWith(line))).toMatch(text));
       expect((await demo()).coins).toBe(before + 250);
       await waitFor(() => expect(balance()).toHaveTextContent(String(before + 250)));
-      // The sheet stays with its code; the server refuses the same code again.
+      // The sheet stays with its code; claiming it again is the same action with the same key, so the
+      // server answers with the first claim's success and credits nothing more.
       expect(nav.names).toEqual(['/home', 'PromoCodeSheet']);
       fireEvent.click(screen.getByRole('button', { name: 'Claim Reward' }));
-      await waitFor(() => expect(toasts()).toContain('You have already used this promo code.'));
+      expect(await screen.findByTestId('success-dialog')).toHaveTextContent('250');
+      expect(requests('/promocodes/claim').at(-1)?.headers['idempotency-key']).toBe(
+        requests('/promocodes/claim')[0].headers['idempotency-key'],
+      );
       expect((await demo()).coins).toBe(before + 250);
     },
   );
