@@ -35,6 +35,7 @@ import path from 'node:path';
 import type { Logger } from 'pino';
 import { type Database, type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
+import { claimDataDir } from './db/pid_lock';
 import { openMemoryDatabase } from './db/template';
 import { type Controls, type Fault, FaultList, parseFault, RequestLog } from './faults';
 import { claimKey, purgeKeys, requestHash, storeAnswer, validKey } from './idempotency';
@@ -135,8 +136,17 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const now = options.now ?? Date.now;
 
   const inMemory = !options.database?.url && options.database?.dataDir === undefined;
-  const db = inMemory ? await openMemoryDatabase() : await openDatabase(options.database);
-  await migrate(db);
+  // An embedded data folder is one process's at a time (the operator tool checks the same lock).
+  const dataDir = !options.database?.url ? options.database?.dataDir : undefined;
+  const releaseDataDir = dataDir === undefined ? () => {} : claimDataDir(dataDir);
+  let db: Database;
+  try {
+    db = inMemory ? await openMemoryDatabase() : await openDatabase(options.database);
+    await migrate(db);
+  } catch (error) {
+    releaseDataDir();
+    throw error;
+  }
 
   const router = new Router();
   // For the load balancer: the process answers, and the database does.
@@ -403,13 +413,19 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         sendReply(res, req.method ?? 'GET', refusal(500, 'Server error.'), {});
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await db.close();
+    releaseDataDir();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host === 'localhost' || host === '127.0.0.1' ? '127.0.0.1' : host}:${port}`;
   const liveState = new State(db, {
@@ -452,6 +468,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       server.closeAllConnections();
       await stopped;
       await db.close();
+      releaseDataDir();
     },
   };
 }

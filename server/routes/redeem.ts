@@ -3,7 +3,7 @@
  * history. A request spends the package's coin cost at once (a ledger row, in the transaction that records
  * the request, with the user's row locked so parallel requests never spend more than the balance) and is
  * recorded as pending; one the balance does not cover is refused (422) and spends nothing. An operator then
- * approves or rejects it (server/redemptions.ts); a rejection gives the coins back.
+ * approves or rejects it (server/store/redemptions.ts); a rejection gives the coins back.
  */
 import type { Row } from '../db/database';
 import { GATEWAYS, PACKAGES, packageView } from '../fixtures/redeem';
