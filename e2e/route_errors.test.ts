@@ -9,7 +9,7 @@ describe('no blank screen', () => {
     // The sign-in chunk is refused until the error view has shown (the splash preloads it as well).
     let blocked = true;
     const refused: string[] = [];
-    await s.page.route(/\/assets\/login_screen-[\w-]+\.js$/, (route) => {
+    await s.page.route(/\/assets\/login_screen-[\w-]+\.js(\?.*)?$/, (route) => {
       if (!blocked) return route.continue();
       refused.push(route.request().url());
       return route.abort('connectionfailed');

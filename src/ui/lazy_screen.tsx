@@ -21,9 +21,12 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  /** The address of the module that failed last, and how often: the browser may keep a failed import. */
+  let failedUrl: string | null = null;
+  let attempts = 0;
 
   const loadComponent = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
+    pending ??= (failedUrl ? importAfresh(failedUrl, ++attempts) : load()).then(
       (m) => {
         const component = m[exportName] as ComponentType<P> | undefined;
         if (!component) throw new Error(`Module has no ${exportName}`);
@@ -31,8 +34,9 @@ export function lazyScreen<P extends object>(
         return component;
       },
       (error: unknown) => {
-        // Not kept as a rejected promise: the next attempt imports again.
+        // Not kept as a rejected promise: the next attempt imports again, under an address of its own.
         pending = null;
+        failedUrl = moduleUrlOf(error) ?? failedUrl;
         throw error;
       },
     );
@@ -77,6 +81,28 @@ export function lazyScreen<P extends object>(
       return loaded !== null;
     },
   };
+}
+
+/**
+ * A failed dynamic import is remembered by some browsers for the page's lifetime, so importing the same
+ * address again fails at once without a request. The retry asks for the same file under a query that
+ * makes it a new address (the file is the same, so nothing else changes).
+ */
+function importAfresh(url: string, attempt: number): Promise<Record<string, unknown>> {
+  const fresh = new URL(url, location.href);
+  fresh.searchParams.set('retry', String(attempt));
+  return import(/* @vite-ignore */ fresh.href);
+}
+
+/** The module address named by a failed dynamic import's error, if it names one on this origin. */
+export function moduleUrlOf(error: unknown): string | null {
+  const match = /(https?:\/\/\S+?\.m?js)\b/.exec(String(error));
+  if (!match) return null;
+  try {
+    return new URL(match[1]).origin === location.origin ? match[1] : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A screen that comes with the entry (the first route): drawn at once, nothing to load. */
