@@ -4,7 +4,7 @@
  * own walk and the fault matrix (whose tests run side by side: only the page's own waits here, no
  * `expect.poll`).
  */
-import { winningLine } from '../src/screens/tic_tac_toe_logic';
+import { winningLine } from '../src/screens/games/tic_tac_toe/tic_tac_toe_logic';
 import type { AppSession } from './harness';
 
 type Mark = '' | 'X' | 'O';

@@ -23,7 +23,7 @@ function collect(key) {
   for (const dep of chunk.imports ?? []) collect(dep);
 }
 collect('index.html');
-collect('src/screens/splash_screen.tsx');
+collect('src/screens/startup/splash_screen.tsx');
 
 let total = 0;
 for (const file of files) {
@@ -40,7 +40,7 @@ console.log(
 // the tabs it creates.
 console.log('Screen chunks (loaded on demand):');
 for (const [key, chunk] of Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b))) {
-  const screen = /^src\/screens\/(\w+_screen)\.tsx$/.exec(key);
+  const screen = /^src\/screens\/(?:\w+\/)+(\w+_screen)\.tsx$/.exec(key);
   if (!screen || !chunk.isDynamicEntry) continue;
   const size = gzipSync(readFileSync(`${root}dist/${chunk.file}`)).length;
   console.log(

@@ -1,6 +1,6 @@
 // Installs what a fresh checkout lacks: npm packages (from the lock file) and, with --browser, Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
 
@@ -14,6 +14,12 @@ function npmPackagesCurrent() {
 
 export function ensureNpmPackages() {
   if (npmPackagesCurrent()) return;
+  if (lstatSync(`${root}node_modules`, { throwIfNoEntry: false })?.isSymbolicLink()) {
+    // A worktree that shares another checkout's packages: `npm ci` would empty the shared folder through
+    // the link. Installing belongs to the checkout the link points to.
+    console.warn('node_modules is a link to shared packages: not reinstalling them here.');
+    return;
+  }
   console.log('Installing npm packages (npm ci)…');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }

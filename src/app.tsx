@@ -6,7 +6,7 @@
  */
 import { useState } from 'react';
 import { namedRoute, type RouteDescriptor, type ScreenArgs, type ScreenKey } from './routes';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './screens/startup/splash_screen';
 import { AppTheme } from './theme/app_theme';
 import {
   eagerScreen,
@@ -30,33 +30,54 @@ type Loaders = { [K in ScreenKey]: LazyScreen<ScreenArgs[K]> };
 const screens: Loaders = {
   // The first route comes with the entry, so the brand animation starts as soon as the entry runs.
   splash: eagerScreen(SplashScreen),
-  login: lazyScreen(() => import('./screens/login_screen'), 'LoginScreen'),
-  mainTab: lazyScreen(() => import('./screens/main_tab_screen'), 'MainTabScreen'),
-  appUpdate: lazyScreen(() => import('./screens/app_update_screen'), 'AppUpdateScreen'),
-  securityBlock: lazyScreen(() => import('./screens/security_block_screen'), 'SecurityBlockScreen'),
-  completeProfile: lazyScreen(() => import('./screens/complete_profile_screen'), 'CompleteProfileScreen'),
-  verifyPhone: lazyScreen(() => import('./screens/verify_phone_screen'), 'VerifyPhoneScreen'),
-  readEarn: lazyScreen(() => import('./screens/read_earn_screen'), 'ReadEarnScreen'),
-  superOffer: lazyScreen(() => import('./screens/super_offer_screen'), 'SuperOfferScreen'),
-  streak: lazyScreen(() => import('./screens/streak_screen'), 'StreakScreen'),
-  pubscaleOffers: lazyScreen(() => import('./screens/pubscale_offers_screen'), 'PubscaleOffersScreen'),
-  offerDetail: lazyScreen(() => import('./screens/offer_detail_screen'), 'OfferDetailScreen'),
-  webView: lazyScreen(() => import('./screens/webview_screen'), 'WebViewScreen'),
-  ticTacToe: lazyScreen(() => import('./screens/tic_tac_toe_screen'), 'TicTacToeScreen'),
-  colorRush: lazyScreen(() => import('./screens/color_rush_screen'), 'ColorRushScreen'),
-  arrowPuzzle: lazyScreen(() => import('./screens/arrow_puzzle_screen'), 'ArrowPuzzleScreen'),
-  wallet: lazyScreen(() => import('./screens/wallet_screen'), 'WalletScreen'),
+  login: lazyScreen(() => import('./screens/sign_in/login_screen'), 'LoginScreen'),
+  mainTab: lazyScreen(() => import('./screens/main_tab/main_tab_screen'), 'MainTabScreen'),
+  appUpdate: lazyScreen(() => import('./screens/startup/app_update_screen'), 'AppUpdateScreen'),
+  securityBlock: lazyScreen(() => import('./screens/startup/security_block_screen'), 'SecurityBlockScreen'),
+  completeProfile: lazyScreen(
+    () => import('./screens/profile_completion/complete_profile_screen'),
+    'CompleteProfileScreen',
+  ),
+  verifyPhone: lazyScreen(
+    () => import('./screens/profile_completion/verify_phone_screen'),
+    'VerifyPhoneScreen',
+  ),
+  readEarn: lazyScreen(() => import('./screens/read_earn/read_earn_screen'), 'ReadEarnScreen'),
+  superOffer: lazyScreen(() => import('./screens/super_offer/super_offer_screen'), 'SuperOfferScreen'),
+  streak: lazyScreen(() => import('./screens/streak/streak_screen'), 'StreakScreen'),
+  pubscaleOffers: lazyScreen(() => import('./screens/offers/pubscale_offers_screen'), 'PubscaleOffersScreen'),
+  offerDetail: lazyScreen(() => import('./screens/offers/offer_detail_screen'), 'OfferDetailScreen'),
+  webView: lazyScreen(() => import('./screens/webview/webview_screen'), 'WebViewScreen'),
+  ticTacToe: lazyScreen(() => import('./screens/games/tic_tac_toe/tic_tac_toe_screen'), 'TicTacToeScreen'),
+  colorRush: lazyScreen(() => import('./screens/games/color_rush/color_rush_screen'), 'ColorRushScreen'),
+  arrowPuzzle: lazyScreen(
+    () => import('./screens/games/arrow_puzzle/arrow_puzzle_screen'),
+    'ArrowPuzzleScreen',
+  ),
+  wallet: lazyScreen(() => import('./screens/wallet/wallet_screen'), 'WalletScreen'),
   redemptionHistory: lazyScreen(
-    () => import('./screens/redemption_history_screen'),
+    () => import('./screens/wallet/redemption_history_screen'),
     'RedemptionHistoryScreen',
   ),
-  earningHistory: lazyScreen(() => import('./screens/earning_history_screen'), 'EarningHistoryScreen'),
-  redeemGateways: lazyScreen(() => import('./screens/redeem_gateways_screen'), 'RedeemGatewaysScreen'),
-  redeemMethods: lazyScreen(() => import('./screens/redeem_methods_screen'), 'RedeemMethodsScreen'),
-  referralHistory: lazyScreen(() => import('./screens/referral_history_screen'), 'ReferralHistoryScreen'),
-  editProfile: lazyScreen(() => import('./screens/edit_profile_screen'), 'EditProfileScreen'),
-  notifications: lazyScreen(() => import('./screens/notifications_screen'), 'NotificationsScreen'),
-  legal: lazyScreen(() => import('./screens/legal_screen'), 'LegalScreen'),
+  earningHistory: lazyScreen(() => import('./screens/wallet/earning_history_screen'), 'EarningHistoryScreen'),
+  redeemGateways: lazyScreen(
+    () => import('./screens/redemption/redeem_gateways_screen'),
+    'RedeemGatewaysScreen',
+  ),
+  redeemMethods: lazyScreen(
+    () => import('./screens/redemption/redeem_methods_screen'),
+    'RedeemMethodsScreen',
+  ),
+  referralHistory: lazyScreen(
+    () => import('./screens/invite/referral_history_screen'),
+    'ReferralHistoryScreen',
+  ),
+  editProfile: lazyScreen(() => import('./screens/profile/edit_profile_screen'), 'EditProfileScreen'),
+  notifications: lazyScreen(
+    () => import('./screens/notifications/notifications_screen'),
+    'NotificationsScreen',
+  ),
+  legal: lazyScreen(() => import('./screens/legal/legal_screen'), 'LegalScreen'),
 };
 
 /** Draws a registry descriptor with its screen's loader and transition. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runGoogleSignIn } from '../../screens/login_screen_logic';
+import { runGoogleSignIn } from '../../screens/sign_in/login_screen_logic';
 import { withTimeout } from '../../services/timeout';
 import { BridgeError, bridgeProxy, FakeSocialLogin } from './fake_plugins';
 import { loadSocialLogin, SocialLoginGoogleSignIn, WEB_SESSION_KEY } from './google_sign_in';

@@ -1,0 +1,116 @@
+/**
+ * ReferralHistoryScreen: the users who joined through the user's code, each with its level and bonus,
+ * under the totals. Read once, from the user answer (cached for the run), when the screen opens.
+ */
+import { Plus, Star, Users } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { ScreenArgs } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { debugLog } from '../../services/debug_log';
+import { useMounted } from '../../ui';
+import { InitialAvatar } from '../../widgets/avatar/avatar';
+import { ScreenPage } from '../../widgets/screen_page';
+import { Spinner } from '../../widgets/spinner';
+import { TotalsCard } from '../../widgets/totals_card';
+import styles from './referral_history_screen.module.css';
+import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
+
+const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
+
+export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [history, setHistory] = useState<ReferralHistory>(EMPTY);
+
+  useEffect(() => {
+    const _loadReferralHistory = async () => {
+      try {
+        const loaded = referralHistoryOf(await ApiService.fetchUserSettings());
+        if (!mounted()) return;
+        if (loaded) setHistory(loaded);
+      } catch (error) {
+        debugLog(`Error loading referral history: ${String(error)}`);
+      }
+      if (mounted()) setIsLoading(false);
+    };
+    void _loadReferralHistory();
+  }, [mounted]);
+
+  return (
+    <ScreenPage title="Referral History" testId="referral-history-screen">
+      {isLoading ? (
+        <div className={styles.loading}>
+          {/* The spinner's colour is an SVG attribute, where custom properties do not apply. */}
+          <Spinner color="#00e676" />
+        </div>
+      ) : (
+        <div className={styles.body} data-scroll>
+          <TotalsCard
+            className={styles.totals}
+            totals={[
+              {
+                label: 'Total Referrals',
+                value: history.referralCount,
+                valueClassName: styles.count,
+                testId: 'history-total-referrals',
+              },
+              {
+                label: 'Total Earned',
+                value: history.totalEarnings,
+                valueClassName: styles.earned,
+                testId: 'history-total-earned',
+                starred: true,
+              },
+            ]}
+          />
+          <h2 className={styles.heading}>Recent Referrals</h2>
+          {history.referrals.length === 0 ? (
+            _buildEmptyState()
+          ) : (
+            <ul className={styles.list} aria-label="Referrals">
+              {history.referrals.map((referral, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: shown in server order, with no id
+                <li key={i}>{_buildReferralItem(referral)}</li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </ScreenPage>
+  );
+}
+
+function _buildReferralItem(referral: ReferralRow) {
+  return (
+    <div className={styles.row} data-testid="referral-row">
+      <InitialAvatar avatar={null} name={referral.name} size={44} />
+      <div className={styles.who}>
+        <div className={styles.name}>{referral.name}</div>
+        <div className={styles.meta}>
+          <span className={styles.level}>Level {referral.level}</span>
+          <span className={styles.date}>{referral.date}</span>
+        </div>
+      </div>
+      <div className={styles.bonus}>
+        <div className={styles.bonusAmount}>
+          <Plus size={14} strokeWidth={3} aria-hidden="true" />
+          <span>{referral.bonus}</span>
+          <Star size={15} className={styles.star} aria-hidden="true" />
+        </div>
+        <div className={styles.bonusCaption}>Bonus</div>
+      </div>
+    </div>
+  );
+}
+
+function _buildEmptyState() {
+  return (
+    <div className={styles.empty}>
+      <span className={styles.emptyIcon} aria-hidden="true">
+        <Users size={56} />
+      </span>
+      <p className={styles.emptyTitle}>No Referrals Yet</p>
+      <p className={styles.emptyText}>Share your link to invite your friends!</p>
+    </div>
+  );
+}

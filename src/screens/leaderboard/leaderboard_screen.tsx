@@ -1,0 +1,362 @@
+/**
+ * LeaderboardScreen: the fourth tab. The first three players on a podium, everyone else in a numbered
+ * list, and while a contest runs, its countdown and prize pool. The countdown ticks once a second in a
+ * component of its own, so a tick redraws the digits only (never the podium's grow or the rows' fade).
+ */
+import { Gem, Hexagon, Shield, Star, Trophy } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { debugLog } from '../../services/debug_log';
+import type { JsonObject } from '../../services/json';
+import { ValueNotifier } from '../../services/observable';
+import {
+  PullToRefresh,
+  Shimmer,
+  useIsShown,
+  useLatestRequest,
+  useMounted,
+  useTimers,
+  useValueListenable,
+} from '../../ui';
+import { InitialAvatar, SquareAvatar } from '../../widgets/avatar/avatar';
+import styles from './leaderboard_screen.module.css';
+import {
+  _formatNumber,
+  checkUserRank,
+  contestOf,
+  countdownText,
+  entriesOf,
+  isGemContest,
+  type LeaderboardEntry,
+  prizePoolHeading,
+  remainingOf,
+} from './leaderboard_screen_logic';
+
+const TICK_MS = 1000;
+
+/** A monotonic clock: the moment an answer arrived, unmoved by changes of the device's wall clock. */
+const monotonicNow = () => performance.now();
+
+/**
+ * When each answer object was first received. A cache hit hands back the same object, so a pull (or a
+ * tab created again) served from the cache goes on counting down instead of winding back.
+ */
+const receivedAt = new WeakMap<JsonObject, number>();
+
+const PLACES = {
+  1: { colour: 'var(--medal-gold)', size: 120, border: 3, nameWidth: 130 },
+  2: { colour: 'var(--medal-silver)', size: 85, border: 2, nameWidth: 85 },
+  3: { colour: 'var(--medal-bronze)', size: 75, border: 2, nameWidth: 85 },
+} as const;
+
+type Place = keyof typeof PLACES;
+
+export function LeaderboardScreen() {
+  const mounted = useMounted();
+  const shown = useIsShown();
+  const latest = useLatestRequest();
+  const timers = useTimers();
+  const [isLoading, setIsLoading] = useState(true);
+  const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
+  const [activeContest, setActiveContest] = useState<JsonObject | null>(null);
+  const [rowsShown, setRowsShown] = useState(0);
+  // `_remaining` lives outside React state: the tick changes it, and only the countdown listens.
+  const [remaining] = useState(() => new ValueNotifier(0));
+  const countdownTimer = useRef<number | null>(null);
+  const hasEntries = useRef(false);
+  hasEntries.current = entries.length > 0;
+  const load = useRef<() => Promise<void>>(async () => {});
+
+  const stopCountdown = useCallback(() => {
+    if (countdownTimer.current === null) return;
+    timers.clear(countdownTimer.current);
+    countdownTimer.current = null;
+  }, [timers]);
+
+  const tick = useCallback(() => {
+    if (!mounted()) return;
+    if (remaining.value >= TICK_MS) {
+      remaining.value -= TICK_MS;
+      return;
+    }
+    stopCountdown();
+    // The cached answer would start the ended countdown again: ask the server.
+    ApiService.invalidateCache('leaderboard');
+    void load.current();
+  }, [mounted, remaining, stopCountdown]);
+
+  /** Takes a good answer; throws (after the entries) when `user_rank` or the contest has the wrong type. */
+  const apply = useCallback(
+    (answer: JsonObject, sinceReceived: number) => {
+      if (answer.status !== true) return;
+      setEntries(entriesOf(answer));
+      checkUserRank(answer);
+      const contest = contestOf(answer);
+      setActiveContest(contest);
+      stopCountdown();
+      if (contest) {
+        const left = remainingOf(contest, sinceReceived, Date.now());
+        // An end that does not parse keeps the remaining time, with no timer.
+        if (left !== null) {
+          remaining.value = left;
+          if (left > 0) countdownTimer.current = timers.setInterval(tick, TICK_MS);
+        }
+      }
+      setRowsShown(1);
+    },
+    [remaining, stopCountdown, tick, timers],
+  );
+
+  const _loadLeaderboard = useCallback(async () => {
+    if (!mounted()) return;
+    if (!hasEntries.current) setIsLoading(true);
+    const outcome = await latest.run(() => ApiService.fetchLeaderboard());
+    if (outcome.kind === 'overtaken' || !mounted()) return;
+    if (outcome.kind === 'failure') {
+      debugLog(`Failed to load leaderboard: ${String(outcome.error)}`);
+    } else {
+      const answer = outcome.value;
+      const now = monotonicNow();
+      if (!receivedAt.has(answer)) receivedAt.set(answer, now);
+      try {
+        apply(answer, now - (receivedAt.get(answer) ?? now));
+      } catch (error) {
+        debugLog(`Failed to load leaderboard: ${String(error)}`);
+      }
+    }
+    setIsLoading(false);
+  }, [apply, latest, mounted]);
+  load.current = _loadLeaderboard;
+
+  useEffect(() => {
+    void _loadLeaderboard();
+  }, [_loadLeaderboard]);
+
+  const gem = isGemContest(activeContest);
+
+  return (
+    <div
+      className={`${styles.screen} ${shown ? '' : styles.resting}`}
+      data-testid="leaderboard-screen"
+      aria-busy={isLoading}
+    >
+      <PullToRefresh
+        onRefresh={_loadLeaderboard}
+        className={styles.scroller}
+        color="var(--bright-green)"
+        label="Leaderboard"
+      >
+        {isLoading ? (
+          _buildShimmerLoading()
+        ) : (
+          <div className={styles.body}>
+            <h1 className={styles.title}>Leaderboard</h1>
+            {activeContest && (
+              <section className={styles.contest} aria-label="Contest">
+                <div className={styles.endsIn}>Contest ends in:</div>
+                <Countdown remaining={remaining} />
+                {_buildPrizePoolCard(activeContest)}
+              </section>
+            )}
+            {_buildPodium(entries.slice(0, 3), gem)}
+            <section className={styles.listCard} aria-label="Other players">
+              {entries.length <= 3 ? (
+                <p className={styles.noOthers}>No other players recorded.</p>
+              ) : (
+                <ol className={styles.list}>
+                  {entries.slice(3).map((entry, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the ranking
+                    <li key={i}>{_buildListRow(entry, i, gem, rowsShown)}</li>
+                  ))}
+                </ol>
+              )}
+            </section>
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+// ---- Countdown ----
+
+/** Redraws on every tick, and nothing else does. */
+function Countdown({ remaining }: { remaining: ValueNotifier<number> }) {
+  const text = countdownText(useValueListenable(remaining));
+  return _buildCountdown(text);
+}
+
+function _buildCountdown(text: string) {
+  return (
+    <div className={styles.countdown} role="timer" aria-label={text} data-testid="countdown">
+      {[...text].map((c, i) =>
+        c === ':' ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: characters of a fixed text
+          <span key={i} className={styles.colon}>
+            :
+          </span>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: characters of a fixed text
+          <span key={i} className={styles.digit}>
+            {c}
+          </span>
+        ),
+      )}
+    </div>
+  );
+}
+
+// ---- Prize pool ----
+
+function ScoreIcon({ gem, size }: { gem: boolean; size: number }) {
+  return gem ? (
+    <Gem size={size} className={styles.gem} aria-label="gems" />
+  ) : (
+    <Star size={size} className={styles.star} aria-label="coins" />
+  );
+}
+
+function _buildPrizePoolCard(contest: JsonObject) {
+  const gem = isGemContest(contest);
+  const prizes: [string, unknown][] = [
+    ['🥇 1st', contest.prize_1],
+    ['🥈 2nd', contest.prize_2],
+    ['🥉 3rd', contest.prize_3],
+    ['🏅 4th', contest.prize_4],
+  ];
+  return (
+    <div className={styles.prizeCard} data-testid="prize-pool">
+      <div className={styles.prizeHeading}>
+        {gem ? (
+          <Gem size={18} className={styles.gem} aria-hidden="true" />
+        ) : (
+          <Trophy size={18} className={styles.trophy} aria-hidden="true" />
+        )}
+        <span>{prizePoolHeading(contest)}</span>
+      </div>
+      <div className={styles.prizes}>
+        {prizes.map(([label, amount]) => _buildPrizeItem(label, amount, gem))}
+      </div>
+    </div>
+  );
+}
+
+function _buildPrizeItem(label: string, amount: unknown, isGem: boolean) {
+  return (
+    <div key={label} className={styles.prize} data-testid="prize">
+      <span className={styles.prizeLabel}>{label}</span>
+      <span className={styles.prizeAmount}>
+        <ScoreIcon gem={isGem} size={13} />
+        {_formatNumber(amount)}
+      </span>
+    </div>
+  );
+}
+
+// ---- Podium ----
+
+function _buildPodium(top: readonly LeaderboardEntry[], gem: boolean) {
+  const order: Place[] = [2, 1, 3];
+  return (
+    <div className={styles.podium} data-testid="podium">
+      {order.map((place) => {
+        const entry = top[place - 1];
+        return entry ? _buildPodiumItem(entry, place, gem) : null;
+      })}
+    </div>
+  );
+}
+
+function _buildPodiumItem(entry: LeaderboardEntry, place: Place, gem: boolean) {
+  const { colour, size, border, nameWidth } = PLACES[place];
+  return (
+    <div key={place} className={styles.podiumItem} data-testid={`podium-${place}`}>
+      {_buildBadge(place, colour)}
+      {_buildProfessionalAvatar(entry, size, colour, border)}
+      <div className={styles.podiumName} style={{ width: nameWidth }}>
+        @{entry.name ?? 'User'}
+      </div>
+      <div className={styles.podiumScore} style={{ color: colour }}>
+        <ScoreIcon gem={gem} size={14} />
+        {_formatNumber(entry.coins)}
+      </div>
+    </div>
+  );
+}
+
+function _buildBadge(place: Place, colour: string) {
+  if (place === 1) {
+    return (
+      <span className={styles.crown} role="img" aria-label="First place">
+        👑
+      </span>
+    );
+  }
+  const Icon = place === 2 ? Shield : Hexagon;
+  return (
+    <span
+      className={styles.badge}
+      style={{ borderColor: colour, color: colour }}
+      role="img"
+      aria-label={place === 2 ? 'Second place' : 'Third place'}
+    >
+      <Icon size={12} strokeWidth={2.6} />
+    </span>
+  );
+}
+
+function _buildProfessionalAvatar(entry: LeaderboardEntry, size: number, colour: string, border: number) {
+  return (
+    <SquareAvatar
+      avatar={entry.avatar}
+      name={entry.name}
+      size={size}
+      borderColor={colour}
+      borderWidth={border}
+    />
+  );
+}
+
+// ---- The list from place 4 ----
+
+function _buildListRow(entry: LeaderboardEntry, i: number, gem: boolean, rowsShown: number) {
+  return (
+    <div
+      className={`${styles.row} ${rowsShown > 0 ? styles.rowShown : ''}`}
+      style={{ animationDuration: `${300 + 60 * i}ms` }}
+      data-testid="leaderboard-row"
+    >
+      <span className={styles.rank}>{i + 4}</span>
+      {_buildCircularAvatar(entry)}
+      <span className={styles.rowName}>{entry.name ?? 'User'}</span>
+      <span className={styles.rowScore}>
+        <ScoreIcon gem={gem} size={14} />
+        {_formatNumber(entry.coins)}
+      </span>
+    </div>
+  );
+}
+
+function _buildCircularAvatar(entry: LeaderboardEntry) {
+  return <InitialAvatar avatar={entry.avatar} name={entry.name} size={40} />;
+}
+
+// ---- Skeleton ----
+
+function _buildShimmerLoading() {
+  return (
+    <div className={styles.skeleton} data-testid="leaderboard-skeleton">
+      <Shimmer width={180} height={28} />
+      <Shimmer width={120} height={16} />
+      <Shimmer height={120} radius={18} />
+      <div className={styles.skeletonPodium}>
+        <Shimmer width={85} height={85} radius={14} />
+        <Shimmer width={120} height={120} radius={14} />
+        <Shimmer width={75} height={75} radius={14} />
+      </div>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Shimmer key={i} height={55} radius={12} />
+      ))}
+    </div>
+  );
+}

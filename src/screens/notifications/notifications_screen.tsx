@@ -1,0 +1,123 @@
+/**
+ * NotificationsScreen: the messages the backend keeps for the user, newest first. Every successful load
+ * (on opening, on a pull) is followed by the mark-read request, which nobody waits for. A failed or
+ * refused load keeps the list shown before.
+ */
+import { BellOff, BellRing, Gift, type LucideIcon, Trophy } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import type { ScreenArgs } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { debugLog } from '../../services/debug_log';
+import { PullToRefresh, useLatestRequest, useMounted } from '../../ui';
+import { ScreenPage } from '../../widgets/screen_page';
+import { Spinner } from '../../widgets/spinner';
+import styles from './notifications_screen.module.css';
+import { type NotificationIcon, notificationView, readNotifications } from './notifications_screen_logic';
+
+const PINK = '#EC4899';
+
+const ICONS: Record<NotificationIcon, { icon: LucideIcon; className: string }> = {
+  gift: { icon: Gift, className: styles.gift },
+  trophy: { icon: Trophy, className: styles.trophy },
+  bell: { icon: BellRing, className: styles.bell },
+};
+
+async function _markAsRead(): Promise<void> {
+  try {
+    await ApiService.markNotificationsAsRead();
+  } catch (error) {
+    debugLog(`Failed to mark notifications as read: ${String(error)}`);
+  }
+}
+
+export function NotificationsScreen(_props: ScreenArgs['notifications']) {
+  const mounted = useMounted();
+  const latest = useLatestRequest();
+  const [_isLoadingNotifications, setIsLoading] = useState(true);
+  const [_notifications, setNotifications] = useState<unknown[]>([]);
+
+  const _loadNotifications = useCallback(async (): Promise<void> => {
+    setIsLoading(true);
+    const outcome = await latest.run(async () => readNotifications(await ApiService.fetchNotifications()));
+    if (outcome.kind === 'overtaken' || !mounted()) return;
+    if (outcome.kind === 'failure') {
+      debugLog(`Failed to load notifications: ${String(outcome.error)}`);
+    } else if (outcome.value) {
+      setNotifications(outcome.value);
+      void _markAsRead();
+    }
+    setIsLoading(false);
+  }, [latest, mounted]);
+
+  useEffect(() => {
+    void _loadNotifications();
+  }, [_loadNotifications]);
+
+  let body: ReactNode;
+  if (_isLoadingNotifications) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner size={40} color={PINK} />
+      </div>
+    );
+  } else if (_notifications.length === 0) {
+    body = (
+      <PullToRefresh
+        onRefresh={_loadNotifications}
+        className={styles.scroller}
+        color={PINK}
+        label="Notifications"
+      >
+        <div className={styles.empty}>
+          <BellOff size={72} aria-hidden="true" className={styles.emptyIcon} />
+          <h2 className={styles.emptyTitle}>No Notifications</h2>
+          <p className={styles.emptyText}>
+            You will receive push updates, announcement messages, and event alerts here.
+          </p>
+        </div>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <PullToRefresh
+        onRefresh={_loadNotifications}
+        className={styles.scroller}
+        color={PINK}
+        label="Notifications"
+      >
+        <ul className={styles.list} aria-label="Notifications">
+          {_notifications.map((entry, index) => (
+            // The list is one answer shown as it came; entries carry no key the app can rely on.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the position is the entry's identity here.
+            <NotificationCard key={index} entry={entry} />
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <ScreenPage title="Notifications" testId="notifications-screen">
+      {body}
+    </ScreenPage>
+  );
+}
+
+function NotificationCard({ entry }: { entry: unknown }) {
+  const view = notificationView(entry);
+  const { icon: Icon, className } = ICONS[view.icon];
+  return (
+    <li className={styles.card} data-testid="notification" data-icon={view.icon}>
+      <span className={`${styles.icon} ${className}`} aria-hidden="true">
+        <Icon size={22} />
+      </span>
+      <div className={styles.text}>
+        <h2 className={styles.title}>{view.title}</h2>
+        {view.body !== '' && <p className={styles.body}>{view.body}</p>}
+        <p className={styles.time} data-testid="notification-time">
+          {view.time}
+        </p>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,54 @@
+/** Reading the notifications answer and how each entry is shown. */
+import { formatDateTime, parseDateTime } from '../../services/dates';
+import { asObject, type JsonObject, readText } from '../../services/json';
+
+/**
+ * The entries of a notifications answer, newest first as the backend orders them. Null when the answer
+ * reports no success or has no `data` (the screen keeps its list); a `data.data` that is not a list
+ * throws, so the load fails.
+ */
+export function readNotifications(answer: JsonObject): unknown[] | null {
+  if (answer.status !== true || answer.data === null || answer.data === undefined) return null;
+  const list = asObject(answer.data)?.data;
+  if (!Array.isArray(list)) throw new TypeError('The notifications answer has no list of entries');
+  return list;
+}
+
+export type NotificationIcon = 'gift' | 'trophy' | 'bell';
+
+export interface NotificationView {
+  title: string;
+  body: string;
+  icon: NotificationIcon;
+  time: string;
+}
+
+export function iconOf(type: string): NotificationIcon {
+  if (type === 'referral_bonus' || type === 'referral_milestone') return 'gift';
+  if (type === 'leaderboard_prize') return 'trophy';
+  return 'bell';
+}
+
+/**
+ * "dd MMM yyyy, hh:mm a" in the device's local time; missing or empty gives ""; a text that is not an
+ * ISO 8601 date and time is shown as received.
+ */
+export function _formatTimestamp(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  if (text === '') return '';
+  const date = parseDateTime(text);
+  return date ? formatDateTime(date) : text;
+}
+
+/** One entry as its card shows it; an entry without content reads "Alert" with the bell. */
+export function notificationView(entry: unknown): NotificationView {
+  const item = asObject(entry) ?? {};
+  const data = asObject(item.data) ?? {};
+  return {
+    title: readText(data.title, 'Alert'),
+    body: readText(data.body, ''),
+    icon: iconOf(readText(data.type, 'general')),
+    time: _formatTimestamp(item.created_at),
+  };
+}

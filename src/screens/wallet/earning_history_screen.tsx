@@ -1,0 +1,123 @@
+/**
+ * EarningHistoryScreen: the credits the user has earned, loaded on every opening, on a pull-down and by
+ * "Retry". A refused answer and a failure each have their own text with "Retry".
+ */
+import { Gem } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import { useLatestRequest, useMounted } from '../../ui';
+import {
+  HistoryCentre,
+  HistoryFrame,
+  HistoryList,
+  HistoryNotice,
+  HistoryRow,
+  HistoryScroller,
+} from '../../widgets/history_frame/history_frame';
+import { Spinner } from '../../widgets/spinner';
+import styles from './earning_history_screen.module.css';
+import {
+  earningHistoryList,
+  earningItemView,
+  LOAD_FAILED,
+  LOAD_NETWORK_ERROR,
+} from './earning_history_screen_logic';
+
+/** The spinner's colour (an SVG attribute, so not a custom property): the theme's violet. */
+const VIOLET = '#7C3AED';
+
+export function EarningHistoryScreen() {
+  const mounted = useMounted();
+  const latest = useLatestRequest();
+  const [isLoading, setIsLoading] = useState(true);
+  const [transactions, setTransactions] = useState<JsonObject[]>([]);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const _loadTransactions = useCallback(async () => {
+    setIsLoading(true);
+    setErrorMessage(null);
+    const outcome = await latest.run(async () => earningHistoryList(await ApiService.fetchTransactions()));
+    if (outcome.kind === 'overtaken' || !mounted()) return;
+    if (outcome.kind === 'failure') setErrorMessage(LOAD_NETWORK_ERROR);
+    else if (outcome.value === null) setErrorMessage(LOAD_FAILED);
+    else setTransactions(outcome.value);
+    setIsLoading(false);
+  }, [latest, mounted]);
+
+  useEffect(() => {
+    void _loadTransactions();
+  }, [_loadTransactions]);
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <HistoryCentre className={styles.raised}>
+        <Spinner color={VIOLET} />
+      </HistoryCentre>
+    );
+  } else if (errorMessage !== null) {
+    body = (
+      <HistoryCentre className={styles.raised}>
+        <HistoryNotice kind="error" text={errorMessage} onRetry={() => void _loadTransactions()} />
+      </HistoryCentre>
+    );
+  } else if (transactions.length === 0) {
+    body = (
+      <HistoryCentre className={styles.raised}>
+        <HistoryNotice
+          kind="empty"
+          title="No earnings yet."
+          text="Watch ads or complete offers to earn coins!"
+        />
+      </HistoryCentre>
+    );
+  } else {
+    body = (
+      <HistoryScroller onRefresh={_loadTransactions} color={VIOLET} label="Earning history">
+        <HistoryList label="Earnings">
+          {transactions.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional
+            <EarningRow key={index} item={item} />
+          ))}
+        </HistoryList>
+      </HistoryScroller>
+    );
+  }
+
+  return (
+    <HistoryFrame title="Earning History" testId="earning-history-screen">
+      {body}
+    </HistoryFrame>
+  );
+}
+
+function EarningRow({ item }: { item: JsonObject }) {
+  const view = earningItemView(item);
+  const gem = view.currency === 'gem';
+  return (
+    <HistoryRow
+      className={gem ? styles.gem : styles.coin}
+      data-currency={view.currency}
+      icon={gem ? <Gem size={22} /> : <CoinGlyph />}
+      title={view.title}
+      date={view.dateLine}
+      keepDateLine
+      trailing={
+        <p className={styles.amount} data-testid="earning-amount">
+          {view.amount}
+        </p>
+      }
+    />
+  );
+}
+
+/** An amber coin. */
+function CoinGlyph() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx={12} cy={12} r={10} fill="currentColor" />
+      <circle cx={12} cy={12} r={6.5} fill="none" stroke="rgba(0, 0, 0, 0.25)" strokeWidth={1.6} />
+    </svg>
+  );
+}
