@@ -5,7 +5,7 @@ import type { Router } from '../router';
 import { requireUser } from '../router';
 import type { State } from '../state';
 import { referralsOf, settingsGroup } from '../store/community';
-import { dailyCount, type User } from '../store/users';
+import type { User } from '../store/users';
 
 /** The games whose daily limit and today's count travel in the user answer. */
 export const GAME_PREFIXES = ['tic_tac_toe', 'color_rush', 'arrow_puzzle'] as const;
@@ -26,12 +26,18 @@ export function userView(user: User) {
 
 /** `data` of the user answer: the user, the referral totals and list, and each game's limit and count. */
 export async function userData(sql: Sql, state: State, user: User) {
-  const referrals = await referralsOf(sql, user.id);
-  const game = await settingsGroup(sql, 'game');
+  const [referrals, game, counts] = await Promise.all([
+    referralsOf(sql, user.id),
+    settingsGroup(sql, 'game'),
+    sql.query<{ name: string; count: number }>(
+      'SELECT name, count FROM daily_counts WHERE user_id = $1 AND day = $2 AND name = ANY($3::text[])',
+      [user.id, state.today(), GAME_PREFIXES],
+    ),
+  ]);
   const games: Record<string, number> = {};
   for (const prefix of GAME_PREFIXES) {
     games[`${prefix}_daily_limit`] = settingInt(game, `${prefix}_daily_limit`, 10);
-    games[`${prefix}_today_claims_count`] = await dailyCount(sql, user.id, state.today(), prefix);
+    games[`${prefix}_today_claims_count`] = counts.find((c) => c.name === prefix)?.count ?? 0;
   }
   const names = new Map(
     (

@@ -8,7 +8,7 @@
 import { gameTitle } from '../fixtures/earning';
 import { settingInt } from '../fixtures/settings';
 import { objectBody, type Router, refusal, requireUser } from '../router';
-import { settingsGroup } from '../store/community';
+import { settingsGroups } from '../store/community';
 import { countDaily, credit, dailyCount } from '../store/users';
 import { GAME_PREFIXES } from './account';
 import { flagField, ok } from './earning';
@@ -19,7 +19,8 @@ export function gameRoutes(router: Router): void {
       const user = await requireUser(ctx);
       if (flagField(objectBody(ctx), 'multiply')) return refusal(422, 'This claim cannot be multiplied.');
       const { state, sql } = ctx;
-      const limit = settingInt(await settingsGroup(sql, 'game'), `${prefix}_daily_limit`, 10);
+      const [game, ads] = await settingsGroups(sql, ['game', 'ads'] as const);
+      const limit = settingInt(game, `${prefix}_daily_limit`, 10);
       const count = await countDaily(sql, user.id, state.today(), prefix, limit);
       if (count === null) {
         return refusal(422, 'Daily limit reached. Come back tomorrow!', {
@@ -27,7 +28,7 @@ export function gameRoutes(router: Router): void {
           today_claims_count: await dailyCount(sql, user.id, state.today(), prefix),
         });
       }
-      const reward = settingInt(await settingsGroup(sql, 'ads'), `${prefix}_reward_gems`, 5);
+      const reward = settingInt(ads, `${prefix}_reward_gems`, 5);
       const gems = await credit(sql, user, reward, 'gem', {
         source: prefix,
         description: `${gameTitle[prefix]} reward`,

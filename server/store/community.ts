@@ -11,6 +11,18 @@ export async function settingsGroup(sql: Sql, group: SettingsGroupName): Promise
   return rows[0]?.data ?? {};
 }
 
+/** Several groups in one query, in the order asked. */
+export async function settingsGroups<const G extends readonly SettingsGroupName[]>(
+  sql: Sql,
+  groups: G,
+): Promise<{ [K in keyof G]: SettingsGroup }> {
+  const rows = await sql.query<{ grp: SettingsGroupName; data: SettingsGroup }>(
+    'SELECT grp, data FROM settings WHERE grp = ANY($1::text[])',
+    [groups],
+  );
+  return groups.map((g) => rows.find((r) => r.grp === g)?.data ?? {}) as { [K in keyof G]: SettingsGroup };
+}
+
 /** Merges `values` into the group (a null value removes its key); returns the group as it is now. */
 export async function mergeSettings(
   sql: Sql,
