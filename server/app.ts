@@ -27,7 +27,7 @@
  *
  * Control endpoints (only with `controls: true`, the default; see routes/control.ts and faults.ts):
  * POST/DELETE /__control/faults, POST /__control/reset, POST /__control/token, POST /__control/settings,
- * POST /__control/contest, GET/DELETE /__control/requests.
+ * POST /__control/contest, POST /__control/seed-lists, GET/DELETE /__control/requests.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -9,10 +9,12 @@ import { LEGAL_PAGES, MILESTONES, type Milestone, serverTime, weeklyContestEnd }
 import { characters, HttpError, json, objectBody, type Router, refusal, requireUser } from '../router';
 import type { State } from '../state';
 import { contestOf, directReferralCount, notificationsOf, notify } from '../store/community';
+import { LEADERBOARD_SIZE_STATE } from '../store/seed_lists';
 import { credit, USER_COLUMNS, type User, userOf } from '../store/users';
 import { avatarSvg } from './ext';
 
 const WEEK_MS = 7 * 86_400_000;
+/** Players the leaderboard answers, unless the stand-in's big-lists control widened it. */
 const LEADERBOARD_SIZE = 50;
 
 /** What the user sees of a milestone: the picture's address and the claim status. */
@@ -159,10 +161,14 @@ export function communityRoutes(router: Router): void {
   router.get('/api/leaderboard', async (ctx) => {
     const user = await requireUser(ctx);
     const { sql } = ctx;
+    const [widened] = await sql.query<{ size: number }>(
+      'SELECT (value::text)::int AS size FROM app_state WHERE name = $1',
+      [LEADERBOARD_SIZE_STATE],
+    );
     const top = (
       await sql.query(
         `SELECT ${USER_COLUMNS} FROM users WHERE deleted_at IS NULL ORDER BY coins DESC, id LIMIT $1`,
-        [LEADERBOARD_SIZE],
+        [Math.max(LEADERBOARD_SIZE, widened?.size ?? 0)],
       )
     ).map(userOf);
     const [{ ahead }] = await sql.query<{ ahead: number }>(

@@ -11,6 +11,10 @@
  *                                HH:mm:ss" server time, null for the coming Sunday 18:00), `ends_in_seconds`
  *                                (from now on the server's clock; negative: already over), `reward_type`
  *                                ("coin" or "gem") and `prizes` (four amounts) → { contest }
+ *   POST   /__control/seed-lists { user_id?, earnings?, redemptions?, notifications?, referrals?, players? }
+ *                                fills the user's lists (default the demo user) with that many more rows
+ *                                each, in one transaction; players are other users on the leaderboard,
+ *                                which then answers all of them → { ok, user_id, added }
  *   GET    /__control/requests  → { requests } every request that reached the server, oldest first
  *   DELETE /__control/requests  empties that log
  */
@@ -21,6 +25,7 @@ import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../
 import { json, objectBody, type Router, refusal } from '../router';
 import { DEMO_USER_ID } from '../seed';
 import { contestOf, mergeSettings, setContest } from '../store/community';
+import { LIST_NAMES, type ListCounts, MAX_LIST_ROWS, seedLists } from '../store/seed_lists';
 import { findUser, issueToken } from '../store/users';
 
 const SERVER_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
@@ -111,6 +116,25 @@ export function controlRoutes(router: Router): void {
     }
     await setContest(ctx.sql, contest);
     return done({ contest });
+  });
+
+  router.post('/__control/seed-lists', async (ctx) => {
+    const body = objectBody(ctx);
+    const { user_id = DEMO_USER_ID } = body;
+    const counts = {} as ListCounts;
+    for (const name of LIST_NAMES) {
+      const n = body[name] ?? 0;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_LIST_ROWS)
+        return refusal(400, `\`${name}\` must be a whole number from 0 to ${MAX_LIST_ROWS}.`);
+      counts[name] = n;
+    }
+    const user =
+      typeof user_id === 'number' && Number.isSafeInteger(user_id)
+        ? await findUser(ctx.sql, user_id)
+        : undefined;
+    if (!user) return refusal(404, `No user with id ${JSON.stringify(user_id)}.`);
+    await ctx.state.db.tx((sql) => seedLists(sql, user.id, counts, ctx.state.now()));
+    return done({ user_id: user.id, added: counts });
   });
 
   // Tokens never leave the server: the log's Authorization headers are answered redacted.

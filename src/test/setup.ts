@@ -13,6 +13,18 @@ import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
 // A screen pushed through the app's screen table is imported on first use; give a busy machine time.
 configure({ asyncUtilTimeout: 4000 });
 
+// jsdom lays nothing out: a scroller (`data-scroll`) reports a tall viewport, so that a windowed list draws
+// every row of a test's list; a test of the windowing itself sets its own `clientHeight`.
+const TEST_VIEWPORT_HEIGHT = 20_000;
+const elementClientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    if (this.hasAttribute('data-scroll')) return TEST_VIEWPORT_HEIGHT;
+    return elementClientHeight?.get?.call(this) ?? 0;
+  },
+});
+
 // Every test starts from a fresh installation with in-memory storage.
 beforeEach(() => {
   resetPlatform();

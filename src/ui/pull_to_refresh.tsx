@@ -1,11 +1,13 @@
 /**
  * A scrolling list that refreshes when pulled down from its top. `onRefresh` is awaited; the indicator
  * spins until it settles. A list of text alone (nothing in it takes focus) gives a `label`: it is then a
- * named region in the Tab order, so the keyboard can scroll it.
+ * named region in the Tab order, so the keyboard can scroll it. A `VirtualList` inside windows its rows
+ * on this scroller.
  */
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import { useMounted } from './hooks';
 import styles from './pull_to_refresh.module.css';
+import { ScrollerContext } from './virtual_list';
 
 const TRIGGER = 64;
 
@@ -24,7 +26,12 @@ export function PullToRefresh({
   color?: string;
   label?: string;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -45,7 +52,7 @@ export function PullToRefresh({
 
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={`${styles.scroller} ${className ?? ''}`}
       style={style}
       {...region}
@@ -77,7 +84,7 @@ export function PullToRefresh({
           />
         </div>
       )}
-      {children}
+      <ScrollerContext.Provider value={scrollElement}>{children}</ScrollerContext.Provider>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { useMounted } from '../../ui';
+import { useMounted, VirtualList } from '../../ui';
 import { InitialAvatar } from '../../widgets/avatar/avatar';
 import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
@@ -15,12 +15,18 @@ import { TotalsCard } from '../../widgets/totals_card';
 import styles from './referral_history_screen.module.css';
 import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
 
+/** A row's height before it is measured, and the space between rows. */
+const ROW_HEIGHT = 70;
+const ROW_GAP = 10;
+
 const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
 
 export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [history, setHistory] = useState<ReferralHistory>(EMPTY);
+  // The page's scroller, which the list windows its rows on.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const _loadReferralHistory = async () => {
@@ -44,7 +50,7 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
           <Spinner color="#00e676" />
         </div>
       ) : (
-        <div className={styles.body} data-scroll>
+        <div ref={setBody} className={styles.body} data-scroll>
           <TotalsCard
             className={styles.totals}
             totals={[
@@ -67,12 +73,19 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
           {history.referrals.length === 0 ? (
             _buildEmptyState()
           ) : (
-            <ul className={styles.list} aria-label="Referrals">
-              {history.referrals.map((referral, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: shown in server order, with no id
-                <li key={i}>{_buildReferralItem(referral)}</li>
-              ))}
-            </ul>
+            <VirtualList
+              label="Referrals"
+              count={history.referrals.length}
+              estimateSize={ROW_HEIGHT}
+              gap={ROW_GAP}
+              scroller={body}
+              renderRow={({ index, slot }) => (
+                // Shown in server order, with no id: a row is its place.
+                <li key={index} {...slot}>
+                  {_buildReferralItem(history.referrals[index])}
+                </li>
+              )}
+            />
           )}
         </div>
       )}

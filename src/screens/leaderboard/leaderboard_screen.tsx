@@ -17,6 +17,7 @@ import {
   useMounted,
   useTimers,
   useValueListenable,
+  VirtualList,
 } from '../../ui';
 import { InitialAvatar, SquareAvatar } from '../../widgets/avatar/avatar';
 import styles from './leaderboard_screen.module.css';
@@ -66,6 +67,10 @@ export function LeaderboardScreen() {
   const hasEntries = useRef(false);
   hasEntries.current = entries.length > 0;
   const load = useRef<() => Promise<void>>(async () => {});
+  const reveal = useRowFade(shown, timers);
+  // Redraws the rows whose fade has ended without their animation (see `useRowFade`).
+  reveal.onSettle.current = () => setSettled((n) => n + 1);
+  const [, setSettled] = useState(0);
 
   const stopCountdown = useCallback(() => {
     if (countdownTimer.current === null) return;
@@ -163,12 +168,19 @@ export function LeaderboardScreen() {
               {entries.length <= 3 ? (
                 <p className={styles.noOthers}>No other players recorded.</p>
               ) : (
-                <ol className={styles.list}>
-                  {entries.slice(3).map((entry, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the ranking
-                    <li key={i}>{_buildListRow(entry, i, gem, rowsShown)}</li>
-                  ))}
-                </ol>
+                <VirtualList
+                  ordered
+                  className={styles.list}
+                  count={entries.length - 3}
+                  estimateSize={ROW_HEIGHT}
+                  onRangeChange={reveal.settleLater}
+                  renderRow={({ index, inView, slot }) => (
+                    // A row is its place in the ranking.
+                    <li key={index} {...slot}>
+                      {_buildListRow(entries[index + 3], index, gem, reveal.fadeOf(index, inView, rowsShown))}
+                    </li>
+                  )}
+                />
               )}
             </section>
           </div>
@@ -319,11 +331,81 @@ function _buildProfessionalAvatar(entry: LeaderboardEntry, size: number, colour:
 
 // ---- The list from place 4 ----
 
-function _buildListRow(entry: LeaderboardEntry, i: number, gem: boolean, rowsShown: number) {
+/** A row's height before it is measured. */
+const ROW_HEIGHT = 61;
+
+/**
+ * How a list row comes in: `still` as it is (before the first good answer, or once its fade has played),
+ * `waiting` (drawn just beyond the viewport, not seen yet), or fading in over `duration`, `elapsed` of it
+ * gone (a row drawn again mid-fade goes on where it was).
+ */
+type RowFade =
+  { kind: 'still' } | { kind: 'waiting' } | { kind: 'fading'; duration: number; elapsed: number };
+
+/** Every row fades in once, over this, when it first scrolls into view after the first screenful. */
+const FADE_MS = 300;
+const STAGGER_MS = 60;
+
+/**
+ * The list rows' fade-in. The rows of the first screenful fade in together, row i over 300 + 60 × i ms;
+ * a row further down fades in over 300 ms when it first scrolls into view. Nothing fades out of sight:
+ * rows drawn beyond the viewport wait unseen, and a fade that has played leaves no animation behind.
+ */
+function useRowFade(shown: boolean, timers: ReturnType<typeof useTimers>) {
+  const [state] = useState(() => {
+    const seen = new Map<number, { at: number; duration: number }>();
+    let firstScreen = true;
+    let settleTimer: number | null = null;
+    const onSettle = { current: () => {} };
+    return {
+      onSettle,
+      fadeOf(index: number, inView: boolean, rowsShown: number, now = performance.now()): RowFade {
+        if (rowsShown === 0) return { kind: 'still' };
+        let fade = seen.get(index);
+        if (!fade && inView && state.shown) {
+          fade = { at: now, duration: firstScreen ? FADE_MS + STAGGER_MS * index : FADE_MS };
+          seen.set(index, fade);
+        }
+        if (!fade) return { kind: 'waiting' };
+        const elapsed = now - fade.at;
+        return elapsed >= fade.duration
+          ? { kind: 'still' }
+          : { kind: 'fading', duration: fade.duration, elapsed };
+      },
+      /** After each draw of new rows in view: the first screenful is over; redraw once the fades end. */
+      settleLater() {
+        if (seen.size > 0) firstScreen = false;
+        const now = performance.now();
+        let end = 0;
+        for (const fade of seen.values()) end = Math.max(end, fade.at + fade.duration);
+        if (end <= now) return;
+        if (settleTimer !== null) timers.clear(settleTimer);
+        settleTimer = timers.setTimeout(
+          () => {
+            settleTimer = null;
+            onSettle.current();
+          },
+          end - now + 20,
+        );
+      },
+      shown,
+    };
+  });
+  state.shown = shown;
+  return state;
+}
+
+function _buildListRow(entry: LeaderboardEntry, i: number, gem: boolean, fade: RowFade) {
+  const fadeClass =
+    fade.kind === 'fading' ? styles.rowShown : fade.kind === 'waiting' ? styles.rowWaiting : '';
   return (
     <div
-      className={`${styles.row} ${rowsShown > 0 ? styles.rowShown : ''}`}
-      style={{ animationDuration: `${300 + 60 * i}ms` }}
+      className={`${styles.row} ${fadeClass}`}
+      style={
+        fade.kind === 'fading'
+          ? { animationDuration: `${fade.duration}ms`, animationDelay: `${-Math.round(fade.elapsed)}ms` }
+          : undefined
+      }
       data-testid="leaderboard-row"
     >
       <span className={styles.rank}>{i + 4}</span>

@@ -8,13 +8,16 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { PullToRefresh, useLatestRequest, useMounted } from '../../ui';
+import { PullToRefresh, useLatestRequest, useMounted, VirtualList, type VirtualRowSlot } from '../../ui';
 import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
 import styles from './notifications_screen.module.css';
 import { type NotificationIcon, notificationView, readNotifications } from './notifications_screen_logic';
 
 const PINK = '#EC4899';
+/** A card's height with a two-line body, before it is measured (cards take their text's height). */
+const CARD_HEIGHT = 110;
+const CARD_GAP = 12;
 
 const ICONS: Record<NotificationIcon, { icon: LucideIcon; className: string }> = {
   gift: { icon: Gift, className: styles.gift },
@@ -85,13 +88,19 @@ export function NotificationsScreen(_props: ScreenArgs['notifications']) {
         color={PINK}
         label="Notifications"
       >
-        <ul className={styles.list} aria-label="Notifications">
-          {_notifications.map((entry, index) => (
-            // The list is one answer shown as it came; entries carry no key the app can rely on.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the position is the entry's identity here.
-            <NotificationCard key={index} entry={entry} />
-          ))}
-        </ul>
+        <div className={styles.list}>
+          <VirtualList
+            label="Notifications"
+            count={_notifications.length}
+            estimateSize={CARD_HEIGHT}
+            gap={CARD_GAP}
+            renderRow={({ index, slot }) => (
+              // The list is one answer shown as it came; entries carry no key the app can rely on, so a
+              // card is its place.
+              <NotificationCard key={index} entry={_notifications[index]} slot={slot} />
+            )}
+          />
+        </div>
       </PullToRefresh>
     );
   }
@@ -103,11 +112,11 @@ export function NotificationsScreen(_props: ScreenArgs['notifications']) {
   );
 }
 
-function NotificationCard({ entry }: { entry: unknown }) {
+function NotificationCard({ entry, slot }: { entry: unknown; slot: VirtualRowSlot }) {
   const view = notificationView(entry);
   const { icon: Icon, className } = ICONS[view.icon];
   return (
-    <li className={styles.card} data-testid="notification" data-icon={view.icon}>
+    <li className={styles.card} data-testid="notification" data-icon={view.icon} {...slot}>
       <span className={`${styles.icon} ${className}`} aria-hidden="true">
         <Icon size={22} />
       </span>

@@ -6,7 +6,7 @@ import { Gem } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
-import { useLatestRequest, useMounted } from '../../ui';
+import { useLatestRequest, useMounted, type VirtualRowSlot } from '../../ui';
 import {
   HistoryCentre,
   HistoryFrame,
@@ -75,12 +75,14 @@ export function EarningHistoryScreen() {
   } else {
     body = (
       <HistoryScroller onRefresh={_loadTransactions} color={VIOLET} label="Earning history">
-        <HistoryList label="Earnings">
-          {transactions.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional
-            <EarningRow key={index} item={item} />
-          ))}
-        </HistoryList>
+        <HistoryList
+          label="Earnings"
+          count={transactions.length}
+          renderRow={({ index, slot }) => (
+            // Stateless rows in the order received (ids are optional): a row is its place.
+            <EarningRow key={index} item={transactions[index]} slot={slot} />
+          )}
+        />
       </HistoryScroller>
     );
   }
@@ -92,7 +94,7 @@ export function EarningHistoryScreen() {
   );
 }
 
-function EarningRow({ item }: { item: JsonObject }) {
+function EarningRow({ item, slot }: { item: JsonObject; slot: VirtualRowSlot }) {
   const view = earningItemView(item);
   const gem = view.currency === 'gem';
   return (
@@ -103,6 +105,7 @@ function EarningRow({ item }: { item: JsonObject }) {
       title={view.title}
       date={view.dateLine}
       keepDateLine
+      slot={slot}
       trailing={
         <p className={styles.amount} data-testid="earning-amount">
           {view.amount}

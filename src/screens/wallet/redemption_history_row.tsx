@@ -4,6 +4,7 @@
  * The wallet writes the amount after a small star ("-5000"), the history with its unit ("-5000 Coins").
  */
 import { CircleCheck, CircleX, Clock, Hourglass, type LucideIcon, Star } from 'lucide-react';
+import type { VirtualRowSlot } from '../../ui';
 import { HistoryRow } from '../../widgets/history_frame/history_row';
 import type { RedeemItemView, RedeemStatusKind } from './redemption_history_logic';
 import styles from './redemption_history_row.module.css';
@@ -13,7 +14,18 @@ const ICONS: Record<'wallet' | 'history', Record<RedeemStatusKind, LucideIcon>> 
   history: { success: CircleCheck, failed: CircleX, pending: Clock },
 };
 
-export function RedemptionHistoryRow({ item, form }: { item: RedeemItemView; form: 'wallet' | 'history' }) {
+/** A row's height before it is measured: the amount over the badge. */
+export const REDEEM_ROW_HEIGHT = 78;
+
+export function RedemptionHistoryRow({
+  item,
+  form,
+  slot,
+}: {
+  item: RedeemItemView;
+  form: 'wallet' | 'history';
+  slot?: VirtualRowSlot;
+}) {
   const Icon = ICONS[form][item.status.kind];
   const tone = styles[item.status.kind];
   return (
@@ -23,6 +35,7 @@ export function RedemptionHistoryRow({ item, form }: { item: RedeemItemView; for
       icon={<Icon size={22} />}
       title={item.title}
       date={item.dateLine}
+      slot={slot}
       trailing={
         <div className={styles.side}>
           {form === 'wallet' ? (

@@ -17,7 +17,7 @@ import {
 } from '../../widgets/history_frame/history_frame';
 import { Spinner } from '../../widgets/spinner';
 import { redeemDateLine, redeemItemView, redemptionHistoryList } from './redemption_history_logic';
-import { RedemptionHistoryRow } from './redemption_history_row';
+import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_row';
 import styles from './redemption_history_screen.module.css';
 
 /** The spinner's colour (an SVG attribute, so not a custom property): the pink accent. */
@@ -60,12 +60,20 @@ export function RedemptionHistoryScreen() {
               text="Your withdraw requests and payment logs will show up here."
             />
           ) : (
-            <HistoryList label="Redemption requests">
-              {history.map((item, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: stateless rows in the order received; ids are optional
-                <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="history" />
-              ))}
-            </HistoryList>
+            <HistoryList
+              label="Redemption requests"
+              count={history.length}
+              estimateSize={REDEEM_ROW_HEIGHT}
+              renderRow={({ index, slot }) => (
+                // Stateless rows in the order received (ids are optional): a row is its place.
+                <RedemptionHistoryRow
+                  key={index}
+                  item={redeemItemView(history[index])}
+                  form="history"
+                  slot={slot}
+                />
+              )}
+            />
           )}
         </HistoryScroller>
       )}

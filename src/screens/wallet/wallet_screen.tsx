@@ -2,7 +2,8 @@
  * WalletScreen: the second tab of the shell and the route `/wallet`. The balance card follows
  * `userBalance`; "Redeem" opens the gateway grid, which calls `_loadData` back after a request it sent.
  * Below, the user's redemption requests under a status filter. The list loads when the screen is created,
- * on a pull-down and after a redemption; a failed load is only logged and the previous list stays.
+ * on a pull-down and after a redemption; a failed load is only logged and the previous list stays. The
+ * list draws only the rows near the viewport (and none while the tab has not been shown).
  */
 import { Inbox } from 'lucide-react';
 import { useState } from 'react';
@@ -10,7 +11,15 @@ import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import { PullToRefresh, Shimmer, useLatestLoad, useNavigator, useRoute } from '../../ui';
+import {
+  PullToRefresh,
+  Shimmer,
+  useLatestLoad,
+  useNavigator,
+  useRoute,
+  VirtualList,
+  type VirtualRowSlot,
+} from '../../ui';
 import { switchTab, useMainTabShell } from '../../ui/tab_shell';
 import { BalanceCard } from '../../widgets/balance_card';
 import { ScreenBar } from '../../widgets/screen_bar';
@@ -21,11 +30,12 @@ import {
   type WalletFilter,
   walletHistoryList,
 } from './redemption_history_logic';
-import { RedemptionHistoryRow } from './redemption_history_row';
+import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_row';
 import styles from './wallet_screen.module.css';
 
 const PLACEHOLDER_ROWS = [0, 1, 2, 3, 4];
 const NO_ITEMS: JsonObject[] = [];
+const ROW_GAP = 12;
 
 export function WalletScreen() {
   const nav = useNavigator();
@@ -54,8 +64,8 @@ export function WalletScreen() {
   // As a tab, Back brings Home forward; pushed as `/wallet`, it closes this screen.
   const onBack = () => (shell ? switchTab(shell) : route.close());
 
-  const _buildHistoryItem = (item: JsonObject, index: number) => (
-    <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="wallet" />
+  const _buildHistoryItem = (item: JsonObject, index: number, slot: VirtualRowSlot) => (
+    <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="wallet" slot={slot} />
   );
 
   const filtered = _getFilteredHistory();
@@ -100,9 +110,13 @@ export function WalletScreen() {
               <p>No data found</p>
             </div>
           ) : (
-            <ul className={styles.list} aria-label="Redemption requests">
-              {filtered.map(_buildHistoryItem)}
-            </ul>
+            <VirtualList
+              label="Redemption requests"
+              count={filtered.length}
+              estimateSize={REDEEM_ROW_HEIGHT}
+              gap={ROW_GAP}
+              renderRow={({ index, slot }) => _buildHistoryItem(filtered[index], index, slot)}
+            />
           )}
         </div>
       </PullToRefresh>

@@ -2,12 +2,13 @@
  * The frame every history screen shares: the dark page with its title bar, then one of its states: the
  * spinner while loading (`HistoryCentre`), the empty or failed notice (`HistoryNotice`, with "Retry" on a
  * failure), or the list of rows (`HistoryList` inside `HistoryScroller`, which reloads on a pull-down).
- * Rows draw with `HistoryRow`. A screen places its notices (fixed or pullable, with its own spacing)
+ * Rows draw with `HistoryRow`; the list draws only those near the viewport, so a history of any length
+ * opens and scrolls alike. A screen places its notices (fixed or pullable, with its own spacing)
  * through `className`, which adds to these rules and never restates them.
  */
 import { CircleAlert, History } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { PullToRefresh } from '../../ui';
+import { PullToRefresh, VirtualList, type VirtualRow } from '../../ui';
 import { ScreenPage } from '../screen_page';
 import styles from './history_frame.module.css';
 
@@ -83,13 +84,34 @@ export function HistoryScroller({
   );
 }
 
-export function HistoryList({ label, children }: { label: string; children: ReactNode }) {
+/** Rows between the list's margins, 12 apart; `renderRow` draws the row at `row.index` (a `HistoryRow`). */
+export function HistoryList({
+  label,
+  count,
+  estimateSize = ROW_HEIGHT,
+  renderRow,
+}: {
+  label: string;
+  count: number;
+  estimateSize?: number;
+  renderRow: (row: VirtualRow) => ReactNode;
+}) {
   return (
-    <ul className={styles.list} aria-label={label}>
-      {children}
-    </ul>
+    <div className={styles.list}>
+      <VirtualList
+        label={label}
+        count={count}
+        estimateSize={estimateSize}
+        gap={ROW_GAP}
+        renderRow={renderRow}
+      />
+    </div>
   );
 }
+
+/** A row's height with a one-line title and its date line, and the space between rows. */
+const ROW_HEIGHT = 74;
+const ROW_GAP = 12;
 
 function join(base: string, extra: string | undefined): string {
   return extra ? `${base} ${extra}` : base;

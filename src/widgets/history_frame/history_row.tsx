@@ -1,8 +1,10 @@
 /**
  * One row of a history list: a round icon tinted by the row's `--icon` (set by `className`), the title
- * and the date line, then whatever the list shows on the right (`trailing`).
+ * and the date line, then whatever the list shows on the right (`trailing`). In a `HistoryList` it spreads
+ * its `slot` (place, measuring and position).
  */
 import type { ReactNode } from 'react';
+import type { VirtualRowSlot } from '../../ui';
 import styles from './history_row.module.css';
 
 export function HistoryRow({
@@ -12,6 +14,7 @@ export function HistoryRow({
   date,
   keepDateLine = false,
   trailing,
+  slot,
   ...data
 }: {
   className: string;
@@ -21,10 +24,12 @@ export function HistoryRow({
   /** An empty date line keeps its height. */
   keepDateLine?: boolean;
   trailing: ReactNode;
+  /** Its place in a windowed list (`HistoryList`). */
+  slot?: VirtualRowSlot;
   [attribute: `data-${string}`]: string;
 }) {
   return (
-    <li className={`${styles.row} ${className}`} {...data}>
+    <li className={`${styles.row} ${className}`} {...slot} {...data}>
       <span className={styles.icon} aria-hidden="true">
         {icon}
       </span>

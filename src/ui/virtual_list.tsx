@@ -1,0 +1,162 @@
+/**
+ * A list of any length that draws only the rows near the viewport of the page's scroller (the nearest
+ * `PullToRefresh`, or `scroller` when the page scrolls by itself). Rows keep their place in the list for
+ * screen readers (`aria-posinset`, `aria-setsize`), are measured once drawn (rows of varied height take
+ * their own), and a row that measures nothing (its page hidden) keeps the height it had.
+ *
+ * A list inside a tab that has not been shown yet draws no rows: it keeps its height from the estimate and
+ * draws the first screenful when the tab first comes forward.
+ */
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useHasBeenShown } from './visibility';
+
+/**
+ * The scrolling element of the page a list sits in, once it is attached (held in state, so that a list
+ * drawn in the same commit as its scroller draws its rows before the first paint).
+ */
+export const ScrollerContext = createContext<HTMLElement | null>(null);
+
+/** What a row spreads on its own `<li>`: its place, its measuring ref and its position. */
+export interface VirtualRowSlot {
+  ref: (element: HTMLElement | null) => void;
+  'data-index': number;
+  'aria-posinset': number;
+  'aria-setsize': number;
+  style: CSSProperties;
+}
+
+export interface VirtualRow {
+  index: number;
+  /** Inside the viewport now (not only in the rows drawn around it). */
+  inView: boolean;
+  slot: VirtualRowSlot;
+}
+
+/** The rows drawn around the viewport, beyond it on each side: about a screenful. */
+const MIN_OVERSCAN = 4;
+
+export function VirtualList({
+  count,
+  estimateSize,
+  gap = 0,
+  label,
+  ordered = false,
+  className,
+  scroller,
+  renderRow,
+  onRangeChange,
+}: {
+  count: number;
+  /** A row's height before it is measured. */
+  estimateSize: number;
+  /** Space between rows. */
+  gap?: number;
+  /** Names the list for screen readers. */
+  label?: string;
+  /** A ranking (`<ol>`) rather than a plain list. */
+  ordered?: boolean;
+  className?: string;
+  /** The page's scroller when it is not a `PullToRefresh`. */
+  scroller?: HTMLElement | null;
+  /** Draws the row as an `<li>` that spreads `row.slot`. */
+  renderRow: (row: VirtualRow) => ReactNode;
+  /** The rows inside the viewport, after each change. */
+  onRangeChange?: (range: { startIndex: number; endIndex: number }) => void;
+}) {
+  const fromPage = useContext(ScrollerContext);
+  const scrollElement = scroller ?? fromPage;
+  const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
+  const drawn = useHasBeenShown();
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Which rows are in view is known once the list's place in the scroller has been measured.
+  const [placed, setPlaced] = useState(false);
+  const visible = useRef<Range | null>(null);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    visible.current = range;
+    return defaultRangeExtractor(range);
+  }, []);
+
+  const scrollHeight = scrollElement?.clientHeight ?? 0;
+  const virtualizer = useVirtualizer({
+    count: drawn ? count : 0,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: Math.max(MIN_OVERSCAN, Math.ceil(scrollHeight / (estimateSize + gap))),
+    scrollMargin,
+    rangeExtractor,
+    measureElement: (element, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+      if (size > 0) return Math.round(size);
+      // Not laid out (a hidden tab or page): keep what it measured before, else the estimate.
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+    },
+  });
+
+  // Where the list starts inside the scroller's content (cards and headings may stand above it).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const margin =
+      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    if (Math.abs(margin - scrollMargin) >= 1) setScrollMargin(margin);
+    if (!placed) setPlaced(true);
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const range = visible.current;
+  const startIndex = placed ? (range?.startIndex ?? 0) : 0;
+  const endIndex = placed ? (range?.endIndex ?? -1) : -1;
+  const reported = useRef('');
+  useLayoutEffect(() => {
+    if (!onRangeChange || !drawn || endIndex < 0) return;
+    const key = `${startIndex}:${endIndex}`;
+    if (key === reported.current) return;
+    reported.current = key;
+    onRangeChange({ startIndex, endIndex });
+  });
+
+  const height = drawn ? virtualizer.getTotalSize() : count * estimateSize + Math.max(0, count - 1) * gap;
+  const List = ordered ? 'ol' : 'ul';
+  return (
+    <List
+      ref={listRef}
+      className={className}
+      aria-label={label}
+      style={{ position: 'relative', height, margin: 0, padding: 0, listStyle: 'none' }}
+    >
+      {items.map((item) =>
+        renderRow({
+          index: item.index,
+          inView: item.index >= startIndex && item.index <= endIndex,
+          slot: {
+            ref: virtualizer.measureElement,
+            'data-index': item.index,
+            'aria-posinset': item.index + 1,
+            'aria-setsize': count,
+            style: {
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              transform: `translateY(${item.start - scrollMargin}px)`,
+            },
+          },
+        }),
+      )}
+    </List>
+  );
+}
