@@ -89,6 +89,8 @@ export function VirtualList({
 
   const scrollHeight = scrollElement?.clientHeight ?? 0;
   const virtualizer = useVirtualizer({
+    // A scroll that brings new rows draws them in the next frame's work, not inside the scroll event.
+    useFlushSync: false,
     count: drawn ? count : 0,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
@@ -128,6 +130,47 @@ export function VirtualList({
     onRangeChange({ startIndex, endIndex });
   });
 
+  // A row already drawn at the same place keeps its element, so a scroll draws only the rows it brings
+  // in; a new `renderRow` (the screen drew again: new data, a filter) draws them all afresh.
+  const drawnRows = useRef<{ render: typeof renderRow; rows: Map<number, { key: string; node: ReactNode }> }>(
+    {
+      render: renderRow,
+      rows: new Map(),
+    },
+  );
+  if (drawnRows.current.render !== renderRow) drawnRows.current = { render: renderRow, rows: new Map() };
+  const previous = drawnRows.current.rows;
+  const rows = new Map<number, { key: string; node: ReactNode }>();
+  for (const item of items) {
+    const inView = item.index >= startIndex && item.index <= endIndex;
+    const top = item.start - scrollMargin;
+    const key = `${top}|${inView}|${count}`;
+    const kept = previous.get(item.index);
+    const node =
+      kept && kept.key === key
+        ? kept.node
+        : renderRow({
+            index: item.index,
+            inView,
+            slot: {
+              ref: virtualizer.measureElement,
+              'data-index': item.index,
+              'aria-posinset': item.index + 1,
+              'aria-setsize': count,
+              style: {
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                boxSizing: 'border-box',
+                transform: `translateY(${top}px)`,
+              },
+            },
+          });
+    rows.set(item.index, { key, node });
+  }
+  drawnRows.current.rows = rows;
+
   const height = drawn ? virtualizer.getTotalSize() : count * estimateSize + Math.max(0, count - 1) * gap;
   const List = ordered ? 'ol' : 'ul';
   return (
@@ -137,26 +180,7 @@ export function VirtualList({
       aria-label={label}
       style={{ position: 'relative', height, margin: 0, padding: 0, listStyle: 'none' }}
     >
-      {items.map((item) =>
-        renderRow({
-          index: item.index,
-          inView: item.index >= startIndex && item.index <= endIndex,
-          slot: {
-            ref: virtualizer.measureElement,
-            'data-index': item.index,
-            'aria-posinset': item.index + 1,
-            'aria-setsize': count,
-            style: {
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              boxSizing: 'border-box',
-              transform: `translateY(${item.start - scrollMargin}px)`,
-            },
-          },
-        }),
-      )}
+      {[...rows.values()].map((row) => row.node)}
     </List>
   );
 }
