@@ -62,11 +62,14 @@ describe('lists of ten thousand rows', () => {
     expect(await drawn.count()).toBeLessThan(100);
   });
 
-  it('the wallet filters the whole list: "Failed" lists every rejected request, down to the last', async () => {
+  it('the wallet filters the whole list: "Failed" lists every failed request, down to the last', async () => {
     const s = await start({ signedIn: true, server: { now: () => NOW } });
     await seedLists(s, { redemptions: 10_000 });
     const requests = await read(s, '/api/redeem/history');
-    const rejected = requests.filter((r: { status?: string }) => r.status === 'rejected');
+    // "Failed" lists the requests whose badge reads so: rejected ones and older records' "failed".
+    const rejected = requests.filter(
+      (r: { status?: string }) => r.status === 'rejected' || r.status === 'failed',
+    );
     expect(rejected.length).toBeGreaterThan(500);
     await s.goto();
     await onRoute(s, '/home');
