@@ -183,12 +183,53 @@ export class FakeStatusBar extends Recorder implements StatusBarApi {
   }
 }
 
+type ConsentAnswer = Awaited<ReturnType<AdMobApi['requestConsentInfo']>>;
+
 /**
  * The AdMob plugin as it behaves for rewarded ads: `prepareRewardVideoAd` waits until the test answers
  * it (`fill` / `failLoad`); `showRewardVideoAd` waits for the reward; the test then plays the events.
+ * Its consent side answers `consentInfo` (consent not required by default), or fails with
+ * `consentFailure`; with `holdConsent` the consent information waits for `answerConsent()`; the consent
+ * form answers `formAnswer`.
  */
 export class FakeAdMob extends Recorder implements AdMobApi {
   readonly events = new Events();
+  consentInfo = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  } as ConsentAnswer;
+  formAnswer = {
+    status: 'OBTAINED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  } as ConsentAnswer;
+  consentFailure: Error | null = null;
+  holdConsent = false;
+  private heldConsent: (() => void)[] = [];
+
+  requestConsentInfo = (async () => {
+    this.record('requestConsentInfo');
+    if (this.holdConsent) await new Promise<void>((resolve) => this.heldConsent.push(resolve));
+    if (this.consentFailure) throw this.consentFailure;
+    return this.consentInfo;
+  }) as AdMobApi['requestConsentInfo'];
+
+  showConsentForm = (async () => {
+    this.record('showConsentForm');
+    return this.formAnswer;
+  }) as AdMobApi['showConsentForm'];
+
+  showPrivacyOptionsForm = (async () => {
+    this.record('showPrivacyOptionsForm');
+  }) as AdMobApi['showPrivacyOptionsForm'];
+
+  /** Lets held consent requests answer. */
+  answerConsent(): void {
+    this.holdConsent = false;
+    for (const resolve of this.heldConsent.splice(0)) resolve();
+  }
   private pendingLoad: { resolve: (v: { adUnitId: string }) => void; reject: (e: unknown) => void } | null =
     null;
   private pendingShow: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | null = null;
@@ -197,7 +238,7 @@ export class FakeAdMob extends Recorder implements AdMobApi {
     this.record('initialize');
   }
 
-  prepareRewardVideoAd = ((options: { adId: string }) => {
+  prepareRewardVideoAd = ((options: { adId: string; ssv?: unknown }) => {
     this.record('prepareRewardVideoAd', options);
     return new Promise((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
