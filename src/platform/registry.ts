@@ -21,6 +21,7 @@ import { BrowserClipboard, type Clipboard } from './clipboard';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
 import { browserFreeStorageHandler, FREE_STORAGE_CHANNEL, type FreeStorageChannel } from './free_storage';
 import { type GoogleSignIn, SimulatedGoogleSignIn } from './google_sign_in';
+import { type InAppBrowser, NoInAppBrowser } from './in_app_browser';
 import {
   type AppVersion,
   BuildAppVersion,
@@ -44,6 +45,8 @@ export interface Facilities {
   installReferrer: InstallReferrer;
   appVersion: AppVersion;
   urlLauncher: UrlLauncher;
+  /** A native in-app browser over the app (the Android shell only). */
+  inAppBrowser: InAppBrowser;
   integrity: IntegrityCheck;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
@@ -69,6 +72,7 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   installReferrer: () => new LandingUrlReferrer(),
   appVersion: () => new BuildAppVersion(),
   urlLauncher: () => new BrowserUrlLauncher(),
+  inAppBrowser: () => new NoInAppBrowser(),
   integrity: () =>
     import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedIntegrityCheck() : new PassingIntegrityCheck(),
   systemUi: () => new BrowserSystemUi(),

@@ -9,6 +9,7 @@ import type { AdMobApi } from './ad_kit';
 import type { AppApi } from './app';
 import type { SecureStorageApi } from './credential_storage';
 import type { SocialLoginApi } from './google_sign_in';
+import type { HttpApi, InAppBrowserApi } from './in_app_browser';
 import type { ChannelsPlugin } from './method_channels';
 import type { PreferencesApi } from './preferences';
 import type { ClipboardApi, ShareApi } from './share';
@@ -104,6 +105,41 @@ export class FakeBrowser extends Recorder implements BrowserApi {
   async open(options: { url: string }) {
     this.record('open', options);
   }
+}
+
+/** The in-app browser plugin: `failure` makes `openInWebView` reject; `userCloses` plays the close. */
+export class FakeInAppBrowserPlugin extends Recorder implements InAppBrowserApi {
+  readonly events = new Events();
+  failure: Error | null = null;
+
+  openInWebView = (async (options) => {
+    this.record('openInWebView', options);
+    if (this.failure) throw this.failure;
+  }) as InAppBrowserApi['openInWebView'];
+
+  close = (async () => {
+    this.record('close');
+  }) as InAppBrowserApi['close'];
+
+  addListener = ((event: string, listener: (value: unknown) => void) => {
+    this.record('addListener', event);
+    return this.events.add(event, listener);
+  }) as InAppBrowserApi['addListener'];
+
+  userCloses(): void {
+    this.events.emit('browserClosed');
+  }
+}
+
+/** Capacitor's native HTTP client: answers `answer`, or rejects with it when it is an Error. */
+export class FakeHttp extends Recorder implements HttpApi {
+  answer: { status: number; headers: Record<string, string> } | Error = { status: 200, headers: {} };
+
+  request = (async (options: { url: string }) => {
+    this.record('request', options);
+    if (this.answer instanceof Error) throw this.answer;
+    return { ...this.answer, data: '', url: options.url };
+  }) as HttpApi['request'];
 }
 
 export class FakeShare extends Recorder implements ShareApi {
@@ -344,6 +380,8 @@ export function fakeShellPlugins() {
     app: new FakeApp(),
     appLauncher: new FakeAppLauncher(),
     browser: new FakeBrowser(),
+    inAppBrowser: new FakeInAppBrowserPlugin(),
+    http: new FakeHttp(),
     share: new FakeShare(),
     clipboard: new FakeClipboardPlugin(),
     preferences: new FakePreferencesPlugin(),

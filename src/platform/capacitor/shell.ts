@@ -10,6 +10,7 @@ import { type AdMobApi, AdMobRewardedAdKit } from './ad_kit';
 import { type AppApi, CapacitorAppLifecycle, CapacitorAppVersion, CapacitorBackButton } from './app';
 import { type SecureStorageApi, SecureStorageCredentials } from './credential_storage';
 import { type SocialLoginApi, SocialLoginGoogleSignIn } from './google_sign_in';
+import { CapacitorInAppBrowser, type HttpApi, type InAppBrowserApi } from './in_app_browser';
 import {
   CapacitorMethodChannels,
   ChannelBitLabs,
@@ -28,6 +29,8 @@ export interface ShellPlugins {
   app: AppApi;
   appLauncher: AppLauncherApi;
   browser: BrowserApi;
+  inAppBrowser: InAppBrowserApi;
+  http: HttpApi;
   share: ShareApi;
   clipboard: ClipboardApi;
   preferences: PreferencesApi;
@@ -47,6 +50,7 @@ export function shellFacilities(plugins: ShellPlugins): Partial<Facilities> {
     installReferrer: new ChannelInstallReferrer(channels),
     appVersion: new CapacitorAppVersion(plugins.app),
     urlLauncher: new CapacitorUrlLauncher(plugins.appLauncher, plugins.browser),
+    inAppBrowser: new CapacitorInAppBrowser(plugins.inAppBrowser, plugins.http),
     integrity: new ChannelIntegrityCheck(channels),
     systemUi: new CapacitorSystemUi(plugins.screenOrientation, plugins.statusBar),
     lifecycle: new CapacitorAppLifecycle(plugins.app),
