@@ -10,6 +10,7 @@ import { runsInAndroidShell } from './platform/app_shell';
 import { finishGoogleSignInReturn, isGoogleSignInReturn } from './platform/capacitor/google_sign_in';
 import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
+import { listenForInviteLinks } from './services/invite_links';
 import { registerOfflineShell } from './services/offline_shell';
 import './theme/global.css';
 
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
       return;
     }
   }
+  // Before the first screen, so that a link that started the app is kept before any sign-in.
+  listenForInviteLinks();
   // Tested on the variable itself so that release builds drop the module.
   if (import.meta.env.VITE_DEV_TOOLS === '1') {
     await (await import('./dev/seed_token')).applySeedToken();

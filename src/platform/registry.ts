@@ -14,6 +14,7 @@
  * them (with their demo accounts and signing secret) out.
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
+import { type AppLinks, NoAppLinks } from './app_links';
 import { type BitLabsKit, SimulatedBitLabs } from './bitlabs';
 import { NoFillAdKit, PassingIntegrityCheck, UnavailableBitLabs } from './browser_kits';
 import { loadSocialLogin, SocialLoginGoogleSignIn } from './capacitor/google_sign_in';
@@ -52,6 +53,8 @@ export interface Facilities {
   lifecycle: AppLifecycle;
   /** The system Back action, routed to the navigator. */
   systemBack: SystemBack;
+  /** Links that open the app (invite links). */
+  appLinks: AppLinks;
   adKit: RewardedAdKit;
   googleSignIn: GoogleSignIn;
   clipboard: Clipboard;
@@ -78,6 +81,7 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   systemUi: () => new BrowserSystemUi(),
   lifecycle: () => new BrowserAppLifecycle(),
   systemBack: () => new BrowserHistoryBack(),
+  appLinks: () => new NoAppLinks(),
   adKit: () => (import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedAdKit() : new NoFillAdKit()),
   googleSignIn: () =>
     import.meta.env.VITE_DEV_TOOLS === '1'

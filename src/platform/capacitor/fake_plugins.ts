@@ -84,6 +84,14 @@ export class FakeApp extends Recorder implements AppApi {
     this.record('exitApp');
     this.exits++;
   }
+
+  /** The link the app was started with, if any. */
+  launchUrl: string | null = null;
+
+  async getLaunchUrl() {
+    this.record('getLaunchUrl');
+    return this.launchUrl === null ? undefined : { url: this.launchUrl };
+  }
 }
 
 export class FakeAppLauncher extends Recorder implements AppLauncherApi {

@@ -7,7 +7,13 @@
 import type { Facilities } from '../registry';
 import { installPlatform, platform } from '../registry';
 import { type AdMobApi, AdMobRewardedAdKit } from './ad_kit';
-import { type AppApi, CapacitorAppLifecycle, CapacitorAppVersion, CapacitorBackButton } from './app';
+import {
+  type AppApi,
+  CapacitorAppLifecycle,
+  CapacitorAppLinks,
+  CapacitorAppVersion,
+  CapacitorBackButton,
+} from './app';
 import { type SecureStorageApi, SecureStorageCredentials } from './credential_storage';
 import { type SocialLoginApi, SocialLoginGoogleSignIn } from './google_sign_in';
 import { CapacitorInAppBrowser, type HttpApi, type InAppBrowserApi } from './in_app_browser';
@@ -55,6 +61,7 @@ export function shellFacilities(plugins: ShellPlugins): Partial<Facilities> {
     systemUi: new CapacitorSystemUi(plugins.screenOrientation, plugins.statusBar),
     lifecycle: new CapacitorAppLifecycle(plugins.app),
     systemBack: new CapacitorBackButton(plugins.app),
+    appLinks: new CapacitorAppLinks(plugins.app),
     adKit: new AdMobRewardedAdKit(plugins.adMob),
     googleSignIn: new SocialLoginGoogleSignIn(pluginAtHand(plugins.socialLogin)),
     clipboard: new CapacitorClipboard(plugins.clipboard),
