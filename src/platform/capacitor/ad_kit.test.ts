@@ -41,7 +41,7 @@ const listening = (plugin: FakeAdMob) => Object.values(REWARD_EVENTS).map((e) =>
 describe('AdMob rewarded-ad kit', () => {
   it('initialises the plugin', async () => {
     const plugin = new FakeAdMob();
-    await new AdMobRewardedAdKit(plugin).initialize();
+    await new AdMobRewardedAdKit(plugin, consented()).initialize();
     expect(plugin.calls).toEqual([{ method: 'initialize', args: [] }]);
   });
 
@@ -250,6 +250,29 @@ describe('AdMob consent and server-side verification', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('starts the SDK only after consent: the form first; a failed consent leaves it unstarted', async () => {
+    const plugin = new FakeAdMob();
+    plugin.consentInfo = {
+      status: 'REQUIRED',
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    } as FakeAdMob['consentInfo'];
+    await new AdMobRewardedAdKit(plugin).initialize();
+    expect(plugin.calls.map((c) => c.method)).toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'initialize',
+    ]);
+
+    const refused = new FakeAdMob();
+    refused.consentFailure = new BridgeError('Network error');
+    await expect(new AdMobRewardedAdKit(refused).initialize()).rejects.toThrow(
+      'Not started without consent (Network error)',
+    );
+    expect(refused.argsOf('initialize')).toEqual([]);
   });
 
   it('an unknown user id leaves only the nonce in the verification data', async () => {

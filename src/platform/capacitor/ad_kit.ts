@@ -11,7 +11,8 @@
  *
  * Consent goes through the plugin's consent flow (Google's User Messaging Platform): `requestConsentInfo`,
  * then `showConsentForm` when the status is "REQUIRED"; `showPrivacyOptionsForm` is the privacy options
- * form. A load waits for consent and carries the server-side verification data as the plugin's `ssv`.
+ * form. The SDK is initialised only once consent allows ads; a load waits for consent and carries the
+ * server-side verification data as the plugin's `ssv`.
  */
 
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -177,7 +178,15 @@ export class AdMobRewardedAdKit implements RewardedAdKit {
     this.consent = consent;
   }
 
+  /**
+   * The Mobile Ads SDK starts once consent allows ads, as Google asks (the consent form comes first). A
+   * gathering that failed leaves it unstarted; it then starts with the first load a later consent allows.
+   */
   async initialize(): Promise<void> {
+    const consent = await this.consent.gather();
+    if (!consent.canRequestAds) {
+      throw new Error(`Not started without consent${consent.error === null ? '' : ` (${consent.error})`}`);
+    }
     await this.plugin.initialize();
   }
 
