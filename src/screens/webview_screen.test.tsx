@@ -244,11 +244,18 @@ describe('inside the shell: the frame or the in-app browser', () => {
   it('an in-app browser that cannot open leaves the page to the frame', async () => {
     const browser = new FakeInAppBrowser();
     browser.headers = { 'x-frame-options': 'DENY' };
-    browser.openFailure = new Error('OS-PLUG-IABP-0004');
+    browser.openFailure = Object.assign(new Error(`The web view couldn't open the following URL: ${PAGE}`), {
+      code: 'OS-PLUG-IABP-0004',
+    });
     installPlatform({ inAppBrowser: browser });
     renderScreen(<WebViewScreen address={PAGE} title="Fyber" />, { name: 'WebViewScreen' });
     expect(await screen.findByTitle('Fyber')).toBeInTheDocument();
     expect(screen.queryByText('Opened in the in-app browser.')).toBeNull();
+    // The address (it may carry the user's id and a partner's secret) reaches no log line.
+    expect(debugLines()).toContain(
+      '🌐 [WEB VIEW] The in-app browser did not open (OS-PLUG-IABP-0004); using the frame',
+    );
+    expect(debugLines().some((line) => line.includes('uid=1'))).toBe(false);
   });
 
   it('closing the screen closes the in-app browser it opened', async () => {

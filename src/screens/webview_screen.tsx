@@ -78,7 +78,11 @@ export function WebViewScreen({ address, title }: { address: string; title: stri
         session = opened;
         setPresentation('browser');
       } catch (error) {
-        debugLog(`🌐 [WEB VIEW] The in-app browser did not open (${String(error)}); using the frame`);
+        // Its code only: the plugin's message repeats the address.
+        const code = (error as { code?: unknown } | null)?.code;
+        debugLog(
+          `🌐 [WEB VIEW] The in-app browser did not open${typeof code === 'string' ? ` (${code})` : ''}; using the frame`,
+        );
         if (!gone) setPresentation('frame');
       }
     })();
