@@ -155,6 +155,27 @@ describe('profile tab', () => {
     await s.screenshot('notifications-empty');
   });
 
+  it('asks for ad consent at start where required, then offers "Privacy choices" last in the menu', async () => {
+    const s = await start({ signedIn: true, timezoneId: ZONE, sim: { ad_consent: 'required' } });
+    await s.goto();
+    const consentForm = s.page.getByRole('dialog', { name: 'Brimlark asks for your consent' });
+    await consentForm.getByRole('button', { name: 'Consent', exact: true }).click();
+    await consentForm.waitFor({ state: 'detached' });
+    expect(await stored(s, 'brimlark.sim.ad_consent')).toBe('obtained'); // answered once, kept
+    await onRoute(s, '/home');
+    await skipTutorial(s);
+    await tabBar(s).getByRole('tab', { name: 'Profile' }).click();
+    await profile(s).getByRole('heading', { name: DEMO_USER.name }).waitFor();
+    const titles = await profile(s).getByTestId('profile-menu-item').allTextContents();
+    expect(titles.slice(-3)).toEqual(['Logout', 'Delete Account', 'Privacy choices']);
+
+    await menuItem(s, 'Privacy choices').click();
+    const privacyForm = s.page.getByRole('dialog', { name: 'Privacy options' });
+    await privacyForm.getByRole('button', { name: 'Do not consent' }).click();
+    await privacyForm.waitFor({ state: 'detached' });
+    expect(await menuItem(s, 'Privacy choices').isVisible()).toBe(true);
+  });
+
   it('the language and theme entries change nothing', async () => {
     const s = await profileTab();
     const before = await s.page.evaluate(() => Object.keys(localStorage).sort());

@@ -34,6 +34,14 @@ const backendOrigin = backendOriginOf(apiBaseUrl);
 const outside = (realOrigin: string, standIn: string): string =>
   outsideOrigin(apiBaseUrl, realOrigin, standIn);
 
+/** A comma-separated list of host names, trimmed and in lower case. */
+function hostList(value: string | undefined): readonly string[] {
+  return (value ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
 const storeOrigin: string = env.VITE_STORE_HOST ?? outside('https://play.google.com', 'store');
 const assetOrigin: string = assetOriginOf(apiBaseUrl, env.VITE_ASSET_HOST);
 
@@ -79,6 +87,17 @@ export const config = {
     ironsource: outside('https://www.supersonicads.com', 'ironsource'),
     fyber: outside('https://offerwall.fyber.com', 'fyber'),
   },
+  /**
+   * Inside the Android shell, pages of these hosts (and their subdomains) open in the in-app browser
+   * rather than the web view screen's frame: offerwalls known to open windows of their own. Pages that
+   * refuse to be framed are found by their headers and need no entry.
+   */
+  inAppBrowserHosts: hostList(env.VITE_IN_APP_BROWSER_HOSTS),
+  /**
+   * The host of https invite links (`https://{host}/invite/{code}`), which open the app; it must match the
+   * intent filter of `android/app/src/main/AndroidManifest.xml` and serve `/.well-known/assetlinks.json`.
+   */
+  inviteLinkHost: hostList(env.VITE_INVITE_LINK_HOST ?? 'invite.brimlark.app')[0] ?? '',
   /** Avatar pictures: the base URL followed by /img/avatars/{file}. */
   avatarUrl: (file: string): string => `${apiBaseUrl}/img/avatars/${encodeURIComponent(file)}`,
 } as const;

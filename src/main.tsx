@@ -1,7 +1,8 @@
 /**
  * Entry point: choose the device facilities (the Android shell's plugins, or the browser's), start the
- * ad kit (not waited for), lock portrait, style the system bars, register the offline shell's service
- * worker (built bundles in a browser), show the app.
+ * ad kit and gather consent for ads (neither waited for; the consent form shows where the law needs it,
+ * and no ad is requested before it has been answered), listen for invite links, lock portrait, style the
+ * system bars, register the offline shell's service worker (built bundles in a browser), show the app.
  */
 import { createRoot } from 'react-dom/client';
 import { BrimlarkApp } from './app';
@@ -9,6 +10,7 @@ import { runsInAndroidShell } from './platform/app_shell';
 import { finishGoogleSignInReturn, isGoogleSignInReturn } from './platform/capacitor/google_sign_in';
 import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
+import { listenForInviteLinks } from './services/invite_links';
 import { registerOfflineShell } from './services/offline_shell';
 import './theme/global.css';
 
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
       return;
     }
   }
+  // Before the first screen, so that a link that started the app is kept before any sign-in.
+  listenForInviteLinks();
   // Tested on the variable itself so that release builds drop the module.
   if (import.meta.env.VITE_DEV_TOOLS === '1') {
     await (await import('./dev/seed_token')).applySeedToken();
@@ -32,6 +36,9 @@ async function main(): Promise<void> {
   platform.adKit
     .initialize()
     .catch((error: unknown) => debugLog(`Ad kit initialisation failed: ${String(error)}`));
+  void platform.adKit.consent.gather().then((consent) => {
+    if (consent.error !== null) debugLog(`Ad consent could not be gathered: ${consent.error}`);
+  });
   void platform.systemUi.lockPortrait();
   platform.systemUi.setSystemBars({
     navigationBarColor: '#130925',

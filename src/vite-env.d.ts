@@ -13,5 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_HOST?: string;
   readonly VITE_FACEBOOK_HOST?: string;
   readonly VITE_WHATSAPP_HOST?: string;
+  readonly VITE_IN_APP_BROWSER_HOSTS?: string;
+  readonly VITE_INVITE_LINK_HOST?: string;
   readonly VITE_DEV_TOOLS?: string;
 }

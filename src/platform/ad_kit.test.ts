@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdConsent } from './ad_consent';
 import {
   type AdError,
   type RewardedAd,
   SimulatedAdKit,
   type SimulatedAdPlayback,
   type SimulatedAdPlayer,
+  SimulatedConsentFlow,
   simulatedAdMode,
+  simulatedConsentMode,
 } from './ad_kit';
 import { setSimSetting } from './sim';
 
@@ -112,5 +115,38 @@ describe('simulated rewarded-ad kit', () => {
     expect(play.removed()).toBe(1);
     play.shown[0].onClosed();
     expect(events).toEqual(['loaded', 'showed']);
+  });
+});
+
+describe('simulated consent (brimlark.sim.ad_consent)', () => {
+  const forms: string[] = [];
+  const flow = () =>
+    new SimulatedConsentFlow(async (kind) => {
+      forms.push(kind);
+    });
+
+  it.each([
+    [null, { canRequestAds: true, privacyOptionsRequired: false, error: null }, []],
+    ['obtained', { canRequestAds: true, privacyOptionsRequired: true, error: null }, []],
+    ['required', { canRequestAds: true, privacyOptionsRequired: true, error: null }, ['consent']],
+    [
+      'fail',
+      { canRequestAds: false, privacyOptionsRequired: false, error: 'Consent information unavailable.' },
+      [],
+    ],
+  ])('%s: %j', async (mode, state, shown) => {
+    forms.length = 0;
+    if (mode) setSimSetting('ad_consent', mode);
+    const consent = new AdConsent(flow());
+    expect(await consent.gather()).toEqual({ settled: true, ...state });
+    expect(forms).toEqual(shown);
+    // A consent form once answered is kept: the next start asks nothing.
+    if (mode === 'required') expect(simulatedConsentMode()).toBe('obtained');
+  });
+
+  it('a load waits for consent; without it the ad behaves as no fill', async () => {
+    setSimSetting('ad_consent', 'fail');
+    const { events } = await loadAd(new SimulatedAdKit(scriptedPlayer().player, flow()));
+    expect(events).toEqual(['failed to load: No ad without consent (Consent information unavailable.).']);
   });
 });

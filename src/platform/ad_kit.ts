@@ -4,11 +4,16 @@
  * kit: a load ends in exactly one of `onLoaded` / `onFailedToLoad`; a shown ad ends in exactly one of
  * `onDismissed` / `onFailedToShow`, with `onEarnedReward` (at most once) and `onClicked` in between.
  *
+ * Every kit asks for consent through its network's consent flow before any ad is requested (`consent`,
+ * `ad_consent.ts`): a load waits until consent has settled, and without consent it fails as no fill.
+ *
  * Inside the Android shell the kit is AdMob's plugin (`capacitor/ad_kit.ts`). A browser has no ad network:
  * development and test builds use `SimulatedAdKit`, a simulated full-screen advertisement whose behaviour
- * `brimlark.sim.ads` chooses (see the README); a browser release has no fill (`browser_kits.ts`).
+ * `brimlark.sim.ads` chooses and whose consent `brimlark.sim.ad_consent` chooses (see the README); a
+ * browser release has no fill (`browser_kits.ts`).
  */
-import { simDelay, simSetting } from './sim';
+import { AdConsent, type ConsentFlow, type ConsentInfo } from './ad_consent';
+import { setSimSetting, simDelay, simSetting } from './sim';
 
 export interface AdError {
   code: number;
@@ -42,11 +47,48 @@ export interface RewardedAdLoadCallbacks {
   onFailedToLoad(error: AdError): void;
 }
 
+/**
+ * Server-side verification: the network passes these to the reward callback it sends the backend, so the
+ * backend can check that the reward was earned (docs/ads.md).
+ */
+export interface ServerSideVerification {
+  /** The signed-in user's id; empty when it is not known (the callback then carries none). */
+  userId: string;
+  /** A fresh nonce for this ad. */
+  customData: string;
+}
+
+/** What goes with a load besides the unit id (the default request otherwise). */
+export interface RewardedAdRequest {
+  serverSideVerification?: ServerSideVerification;
+}
+
 export interface RewardedAdKit {
   /** Starts the kit; the app never waits for it. */
   initialize(): Promise<void>;
-  /** Loads a rewarded ad for a unit id with the default request. */
-  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void;
+  /** Consent for ads, gathered at start (`consent.gather()`); loads wait until it has settled. */
+  readonly consent: AdConsent;
+  /** Loads a rewarded ad for a unit id once consent has settled; without consent it fails as no fill. */
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks, request?: RewardedAdRequest): void;
+}
+
+/** The kit's "no fill" code, also what a load without consent reports. */
+export const ERROR_NO_FILL = 3;
+
+/** Runs `load` once consent has settled and allows ads; otherwise the load fails as no fill. */
+export function loadAfterConsent(
+  consent: AdConsent,
+  callbacks: RewardedAdLoadCallbacks,
+  load: () => void,
+): void {
+  consent.whenSettled((state) => {
+    if (state.canRequestAds) {
+      load();
+      return;
+    }
+    const why = state.error === null ? '' : ` (${state.error})`;
+    callbacks.onFailedToLoad({ code: ERROR_NO_FILL, message: `No ad without consent${why}.` });
+  });
 }
 
 /** What the simulated network does with the next ad: `brimlark.sim.ads`. */
@@ -80,7 +122,6 @@ export type SimulatedAdPlayer = (playback: SimulatedAdPlayback) => { remove(): v
 
 /** Codes as the real kit reports them. */
 const ERROR_INVALID_REQUEST = 1;
-const ERROR_NO_FILL = 3;
 const ERROR_SHOW = 4;
 
 class SimulatedRewardedAd implements RewardedAd {
@@ -152,17 +193,87 @@ class SimulatedRewardedAd implements RewardedAd {
 const loadPlayer = (): Promise<SimulatedAdPlayer> =>
   import('./ad_kit_sim_view').then((m) => m.playSimulatedAd);
 
+/** Where the simulated user stands on consent: `brimlark.sim.ad_consent`. */
+export type SimulatedConsentMode = 'not_required' | 'required' | 'obtained' | 'fail' | 'hang';
+
+const SIMULATED_CONSENT_MODES: readonly SimulatedConsentMode[] = [
+  'not_required',
+  'required',
+  'obtained',
+  'fail',
+  'hang',
+];
+
+export function simulatedConsentMode(): SimulatedConsentMode {
+  const raw = simSetting('ad_consent');
+  return (SIMULATED_CONSENT_MODES as readonly string[]).includes(raw ?? '')
+    ? (raw as SimulatedConsentMode)
+    : 'not_required';
+}
+
+/** The simulated consent form (or privacy options form): settles once the person has answered it. */
+export type SimulatedConsentForm = (kind: 'consent' | 'privacy') => Promise<void>;
+
+const loadConsentForm: SimulatedConsentForm = (kind) =>
+  import('./ad_consent_sim_view').then((m) => m.showSimulatedConsentForm(kind));
+
+/**
+ * The simulated network's consent flow, as Google's behaves from the app's side: outside the regulated
+ * regions nothing is asked (`not_required`); `required` shows the consent form, whose answer is kept
+ * (the key becomes `obtained`); `obtained` asks nothing but requires the privacy options entry; `fail`
+ * fails the request for the consent information and `hang` never answers it.
+ */
+export class SimulatedConsentFlow implements ConsentFlow {
+  constructor(private readonly form: SimulatedConsentForm = loadConsentForm) {}
+
+  async requestConsentInfo(): Promise<ConsentInfo> {
+    const mode = simulatedConsentMode();
+    if (mode === 'hang') return new Promise<ConsentInfo>(() => {});
+    switch (mode) {
+      case 'fail':
+        throw new Error('Consent information unavailable.');
+      case 'required':
+        return { formRequired: true, canRequestAds: false, privacyOptionsRequired: true };
+      case 'obtained':
+        return { formRequired: false, canRequestAds: true, privacyOptionsRequired: true };
+      default:
+        return { formRequired: false, canRequestAds: true, privacyOptionsRequired: false };
+    }
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    await this.form('consent');
+    setSimSetting('ad_consent', 'obtained');
+    return { formRequired: false, canRequestAds: true, privacyOptionsRequired: true };
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    await this.form('privacy');
+  }
+}
+
 export class SimulatedAdKit implements RewardedAdKit {
   initialized = false;
+  readonly consent: AdConsent;
 
-  constructor(private readonly player: () => Promise<SimulatedAdPlayer> = loadPlayer) {}
+  constructor(
+    private readonly player: () => Promise<SimulatedAdPlayer> = loadPlayer,
+    consentFlow: ConsentFlow = new SimulatedConsentFlow(),
+  ) {
+    this.consent = new AdConsent(consentFlow);
+  }
 
   async initialize(): Promise<void> {
     await new Promise((r) => setTimeout(r, simDelay('ads_init_delay', 50)));
     this.initialized = true;
   }
 
-  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
+  /** The simulated network ignores the verification data: it sends no callback to any backend. */
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks, _request?: RewardedAdRequest): void {
+    loadAfterConsent(this.consent, callbacks, () => this.loadNow(unitId, callbacks));
+  }
+
+  private loadNow(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
     const mode = simulatedAdMode();
     setTimeout(
       () => {

@@ -4,14 +4,15 @@
  * with. The rewarded-ad kit has no fill, so every ad gate falls back; the device-integrity check passes;
  * the BitLabs offerwall cannot be opened, which its launcher reports as a failed launch.
  */
-import type { RewardedAdKit, RewardedAdLoadCallbacks } from './ad_kit';
+import { AdConsent } from './ad_consent';
+import { ERROR_NO_FILL, type RewardedAdKit, type RewardedAdLoadCallbacks } from './ad_kit';
 import { BitLabsException, type BitLabsKit } from './bitlabs';
 import type { IntegrityCheck, IntegrityVerdict } from './integrity';
 
-/** The kit's "no fill" code. */
-const ERROR_NO_FILL = 3;
-
 export class NoFillAdKit implements RewardedAdKit {
+  /** No network, so nothing to consent to: no form, no privacy options. */
+  readonly consent = new AdConsent(null);
+
   async initialize(): Promise<void> {}
 
   load(_unitId: string, callbacks: RewardedAdLoadCallbacks): void {

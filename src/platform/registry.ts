@@ -14,6 +14,7 @@
  * them (with their demo accounts and signing secret) out.
  */
 import { type RewardedAdKit, SimulatedAdKit } from './ad_kit';
+import { type AppLinks, NoAppLinks } from './app_links';
 import { type BitLabsKit, SimulatedBitLabs } from './bitlabs';
 import { NoFillAdKit, PassingIntegrityCheck, UnavailableBitLabs } from './browser_kits';
 import { loadSocialLogin, SocialLoginGoogleSignIn } from './capacitor/google_sign_in';
@@ -21,6 +22,7 @@ import { BrowserClipboard, type Clipboard } from './clipboard';
 import { type CredentialStorage, WebCryptoCredentialStorage } from './credential_storage';
 import { browserFreeStorageHandler, FREE_STORAGE_CHANNEL, type FreeStorageChannel } from './free_storage';
 import { type GoogleSignIn, SimulatedGoogleSignIn } from './google_sign_in';
+import { type InAppBrowser, NoInAppBrowser } from './in_app_browser';
 import {
   type AppVersion,
   BuildAppVersion,
@@ -44,11 +46,15 @@ export interface Facilities {
   installReferrer: InstallReferrer;
   appVersion: AppVersion;
   urlLauncher: UrlLauncher;
+  /** A native in-app browser over the app (the Android shell only). */
+  inAppBrowser: InAppBrowser;
   integrity: IntegrityCheck;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
   /** The system Back action, routed to the navigator. */
   systemBack: SystemBack;
+  /** Links that open the app (invite links). */
+  appLinks: AppLinks;
   adKit: RewardedAdKit;
   googleSignIn: GoogleSignIn;
   clipboard: Clipboard;
@@ -69,11 +75,13 @@ const defaults: { [K in keyof Facilities]: () => Facilities[K] } = {
   installReferrer: () => new LandingUrlReferrer(),
   appVersion: () => new BuildAppVersion(),
   urlLauncher: () => new BrowserUrlLauncher(),
+  inAppBrowser: () => new NoInAppBrowser(),
   integrity: () =>
     import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedIntegrityCheck() : new PassingIntegrityCheck(),
   systemUi: () => new BrowserSystemUi(),
   lifecycle: () => new BrowserAppLifecycle(),
   systemBack: () => new BrowserHistoryBack(),
+  appLinks: () => new NoAppLinks(),
   adKit: () => (import.meta.env.VITE_DEV_TOOLS === '1' ? new SimulatedAdKit() : new NoFillAdKit()),
   googleSignIn: () =>
     import.meta.env.VITE_DEV_TOOLS === '1'

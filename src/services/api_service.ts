@@ -7,7 +7,7 @@
 import { config } from '../config';
 import { debugLog, isDebugLogEnabled } from './debug_log';
 import { IdempotencyKeys, isDefiniteAnswer } from './idempotency_keys';
-import { asObject, type JsonObject, readInt } from './json';
+import { asObject, type JsonObject, readInt, readText } from './json';
 import { bodyForLog } from './log_redaction';
 import { ValueNotifier } from './observable';
 import { Preferences } from './preferences';
@@ -147,6 +147,11 @@ export class ApiService {
   static readonly userBalance = new ValueNotifier<number>(0);
   /** The user's gem balance. */
   static readonly userGems = new ValueNotifier<number>(0);
+  /**
+   * The signed-in user's id, from the latest user answer (null before one, and once the session has
+   * ended): what a rewarded ad's server-side verification names.
+   */
+  static signedInUserId: string | null = null;
 
   private static readonly _apiCache = new Map<string, JsonObject>();
   /** The key of each write action not yet definitely answered. */
@@ -320,6 +325,8 @@ export class ApiService {
     if (!user) return;
     ApiService.userBalance.value = readInt(user.coins, 0);
     ApiService.userGems.value = readInt(user.gems, 0);
+    const id = readText(user.id, '').trim();
+    ApiService.signedInUserId = id === '' ? null : id;
   }
 
   static fetchSettingsGeneral(): Promise<JsonObject> {

@@ -8,24 +8,63 @@
  *   failure to show as well.
  *
  * The plugin reports no click on a rewarded ad, so `onClicked` never runs in the shell.
+ *
+ * Consent goes through the plugin's consent flow (Google's User Messaging Platform): `requestConsentInfo`,
+ * then `showConsentForm` when the status is "REQUIRED"; `showPrivacyOptionsForm` is the privacy options
+ * form. The SDK is initialised only once consent allows ads; a load waits for consent and carries the
+ * server-side verification data as the plugin's `ssv`.
  */
 
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdMobPlugin } from '@capacitor-community/admob';
-import type {
-  AdError,
-  FullScreenContentCallbacks,
-  RewardedAd,
-  RewardedAdKit,
-  RewardedAdLoadCallbacks,
-  RewardItem,
+import type { AdMobPlugin, AdmobConsentInfo } from '@capacitor-community/admob';
+import { AdConsent, type ConsentFlow, type ConsentInfo } from '../ad_consent';
+import {
+  type AdError,
+  type FullScreenContentCallbacks,
+  loadAfterConsent,
+  type RewardedAd,
+  type RewardedAdKit,
+  type RewardedAdLoadCallbacks,
+  type RewardedAdRequest,
+  type RewardItem,
 } from '../ad_kit';
 import { errorMessage } from './plugin_errors';
 
 export type AdMobApi = Pick<
   AdMobPlugin,
-  'initialize' | 'prepareRewardVideoAd' | 'showRewardVideoAd' | 'addListener'
+  | 'initialize'
+  | 'prepareRewardVideoAd'
+  | 'showRewardVideoAd'
+  | 'addListener'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
 >;
+
+/** The plugin's consent answer as the consent gate reads it. */
+export function consentInfoOf(info: Partial<AdmobConsentInfo> | null | undefined): ConsentInfo {
+  return {
+    formRequired: String(info?.status) === 'REQUIRED' && info?.isConsentFormAvailable !== false,
+    canRequestAds: info?.canRequestAds === true,
+    privacyOptionsRequired: String(info?.privacyOptionsRequirementStatus) === 'REQUIRED',
+  };
+}
+
+export class AdMobConsentFlow implements ConsentFlow {
+  constructor(private readonly plugin: AdMobApi) {}
+
+  async requestConsentInfo(): Promise<ConsentInfo> {
+    return consentInfoOf(await this.plugin.requestConsentInfo());
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    return consentInfoOf(await this.plugin.showConsentForm());
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    await this.plugin.showPrivacyOptionsForm();
+  }
+}
 
 /** The plugin's event names for rewarded ads (`RewardAdPluginEvents`). */
 export const REWARD_EVENTS = {
@@ -130,20 +169,45 @@ class AdMobRewardedAd implements RewardedAd {
 }
 
 export class AdMobRewardedAdKit implements RewardedAdKit {
-  constructor(private readonly plugin: AdMobApi) {}
+  readonly consent: AdConsent;
 
+  constructor(
+    private readonly plugin: AdMobApi,
+    consent: AdConsent = new AdConsent(new AdMobConsentFlow(plugin)),
+  ) {
+    this.consent = consent;
+  }
+
+  /**
+   * The Mobile Ads SDK starts once consent allows ads, as Google asks (the consent form comes first). A
+   * gathering that failed leaves it unstarted; it then starts with the first load a later consent allows.
+   */
   async initialize(): Promise<void> {
+    const consent = await this.consent.gather();
+    if (!consent.canRequestAds) {
+      throw new Error(`Not started without consent${consent.error === null ? '' : ` (${consent.error})`}`);
+    }
     await this.plugin.initialize();
   }
 
-  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks, request: RewardedAdRequest = {}): void {
     if (unitId.trim() === '') {
       // The plugin would pass an empty id on to the network; the kit refuses it as an invalid request.
       const error = { code: ERROR_INVALID_REQUEST, message: 'Invalid ad unit ID.' };
       setTimeout(() => callbacks.onFailedToLoad(error), 0);
       return;
     }
-    this.plugin.prepareRewardVideoAd({ adId: unitId }).then(
+    loadAfterConsent(this.consent, callbacks, () => this.prepare(unitId, callbacks, request));
+  }
+
+  private prepare(unitId: string, callbacks: RewardedAdLoadCallbacks, request: RewardedAdRequest): void {
+    const verification = request.serverSideVerification;
+    const ssv = verification
+      ? verification.userId === ''
+        ? { customData: verification.customData }
+        : { userId: verification.userId, customData: verification.customData }
+      : undefined;
+    this.plugin.prepareRewardVideoAd(ssv ? { adId: unitId, ssv } : { adId: unitId }).then(
       () => callbacks.onLoaded(new AdMobRewardedAd(unitId, this.plugin)),
       (error: unknown) => callbacks.onFailedToLoad(adError(error, ERROR_INTERNAL)),
     );

@@ -1,14 +1,15 @@
 /**
  * The facilities of `@capacitor/app`: lifecycle notifications (the activity's resume and pause), the
- * app's own version name, and the hardware Back button.
+ * app's own version name, the hardware Back button, and the links that open the app.
  */
 import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppLinks } from '../app_links';
 import type { AppVersion } from '../install_referrer';
 import type { AppLifecycle, LifecycleListener } from '../lifecycle';
 import type { BackOutcome, SystemBack } from '../system_back';
 
-export type AppApi = Pick<AppPlugin, 'addListener' | 'getInfo' | 'exitApp'>;
+export type AppApi = Pick<AppPlugin, 'addListener' | 'getInfo' | 'exitApp' | 'getLaunchUrl'>;
 
 /** Removes a listener whose handle may still be on its way. */
 function release(handle: Promise<PluginListenerHandle>): void {
@@ -69,5 +70,30 @@ export class CapacitorBackButton implements SystemBack {
       if (onBack() === 'root') void this.plugin.exitApp();
     });
     return () => release(handle);
+  }
+}
+
+/**
+ * The link the activity was started with (`getLaunchUrl`, for a cold start) and each link that reaches the
+ * running app (`appUrlOpen`, the intents of a `singleTask` activity).
+ */
+export class CapacitorAppLinks implements AppLinks {
+  constructor(private readonly plugin: AppApi) {}
+
+  listen(onLink: (url: string) => void): () => void {
+    let listening = true;
+    const handle = this.plugin.addListener('appUrlOpen', (event) => {
+      if (listening && typeof event?.url === 'string') onLink(event.url);
+    });
+    this.plugin.getLaunchUrl().then(
+      (launch) => {
+        if (listening && typeof launch?.url === 'string' && launch.url !== '') onLink(launch.url);
+      },
+      () => {},
+    );
+    return () => {
+      listening = false;
+      release(handle);
+    };
   }
 }

@@ -9,6 +9,7 @@ import type { AdMobApi } from './ad_kit';
 import type { AppApi } from './app';
 import type { SecureStorageApi } from './credential_storage';
 import type { SocialLoginApi } from './google_sign_in';
+import type { HttpApi, InAppBrowserApi } from './in_app_browser';
 import type { ChannelsPlugin } from './method_channels';
 import type { PreferencesApi } from './preferences';
 import type { ClipboardApi, ShareApi } from './share';
@@ -83,6 +84,14 @@ export class FakeApp extends Recorder implements AppApi {
     this.record('exitApp');
     this.exits++;
   }
+
+  /** The link the app was started with, if any. */
+  launchUrl: string | null = null;
+
+  async getLaunchUrl() {
+    this.record('getLaunchUrl');
+    return this.launchUrl === null ? undefined : { url: this.launchUrl };
+  }
 }
 
 export class FakeAppLauncher extends Recorder implements AppLauncherApi {
@@ -104,6 +113,41 @@ export class FakeBrowser extends Recorder implements BrowserApi {
   async open(options: { url: string }) {
     this.record('open', options);
   }
+}
+
+/** The in-app browser plugin: `failure` makes `openInWebView` reject; `userCloses` plays the close. */
+export class FakeInAppBrowserPlugin extends Recorder implements InAppBrowserApi {
+  readonly events = new Events();
+  failure: Error | null = null;
+
+  openInWebView = (async (options) => {
+    this.record('openInWebView', options);
+    if (this.failure) throw this.failure;
+  }) as InAppBrowserApi['openInWebView'];
+
+  close = (async () => {
+    this.record('close');
+  }) as InAppBrowserApi['close'];
+
+  addListener = ((event: string, listener: (value: unknown) => void) => {
+    this.record('addListener', event);
+    return this.events.add(event, listener);
+  }) as InAppBrowserApi['addListener'];
+
+  userCloses(): void {
+    this.events.emit('browserClosed');
+  }
+}
+
+/** Capacitor's native HTTP client: answers `answer`, or rejects with it when it is an Error. */
+export class FakeHttp extends Recorder implements HttpApi {
+  answer: { status: number; headers: Record<string, string> } | Error = { status: 200, headers: {} };
+
+  request = (async (options: { url: string }) => {
+    this.record('request', options);
+    if (this.answer instanceof Error) throw this.answer;
+    return { ...this.answer, data: '', url: options.url };
+  }) as HttpApi['request'];
 }
 
 export class FakeShare extends Recorder implements ShareApi {
@@ -183,12 +227,53 @@ export class FakeStatusBar extends Recorder implements StatusBarApi {
   }
 }
 
+type ConsentAnswer = Awaited<ReturnType<AdMobApi['requestConsentInfo']>>;
+
 /**
  * The AdMob plugin as it behaves for rewarded ads: `prepareRewardVideoAd` waits until the test answers
  * it (`fill` / `failLoad`); `showRewardVideoAd` waits for the reward; the test then plays the events.
+ * Its consent side answers `consentInfo` (consent not required by default), or fails with
+ * `consentFailure`; with `holdConsent` the consent information waits for `answerConsent()`; the consent
+ * form answers `formAnswer`.
  */
 export class FakeAdMob extends Recorder implements AdMobApi {
   readonly events = new Events();
+  consentInfo = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  } as ConsentAnswer;
+  formAnswer = {
+    status: 'OBTAINED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  } as ConsentAnswer;
+  consentFailure: Error | null = null;
+  holdConsent = false;
+  private heldConsent: (() => void)[] = [];
+
+  requestConsentInfo = (async () => {
+    this.record('requestConsentInfo');
+    if (this.holdConsent) await new Promise<void>((resolve) => this.heldConsent.push(resolve));
+    if (this.consentFailure) throw this.consentFailure;
+    return this.consentInfo;
+  }) as AdMobApi['requestConsentInfo'];
+
+  showConsentForm = (async () => {
+    this.record('showConsentForm');
+    return this.formAnswer;
+  }) as AdMobApi['showConsentForm'];
+
+  showPrivacyOptionsForm = (async () => {
+    this.record('showPrivacyOptionsForm');
+  }) as AdMobApi['showPrivacyOptionsForm'];
+
+  /** Lets held consent requests answer. */
+  answerConsent(): void {
+    this.holdConsent = false;
+    for (const resolve of this.heldConsent.splice(0)) resolve();
+  }
   private pendingLoad: { resolve: (v: { adUnitId: string }) => void; reject: (e: unknown) => void } | null =
     null;
   private pendingShow: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | null = null;
@@ -197,7 +282,7 @@ export class FakeAdMob extends Recorder implements AdMobApi {
     this.record('initialize');
   }
 
-  prepareRewardVideoAd = ((options: { adId: string }) => {
+  prepareRewardVideoAd = ((options: { adId: string; ssv?: unknown }) => {
     this.record('prepareRewardVideoAd', options);
     return new Promise((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
@@ -303,6 +388,8 @@ export function fakeShellPlugins() {
     app: new FakeApp(),
     appLauncher: new FakeAppLauncher(),
     browser: new FakeBrowser(),
+    inAppBrowser: new FakeInAppBrowserPlugin(),
+    http: new FakeHttp(),
     share: new FakeShare(),
     clipboard: new FakeClipboardPlugin(),
     preferences: new FakePreferencesPlugin(),

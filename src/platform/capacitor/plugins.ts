@@ -4,7 +4,8 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { InAppBrowser } from '@capacitor/inappbrowser';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -20,6 +21,8 @@ export async function loadShellPlugins(): Promise<ShellPlugins> {
     app: App,
     appLauncher: AppLauncher,
     browser: Browser,
+    inAppBrowser: InAppBrowser,
+    http: CapacitorHttp,
     share: Share,
     clipboard: Clipboard,
     preferences: Preferences,

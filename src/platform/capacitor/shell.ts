@@ -7,9 +7,16 @@
 import type { Facilities } from '../registry';
 import { installPlatform, platform } from '../registry';
 import { type AdMobApi, AdMobRewardedAdKit } from './ad_kit';
-import { type AppApi, CapacitorAppLifecycle, CapacitorAppVersion, CapacitorBackButton } from './app';
+import {
+  type AppApi,
+  CapacitorAppLifecycle,
+  CapacitorAppLinks,
+  CapacitorAppVersion,
+  CapacitorBackButton,
+} from './app';
 import { type SecureStorageApi, SecureStorageCredentials } from './credential_storage';
 import { type SocialLoginApi, SocialLoginGoogleSignIn } from './google_sign_in';
+import { CapacitorInAppBrowser, type HttpApi, type InAppBrowserApi } from './in_app_browser';
 import {
   CapacitorMethodChannels,
   ChannelBitLabs,
@@ -28,6 +35,8 @@ export interface ShellPlugins {
   app: AppApi;
   appLauncher: AppLauncherApi;
   browser: BrowserApi;
+  inAppBrowser: InAppBrowserApi;
+  http: HttpApi;
   share: ShareApi;
   clipboard: ClipboardApi;
   preferences: PreferencesApi;
@@ -47,10 +56,12 @@ export function shellFacilities(plugins: ShellPlugins): Partial<Facilities> {
     installReferrer: new ChannelInstallReferrer(channels),
     appVersion: new CapacitorAppVersion(plugins.app),
     urlLauncher: new CapacitorUrlLauncher(plugins.appLauncher, plugins.browser),
+    inAppBrowser: new CapacitorInAppBrowser(plugins.inAppBrowser, plugins.http),
     integrity: new ChannelIntegrityCheck(channels),
     systemUi: new CapacitorSystemUi(plugins.screenOrientation, plugins.statusBar),
     lifecycle: new CapacitorAppLifecycle(plugins.app),
     systemBack: new CapacitorBackButton(plugins.app),
+    appLinks: new CapacitorAppLinks(plugins.app),
     adKit: new AdMobRewardedAdKit(plugins.adMob),
     googleSignIn: new SocialLoginGoogleSignIn(pluginAtHand(plugins.socialLogin)),
     clipboard: new CapacitorClipboard(plugins.clipboard),

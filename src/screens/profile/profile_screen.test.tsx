@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER, DEMO_USER_ID } from '../../../server/seed';
+import { AdConsent } from '../../platform/ad_consent';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { installPlatform, platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
 import { Preferences, PrefKeys } from '../../services/preferences';
+import { FakeAdKit } from '../../test/fakes/ad_kit_fake';
 import { FakeClipboard } from '../../test/fakes/clipboard_fake';
 import { FakeGoogleSignIn } from '../../test/fakes/google_sign_in_fake';
 import { renderScreen } from '../../test/render_screen';
@@ -239,6 +241,7 @@ describe('logout', () => {
   it('Cancel keeps everything; Logout removes the token, empties the cache and balances, and leaves only sign-in', async () => {
     const nav = await open();
     expect(ApiService.userBalance.value).toBe(DEMO_USER.coins);
+    expect(ApiService.signedInUserId).toBe(String(DEMO_USER_ID)); // what a rewarded ad's verification names
     await Preferences.profileGender.set('Female');
 
     fireEvent.click(menuItem('Logout'));
@@ -258,6 +261,7 @@ describe('logout', () => {
     expect(await Preferences.authToken.get()).toBeNull();
     expect(await Preferences.profileGender.get()).toBe('Female'); // sign-out keeps the profile details
     expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([0, 0]);
+    expect(ApiService.signedInUserId).toBeNull();
 
     // Nothing of the old account is cached: the next user read goes to the server.
     await ApiService.fetchUserSettings().catch(() => undefined);
@@ -415,5 +419,50 @@ describe('account deletion', () => {
     expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([0, 0]);
     expect(nav.canPop()).toBe(false);
     expect(google.signOuts).toBe(1);
+  });
+});
+
+describe('privacy choices', () => {
+  function consentFlow(privacyOptionsRequired: boolean) {
+    const info = { formRequired: false, canRequestAds: true, privacyOptionsRequired };
+    const flow = {
+      requestConsentInfo: vi.fn(async () => info),
+      showConsentForm: vi.fn(async () => info),
+      showPrivacyOptionsForm: vi.fn(async (): Promise<void> => {}),
+    };
+    const consent = new AdConsent(flow);
+    installPlatform({ adKit: new FakeAdKit(consent) });
+    return { flow, consent };
+  }
+  const titles = () => screen.getAllByTestId('profile-menu-item').map((row) => row.textContent);
+
+  it('appears after the last row once consent says privacy options are required, and opens their form', async () => {
+    const { flow, consent } = consentFlow(true);
+    await open();
+    expect(titles()).not.toContain('Privacy choices'); // consent not gathered yet
+    await act(() => consent.gather());
+    expect(titles().slice(-3)).toEqual(['Logout', 'Delete Account', 'Privacy choices']);
+    expect(titles()).toHaveLength(11);
+
+    await act(async () => fireEvent.click(menuItem('Privacy choices')));
+    expect(flow.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+    expect(flow.requestConsentInfo).toHaveBeenCalledTimes(2); // read afresh after the form
+  });
+
+  it('stays hidden where privacy options are not required', async () => {
+    const { consent } = consentFlow(false);
+    await act(() => consent.gather());
+    await open();
+    expect(titles()).toHaveLength(10);
+    expect(titles()).not.toContain('Privacy choices');
+  });
+
+  it('a form that fails to open says so', async () => {
+    const { flow, consent } = consentFlow(true);
+    flow.showPrivacyOptionsForm.mockRejectedValue(new Error('Activity is null'));
+    await act(() => consent.gather());
+    await open();
+    await act(async () => fireEvent.click(menuItem('Privacy choices')));
+    expect(await screen.findByText('Could not open privacy choices. Please try again.')).toBeInTheDocument();
   });
 });

@@ -15,11 +15,12 @@ import {
   LogOut,
   type LucideIcon,
   ShieldAlert,
+  SlidersHorizontal,
   Sun,
   Trash2,
   UserRound,
 } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
@@ -41,9 +42,9 @@ import styles from './profile_screen.module.css';
 import {
   displayEmail,
   displayName,
-  MENU,
   type MenuAction,
   type MenuEntry,
+  menuEntries,
   type ProfileUser,
   readProfileUser,
   shownReferralCode,
@@ -70,6 +71,7 @@ const ICONS: Record<MenuAction, LucideIcon> = {
   terms: Gavel,
   logout: LogOut,
   deleteAccount: Trash2,
+  privacyChoices: SlidersHorizontal,
 };
 
 const NOBODY: ProfileUser = { name: null, email: null, referralCode: null, avatar: null };
@@ -82,6 +84,9 @@ export function ProfileScreen() {
   const [_isLoadingProfile, setIsLoadingProfile] = useState(true);
   const [user, setUser] = useState<ProfileUser>(NOBODY);
   const signingOut = useOneAtATime();
+  const privacyForm = useOneAtATime();
+  const consent = platform.adKit.consent;
+  const { privacyOptionsRequired } = useSyncExternalStore(consent.subscribe, consent.snapshot);
 
   const _loadUserProfile = useCallback(async (): Promise<void> => {
     setIsLoadingProfile(true);
@@ -159,6 +164,16 @@ export function ProfileScreen() {
     });
   };
 
+  const _showPrivacyOptions = () =>
+    privacyForm.run(async () => {
+      try {
+        await consent.showPrivacyOptions();
+      } catch (error) {
+        debugLog(`Privacy options form failed: ${String(error)}`);
+        if (mounted()) showErrorToast('Could not open privacy choices. Please try again.');
+      }
+    });
+
   const _editProfile = async () => {
     const saved = await nav.push(routes.editProfile(user.name ?? '', user.email ?? '')).result;
     if (saved === true && mounted()) void _loadUserProfile();
@@ -189,6 +204,8 @@ export function ProfileScreen() {
         return void _showLogoutBottomSheet();
       case 'deleteAccount':
         return _showDeleteAccountBottomSheet();
+      case 'privacyChoices':
+        return void _showPrivacyOptions();
     }
   };
 
@@ -222,7 +239,7 @@ export function ProfileScreen() {
           )}
         </section>
         <nav className={styles.menu} aria-label="Account menu">
-          {MENU.map((entry) => (
+          {menuEntries(privacyOptionsRequired).map((entry) => (
             <MenuItem
               key={entry.action}
               entry={entry}

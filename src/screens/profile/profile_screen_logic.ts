@@ -65,7 +65,8 @@ export type MenuAction =
   | 'privacy'
   | 'terms'
   | 'logout'
-  | 'deleteAccount';
+  | 'deleteAccount'
+  | 'privacyChoices';
 
 export interface MenuEntry {
   action: MenuAction;
@@ -88,6 +89,21 @@ export const MENU: readonly MenuEntry[] = [
   { action: 'logout', title: 'Logout', suffix: '', danger: true },
   { action: 'deleteAccount', title: 'Delete Account', suffix: '', danger: true },
 ];
+
+/**
+ * The way to the ad network's privacy options form: after the menu's last row, and only while the
+ * network says the law requires offering it (where consent was asked for).
+ */
+export const PRIVACY_CHOICES: MenuEntry = {
+  action: 'privacyChoices',
+  title: 'Privacy choices',
+  suffix: '>',
+  danger: false,
+};
+
+export function menuEntries(privacyOptionsRequired: boolean): readonly MenuEntry[] {
+  return privacyOptionsRequired ? [...MENU, PRIVACY_CHOICES] : MENU;
+}
 
 /** The three rows of the language sheet; only English is available. */
 export const LANGUAGES = [
@@ -129,6 +145,7 @@ export async function endSession({ accountDeleted }: { accountDeleted: boolean }
   ApiService.invalidateCache();
   ApiService.userBalance.value = 0;
   ApiService.userGems.value = 0;
+  ApiService.signedInUserId = null;
   debugLog(accountDeleted ? '👋 [ACCOUNT] Account deleted; session ended' : '👋 [ACCOUNT] Signed out');
   await signOutOfGoogle();
 }

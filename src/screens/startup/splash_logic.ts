@@ -1,4 +1,5 @@
 /** Start-up's pure rules: reading a referral code out of the install referrer, comparing versions. */
+import { asReferralCode } from '../../services/invite_links';
 
 const REFERRER_KEYS = ['referrer', 'ref', 'code', 'referral_code'] as const;
 
@@ -21,8 +22,7 @@ export function _parseReferralCode(referrer: string, log: (line: string) => void
       log(`Error parsing referrer query: ${String(error)}`);
     }
   }
-  const letters = referrer.trim().replace(/[^A-Za-z0-9]/g, '');
-  return letters.length >= 4 && letters.length <= 12 ? letters.toUpperCase() : '';
+  return asReferralCode(referrer.trim().replace(/[^A-Za-z0-9]/g, ''));
 }
 
 function versionPart(part: string | undefined): number {

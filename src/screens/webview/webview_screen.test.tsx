@@ -1,13 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/registry';
+import { debugLines } from '../../services/debug_log';
+import { FakeInAppBrowser } from '../../test/fakes/in_app_browser_fake';
 import { RecordingUrlLauncher } from '../../test/fakes/url_launcher_fake';
 import { renderScreen } from '../../test/render_screen';
 import { WebViewScreen } from './webview_screen';
 import {
   carriesPartnerSecret,
   frameSandbox,
+  HEADERS_WAIT_MS,
   INITIAL_PROGRESS,
+  inAppBrowserReason,
+  onHostList,
+  refusesFraming,
   reportProgress,
   webViewTarget,
 } from './webview_screen_policy';
@@ -131,4 +137,133 @@ describe('WebViewScreen', () => {
       expect(launcher.launched).toEqual([]);
     },
   );
+});
+
+describe('inside the shell: the frame or the in-app browser', () => {
+  const APP = 'https://localhost';
+  const PAGE = 'https://wall.test/offers?uid=1';
+
+  it.each([
+    [{}, false],
+    [{ 'x-frame-options': 'DENY' }, true],
+    [{ 'x-frame-options': 'sameorigin' }, true],
+    [{ 'x-frame-options': 'ALLOW-FROM https://localhost' }, false], // unknown to browsers: ignored
+    [{ 'x-frame-options': 'SAMEORIGIN, DENY' }, true], // conflicting values refuse
+    [{ 'x-frame-options': 'allowall' }, false],
+    [{ 'content-security-policy': "frame-ancestors 'none'" }, true],
+    [{ 'content-security-policy': "frame-ancestors 'self'" }, true],
+    [{ 'content-security-policy': "default-src 'self'; frame-ancestors *" }, false],
+    [{ 'content-security-policy': 'frame-ancestors https:' }, false],
+    [{ 'content-security-policy': 'frame-ancestors https://*.partner.test' }, true],
+    [{ 'content-security-policy': 'frame-ancestors https://localhost' }, false],
+    [{ 'content-security-policy': 'frame-ancestors localhost:443' }, false],
+    [{ 'content-security-policy': 'frame-ancestors https://localhost:8443' }, true],
+    // frame-ancestors decides alone: X-Frame-Options is then ignored, in both directions.
+    [{ 'content-security-policy': 'frame-ancestors *', 'x-frame-options': 'DENY' }, false],
+    [{ 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'ALLOWALL' }, true],
+    // Two policies (two headers, joined): each must allow the app.
+    [{ 'content-security-policy': "frame-ancestors *, frame-ancestors 'self'" }, true],
+    [{ 'content-security-policy': "script-src 'self'" }, false],
+  ])('%j refuses framing: %s', (headers, refused) => {
+    expect(refusesFraming(headers, APP, PAGE)).toBe(refused);
+  });
+
+  it('matches a listed host and its subdomains only', () => {
+    const hosts = ['offerwall.test'];
+    expect(onHostList('https://offerwall.test/x', hosts)).toBe(true);
+    expect(onHostList('https://eu.offerwall.test/x', hosts)).toBe(true);
+    expect(onHostList('https://notofferwall.test/x', hosts)).toBe(false);
+    expect(onHostList('https://offerwall.test.evil.test/x', hosts)).toBe(false);
+  });
+
+  describe('the choice', () => {
+    afterEach(() => vi.useRealTimers());
+    const choose = (headers: () => Promise<Record<string, string> | null>, hosts: string[] = []) =>
+      inAppBrowserReason(PAGE, { hosts, appOrigin: APP, pageHeaders: headers, timeoutMs: HEADERS_WAIT_MS });
+
+    it('a listed host goes to the browser without reading headers; refusing headers too; others frame', async () => {
+      const read = vi.fn(async () => ({ 'x-frame-options': 'DENY' }));
+      expect(await choose(read, ['wall.test'])).toBe('its host opens windows of its own');
+      expect(read).not.toHaveBeenCalled();
+      expect(await choose(read)).toBe('it refuses to be framed');
+      expect(await choose(async () => ({}))).toBeNull();
+      expect(await choose(async () => null)).toBeNull();
+      expect(await choose(() => Promise.reject(new Error('offline')))).toBeNull();
+    });
+
+    it('headers that never come leave the page to the frame after the wait', async () => {
+      vi.useFakeTimers();
+      let chosen: string | null | undefined;
+      void choose(() => new Promise(() => {})).then((reason) => {
+        chosen = reason;
+      });
+      await vi.advanceTimersByTimeAsync(HEADERS_WAIT_MS - 1);
+      expect(chosen).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(chosen).toBeNull();
+    });
+  });
+
+  function openInShell(headers: FakeInAppBrowser['headers']) {
+    const browser = new FakeInAppBrowser();
+    browser.headers = headers;
+    installPlatform({ inAppBrowser: browser, urlLauncher: new RecordingUrlLauncher() });
+    const nav = renderScreen(<WebViewScreen address={PAGE} title="Fyber" />, { name: 'WebViewScreen' });
+    return { nav, browser };
+  }
+
+  it('a page that refuses framing opens in the in-app browser; closing it closes the screen', async () => {
+    const { nav, browser } = openInShell({ 'x-frame-options': 'DENY' });
+    expect(screen.getByRole('heading')).toHaveTextContent('Fyber');
+    expect(screen.getByRole('progressbar', { name: 'Page loading' })).toBeInTheDocument();
+    expect(screen.queryByTitle('Fyber')).toBeNull(); // no frame while deciding
+    expect(await screen.findByText('Opened in the in-app browser.')).toBeInTheDocument();
+    expect(browser.opened).toEqual([PAGE]);
+    expect(screen.queryByTitle('Fyber')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(debugLines()).toContain(
+      '🌐 [WEB VIEW] wall.test: it refuses to be framed; opening the in-app browser',
+    );
+
+    act(() => browser.userCloses());
+    await waitFor(() => expect(nav.names).toEqual(['/home']));
+    expect(browser.closedByApp).toBe(0);
+  });
+
+  it('a page that allows framing stays in the frame, with its bar until loaded', async () => {
+    const { browser } = openInShell({ 'content-security-policy': 'frame-ancestors *' });
+    const frame = (await screen.findByTitle('Fyber')) as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe(PAGE);
+    expect(screen.getByRole('progressbar', { name: 'Page loading' })).toBeInTheDocument();
+    fireEvent.load(frame);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(browser.read).toEqual([PAGE]);
+    expect(browser.opened).toEqual([]);
+  });
+
+  it('an in-app browser that cannot open leaves the page to the frame', async () => {
+    const browser = new FakeInAppBrowser();
+    browser.headers = { 'x-frame-options': 'DENY' };
+    browser.openFailure = Object.assign(new Error(`The web view couldn't open the following URL: ${PAGE}`), {
+      code: 'OS-PLUG-IABP-0004',
+    });
+    installPlatform({ inAppBrowser: browser });
+    renderScreen(<WebViewScreen address={PAGE} title="Fyber" />, { name: 'WebViewScreen' });
+    expect(await screen.findByTitle('Fyber')).toBeInTheDocument();
+    expect(screen.queryByText('Opened in the in-app browser.')).toBeNull();
+    // The address (it may carry the user's id and a partner's secret) reaches no log line.
+    expect(debugLines()).toContain(
+      '🌐 [WEB VIEW] The in-app browser did not open (OS-PLUG-IABP-0004); using the frame',
+    );
+    expect(debugLines().some((line) => line.includes('uid=1'))).toBe(false);
+  });
+
+  it('closing the screen closes the in-app browser it opened', async () => {
+    const { nav, browser } = openInShell({ 'x-frame-options': 'DENY' });
+    await screen.findByText('Opened in the in-app browser.');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(nav.names).toEqual(['/home']));
+    expect(browser.closedByApp).toBe(1);
+    expect(browser.isOpen).toBe(false);
+  });
 });

@@ -4,19 +4,32 @@
  * over the page until the first complete load. "Open in browser" hands the address to the system
  * launcher, except for an address that carries a partner secret. App-store links go to the system
  * launcher; other addresses are not opened.
+ *
+ * Inside the Android shell a page that the frame cannot serve opens in the native in-app browser instead
+ * (`inAppBrowserReason`: a host on the build's list, or headers that refuse framing, read while the bar
+ * runs); the screen then says so under its title bar and closes itself when that browser is closed, so
+ * its opener goes on as after any web view. If the in-app browser cannot open, the frame is used.
  */
 import { ExternalLink, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
+import { config } from '../../config';
+import type { BrowserSession } from '../../platform/in_app_browser';
 import { platform } from '../../platform/registry';
+import { debugLog } from '../../services/debug_log';
 import { snackBar, useMounted, useRoute } from '../../ui';
 import styles from './webview_screen.module.css';
 import {
   carriesPartnerSecret,
   frameSandbox,
+  HEADERS_WAIT_MS,
   INITIAL_PROGRESS,
+  inAppBrowserReason,
   reportProgress,
   webViewTarget,
 } from './webview_screen_policy';
+
+/** How the page is shown: being decided (shell only), in the frame, or in the in-app browser. */
+type Presentation = 'deciding' | 'frame' | 'browser';
 
 const RED_ACCENT = '#FF5252';
 
@@ -26,10 +39,58 @@ export function WebViewScreen({ address, title }: { address: string; title: stri
   const target = useMemo(() => webViewTarget(address), [address]);
   const [{ progress: _progress, isPageLoading: _isPageLoading }, setProgress] = useState(INITIAL_PROGRESS);
   const onProgress = (percent: number) => setProgress((state) => reportProgress(state, percent));
+  const [presentation, setPresentation] = useState<Presentation>(
+    target.kind === 'page' && platform.inAppBrowser.available ? 'deciding' : 'frame',
+  );
 
   useEffect(() => {
     if (target.kind === 'store') void platform.urlLauncher.launch(target.url);
   }, [target]);
+
+  useEffect(() => {
+    const browser = platform.inAppBrowser;
+    if (target.kind !== 'page' || !browser.available) return;
+    let gone = false;
+    let session: BrowserSession | null = null;
+    const host = new URL(target.url).host;
+    void (async () => {
+      const reason = await inAppBrowserReason(target.url, {
+        hosts: config.inAppBrowserHosts,
+        appOrigin: window.location.origin,
+        pageHeaders: (url) => browser.pageHeaders(url),
+        timeoutMs: HEADERS_WAIT_MS,
+      });
+      if (gone) return;
+      if (reason === null) {
+        setPresentation('frame');
+        return;
+      }
+      // The host only: the address may carry the user's id and a partner's secret.
+      debugLog(`🌐 [WEB VIEW] ${host}: ${reason}; opening the in-app browser`);
+      try {
+        const opened = await browser.open(target.url, () => {
+          if (!gone) route.close();
+        });
+        if (gone) {
+          opened.close();
+          return;
+        }
+        session = opened;
+        setPresentation('browser');
+      } catch (error) {
+        // Its code only: the plugin's message repeats the address.
+        const code = (error as { code?: unknown } | null)?.code;
+        debugLog(
+          `🌐 [WEB VIEW] The in-app browser did not open${typeof code === 'string' ? ` (${code})` : ''}; using the frame`,
+        );
+        if (!gone) setPresentation('frame');
+      }
+    })();
+    return () => {
+      gone = true;
+      session?.close();
+    };
+  }, [target, route]);
 
   const openInBrowser = async () => {
     const opened = target.kind === 'page' && (await platform.urlLauncher.launch(target.url));
@@ -62,15 +123,18 @@ export function WebViewScreen({ address, title }: { address: string; title: stri
       <div className={styles.body}>
         {target.kind === 'page' ? (
           <>
-            <iframe
-              className={styles.frame}
-              title={title}
-              src={target.url}
-              sandbox={frameSandbox(target.url, window.location.origin)}
-              referrerPolicy="no-referrer"
-              onLoad={() => onProgress(100)}
-            />
-            {_isPageLoading && (
+            {presentation === 'frame' && (
+              <iframe
+                className={styles.frame}
+                title={title}
+                src={target.url}
+                sandbox={frameSandbox(target.url, window.location.origin)}
+                referrerPolicy="no-referrer"
+                onLoad={() => onProgress(100)}
+              />
+            )}
+            {presentation === 'browser' && <p className={styles.notice}>Opened in the in-app browser.</p>}
+            {_isPageLoading && presentation !== 'browser' && (
               <div
                 className={`${styles.progress} ${_progress > 0 ? '' : styles.indeterminate}`}
                 role="progressbar"

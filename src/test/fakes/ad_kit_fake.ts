@@ -2,12 +2,14 @@
  * A rewarded-ad kit for unit tests: every load waits until the test answers it, and every loaded ad
  * reports exactly what the test tells it to, so each branch of a caller can be driven by hand.
  */
+import { AdConsent } from '../../platform/ad_consent';
 import type {
   AdError,
   FullScreenContentCallbacks,
   RewardedAd,
   RewardedAdKit,
   RewardedAdLoadCallbacks,
+  RewardedAdRequest,
   RewardItem,
 } from '../../platform/ad_kit';
 
@@ -54,20 +56,29 @@ export class FakeRewardedAd implements RewardedAd {
 export interface PendingLoad {
   unitId: string;
   callbacks: RewardedAdLoadCallbacks;
+  request: RewardedAdRequest | undefined;
   answered: boolean;
 }
 
+/**
+ * Consent is settled from the start (ads allowed, no privacy options) unless the test hands in its own;
+ * this fake does not gate its loads on it (the kits' own tests do).
+ */
 export class FakeAdKit implements RewardedAdKit {
   initialized = false;
   readonly loads: PendingLoad[] = [];
   readonly ads: FakeRewardedAd[] = [];
 
+  constructor(
+    readonly consent: AdConsent = AdConsent.settled({ canRequestAds: true, privacyOptionsRequired: false }),
+  ) {}
+
   async initialize(): Promise<void> {
     this.initialized = true;
   }
 
-  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
-    this.loads.push({ unitId, callbacks, answered: false });
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks, request?: RewardedAdRequest): void {
+    this.loads.push({ unitId, callbacks, request, answered: false });
   }
 
   /** The load waiting for an answer (the latest one). */

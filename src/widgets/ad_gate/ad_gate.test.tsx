@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { installPlatform } from '../../platform/registry';
+import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { FakeAdKit, type FakeRewardedAd } from '../../test/fakes/ad_kit_fake';
@@ -411,6 +412,34 @@ describe('failures', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Ad load failed. Please try again.');
     expect(snackBar.current?.floating).toBe(true);
     expect(nav.names).toEqual(['/screen']);
+  });
+});
+
+describe('server-side verification', () => {
+  afterEach(() => {
+    ApiService.signedInUserId = null;
+  });
+
+  it.each(ALL)('%s: every AdMob load names the signed-in user and carries a nonce of its own', (name) => {
+    ApiService.signedInUserId = '1042';
+    start(name, listOf(name, ['admob', 'admob', 'admob', 'admob']));
+    act(() => kit.failLoad('No fill.'));
+    act(() => kit.failLoad('No fill.'));
+    const sent = kit.loads.map((load) => load.request?.serverSideVerification);
+    expect(sent).toHaveLength(3);
+    for (const verification of sent) {
+      expect(verification?.userId).toBe('1042');
+      expect(verification?.customData).toMatch(/^[0-9a-f]{32}$/);
+    }
+    expect(new Set(sent.map((v) => v?.customData)).size).toBe(3);
+  });
+
+  it('without a known user the verification carries the nonce alone', () => {
+    start('streak');
+    expect(kit.pending.request?.serverSideVerification).toEqual({
+      userId: '',
+      customData: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
   });
 });
 

@@ -8,12 +8,17 @@
  * One mechanism, eight configurations: each screen is a row of `AD_GATE_MEMBERS` plus the reward action
  * it passes in. The gate closes only what it opened itself, through the route handles it holds (and, in
  * the games, the claim sheet the caller hands it), so nothing of a run is ever left on the route stack.
+ *
+ * Every AdMob load carries server-side verification data: the signed-in user's id and a fresh nonce, which
+ * the network hands back in its signed reward callback to the backend (docs/ads.md).
  */
 import { CircleAlert } from 'lucide-react';
 import { config } from '../../config';
-import type { RewardedAd, RewardedAdKit } from '../../platform/ad_kit';
+import type { RewardedAd, RewardedAdKit, ServerSideVerification } from '../../platform/ad_kit';
 import { platform } from '../../platform/registry';
+import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { randomKey } from '../../services/idempotency_keys';
 import { type JsonObject, readText } from '../../services/json';
 import { type NavigatorController, type RouteHandle, snackBar } from '../../ui';
 import { adCover } from '../../ui/ad_cover';
@@ -224,6 +229,11 @@ export function superOfferSettings(superOffers: JsonObject, adSettings: JsonObje
   return { ...map, ...adSettings };
 }
 
+/** One ad's verification data: the signed-in user's id (empty when unknown) and a nonce of its own. */
+export function adVerification(): ServerSideVerification {
+  return { userId: ApiService.signedInUserId ?? '', customData: randomKey() };
+}
+
 /** Runs one gate: tries the list from its first entry; everything after arrives through callbacks. */
 export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
   const kit = run.adKit ?? platform.adKit;
@@ -336,19 +346,23 @@ export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
     const unit = adUnitId(member, run.unitSettings ?? run.settings);
     if (member.logsUnit) debugLog(`Loading AdMob rewarded ad with unit ID: ${unit}`);
     let answered = false;
-    kit.load(unit, {
-      onLoaded: (ad) => {
-        if (answered) return;
-        answered = true;
-        onLoaded(ad, index);
+    kit.load(
+      unit,
+      {
+        onLoaded: (ad) => {
+          if (answered) return;
+          answered = true;
+          onLoaded(ad, index);
+        },
+        onFailedToLoad: (error) => {
+          if (answered) return;
+          answered = true;
+          debugLog(member.loadFailedLine(error.message));
+          step(index + 1);
+        },
       },
-      onFailedToLoad: (error) => {
-        if (answered) return;
-        answered = true;
-        debugLog(member.loadFailedLine(error.message));
-        step(index + 1);
-      },
-    });
+      { serverSideVerification: adVerification() },
+    );
   };
 
   function step(index: number): void {
