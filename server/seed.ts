@@ -14,6 +14,7 @@ import { GATEWAYS, PACKAGES } from './fixtures/redeem';
 import { defaultSettings, SETTINGS_GROUPS } from './fixtures/settings';
 import type { State } from './state';
 import { mergeSettings, notify, recordReferral, referralsOf, setContest } from './store/community';
+import { seedOperator } from './store/operators';
 import { type Currency, findUser, insertUser, type User } from './store/users';
 
 export const DEMO_USER_ID = 1;
@@ -69,6 +70,14 @@ export async function seedDatabase(sql: Sql, state: State): Promise<void> {
   const settings = defaultSettings(state.origin);
   for (const group of SETTINGS_GROUPS) await mergeSettings(sql, group, settings[group]);
   await setContest(sql, defaultContest());
+  for (const promo of PROMO_CODES) {
+    await sql.query('INSERT INTO promo_codes (code, coins, created_at) VALUES ($1, $2, $3)', [
+      promo.code,
+      promo.coins,
+      DEMO_USER.created_at,
+    ]);
+  }
+  await seedOperator(sql, state.nowIso());
 
   const pick = state.rng.below;
   const demo = (await insertUser(sql, { ...DEMO_USER }, pick))!;

@@ -9,7 +9,6 @@
 import type { Sql } from '../db/database';
 import {
   CHANNELS,
-  PROMO_CODES,
   READ_TASKS,
   STAY_UPDATED_MULTIPLIER,
   STREAK_DAYS,
@@ -29,6 +28,7 @@ import {
 } from '../router';
 import type { State } from '../state';
 import { settingsGroup } from '../store/community';
+import { promoCode } from '../store/promo_codes';
 import { countDaily, credit, dailyCount, debit, type User } from '../store/users';
 
 // ---- Request helpers, shared by the earning routes ----
@@ -496,9 +496,15 @@ function promoRoutes(router: Router): void {
     const { code } = objectBody(ctx);
     const wanted = typeof code === 'string' ? code.trim().toUpperCase() : '';
     if (!wanted) return refusal(400, 'The code field is required.');
-    const promo = PROMO_CODES.find((p) => p.code === wanted);
-    if (!promo) return refusal(404, 'Invalid promo code.');
     const { sql, state } = ctx;
+    const promo = await promoCode(sql, wanted, { forUpdate: true });
+    if (!promo) return refusal(404, 'Invalid promo code.');
+    if (promo.expires_at !== null && Date.parse(promo.expires_at) <= state.now()) {
+      return refusal(422, 'This promo code has expired.');
+    }
+    if (promo.usage_limit !== null && promo.used >= promo.usage_limit) {
+      return refusal(422, 'This promo code has reached its usage limit.');
+    }
     const [claim] = await sql.query<{ id: number }>(
       `INSERT INTO promo_claims (user_id, code, coins, created_at) VALUES ($1, $2, $3, $4)
        ON CONFLICT (user_id, code) DO NOTHING RETURNING id`,
