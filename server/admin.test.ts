@@ -15,15 +15,18 @@ beforeEach(async () => {
   await s.reset();
 });
 
+/** A parsed JSON answer. */
+type Json = ReturnType<typeof JSON.parse>;
+
 interface Console {
   cookie: string;
   csrf: string;
-  get(path: string): Promise<{ status: number; body: any }>;
+  get(path: string): Promise<{ status: number; body: Json }>;
   post(
     path: string,
     body?: unknown,
     headers?: Record<string, string>,
-  ): Promise<{ status: number; body: any }>;
+  ): Promise<{ status: number; body: Json }>;
 }
 
 async function signInRaw(email: string, password: string) {
