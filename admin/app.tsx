@@ -16,6 +16,7 @@ const UsersPage = lazy(() => import('./pages/users').then((m) => ({ default: m.U
 const UserPage = lazy(() => import('./pages/user').then((m) => ({ default: m.UserPage })));
 const SettingsPage = lazy(() => import('./pages/settings').then((m) => ({ default: m.SettingsPage })));
 const PromoCodesPage = lazy(() => import('./pages/promo_codes').then((m) => ({ default: m.PromoCodesPage })));
+const ContentPage = lazy(() => import('./pages/content').then((m) => ({ default: m.ContentPage })));
 const ClaimsPage = lazy(() => import('./pages/claims').then((m) => ({ default: m.ClaimsPage })));
 const ContestPage = lazy(() => import('./pages/contest').then((m) => ({ default: m.ContestPage })));
 const NotificationsPage = lazy(() =>
@@ -29,6 +30,7 @@ const NAV: { path: string; label: string; admin?: true }[] = [
   { path: '/admin/users', label: 'Users' },
   { path: '/admin/settings', label: 'Settings', admin: true },
   { path: '/admin/promo-codes', label: 'Promo codes', admin: true },
+  { path: '/admin/content', label: 'Content', admin: true },
   { path: '/admin/claims', label: 'Product claims', admin: true },
   { path: '/admin/contest', label: 'Contest', admin: true },
   { path: '/admin/notifications', label: 'Notifications', admin: true },
@@ -185,6 +187,8 @@ function Page({ path, operator }: { path: string; operator: Operator }) {
       return <SettingsPage />;
     case '/admin/promo-codes':
       return <PromoCodesPage />;
+    case '/admin/content':
+      return <ContentPage />;
     case '/admin/claims':
       return <ClaimsPage />;
     case '/admin/contest':

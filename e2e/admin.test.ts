@@ -171,6 +171,25 @@ describe('the operator console', () => {
     expect(await support.page.getByRole('button', { name: /Save/ }).count()).toBe(0);
   });
 
+  it('edits a legal page with a preview as the app shows it, and the app gets the new text', async () => {
+    const s = await withConsole(start);
+    const c = await consoleOf(s);
+    await c.signIn();
+    await c.page.getByRole('link', { name: 'Content' }).click();
+    await c.page.getByRole('button', { name: /^Legal pages/ }).click();
+    await c.page.getByRole('button', { name: 'Edit item 2' }).click();
+    const html = '<h2>Fair Play</h2><p>One account per person, please.</p><script>alert(1)</script>';
+    await c.page.getByLabel('Content (HTML)').fill(html);
+    const preview = c.page.getByRole('region', { name: 'Preview' });
+    await expect.poll(() => preview.textContent()).toContain('1. Fair Play');
+    expect(await preview.textContent()).toContain('One account per person, please.');
+    expect(await preview.locator('script').count()).toBe(0);
+    await c.page.getByRole('button', { name: 'Save', exact: true }).click();
+    await c.page.getByRole('status').getByText('Saved.', { exact: false }).waitFor();
+    const page = await fetch(`${s.origin}/api/pages/terms-and-conditions`).then((r) => r.json());
+    expect(page.data.content).toBe(html);
+  });
+
   it('has no serious or critical axe findings on any page', async () => {
     const s = await withConsole(start);
     const c = await consoleOf(s);
@@ -186,6 +205,7 @@ describe('the operator console', () => {
       ['/admin/users/1', 'User 1: Demo User'],
       ['/admin/settings', 'Settings'],
       ['/admin/promo-codes', 'Promo codes'],
+      ['/admin/content', 'Content'],
       ['/admin/claims', 'Product claims'],
       ['/admin/contest', 'Contest'],
       ['/admin/notifications', 'Notifications'],
@@ -199,6 +219,12 @@ describe('the operator console', () => {
       await c.page.waitForLoadState('networkidle');
       await w.audit(session, `console ${path}`);
     }
+    // A legal page's form with its preview.
+    await c.goto('/admin/content');
+    await c.page.getByRole('button', { name: /^Legal pages/ }).click();
+    await c.page.getByRole('button', { name: 'Edit item 1' }).click();
+    await c.page.getByRole('region', { name: 'Preview' }).waitFor();
+    await w.audit(session, 'console legal page form');
     // The reject dialog over the queue.
     await c.goto('/admin/payouts');
     await c.page

@@ -337,3 +337,73 @@ describe('settings and promo codes', () => {
     expect((await claim(2, 'OLD')).body.message).toBe('This promo code has expired.');
   });
 });
+
+describe('content', () => {
+  const appGet = async (path: string) => {
+    const token = await s.store.issueToken(1);
+    const res = await fetch(`${s.url}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status, body: await res.json() };
+  };
+
+  it('a task changed in the console is what the app gets, and a wrong value is refused by field', async () => {
+    const c = await signIn();
+    const bad = await c.post('/content/read_tasks/1', {
+      values: { title: '', slug: 'Not A Slug', wait_time: '0', coins: '20' },
+    });
+    expect(bad.status).toBe(422);
+    expect(Object.keys(bad.body.errors).sort()).toEqual(['slug', 'title', 'wait_time']);
+    const good = await c.post('/content/read_tasks/1', {
+      values: { title: 'Grocery savings, revised', slug: 'save-on-groceries', wait_time: '40', coins: '35' },
+    });
+    expect(good.status).toBe(200);
+    const [task] = (await appGet('/read-earn/tasks')).body.data;
+    expect(task).toMatchObject({ id: 1, title: 'Grocery savings, revised', wait_time: 40, coins: 35 });
+  });
+
+  it('a new super offer can be unlocked in the app; a removed one is gone', async () => {
+    const c = await signIn();
+    const made = await c.post('/content/super_offers', {
+      values: { title: 'Install Tidewell', coins: '90', gems: '0' },
+    });
+    expect(made.body.data.id).toBe(5);
+    const list = (await appGet('/super-offers')).body;
+    expect(JSON.stringify(list)).toContain('Install Tidewell');
+    expect((await c.post('/content/super_offers/5/delete')).status).toBe(200);
+    expect(JSON.stringify((await appGet('/super-offers')).body)).not.toContain('Install Tidewell');
+  });
+
+  it('edits a legal page as the app reads it, and keeps partner keys out of the audit log', async () => {
+    const c = await signIn();
+    const r = await c.post('/content/legal_pages/2', {
+      values: {
+        slug: 'terms-and-conditions',
+        title: 'Terms',
+        content: '<h2>New terms</h2><p>Be kind to one another.</p>',
+      },
+    });
+    expect(r.status).toBe(200);
+    const page = await fetch(`${s.url}/api/pages/terms-and-conditions`).then((res) => res.json());
+    expect(page.data).toEqual({
+      id: 2,
+      slug: 'terms-and-conditions',
+      title: 'Terms',
+      content: '<h2>New terms</h2><p>Be kind to one another.</p>',
+      updated_at: '2025-06-10T12:00:00.000000Z',
+    });
+    const partner = await c.post('/content/survey_partners/2', {
+      values: {
+        name: 'CPX Research',
+        app_id: '24581',
+        secret_key: 'new-secret-123',
+        type: 'web',
+        stars: '4',
+        button_text: 'Go',
+        badge: '',
+      },
+    });
+    expect(partner.status).toBe(200);
+    const [entry] = (await c.get('/audit?action=content.update')).body.data.items;
+    expect(JSON.stringify(entry)).not.toContain('new-secret-123');
+    expect(entry.after.secret_key).toBe('***');
+  });
+});

@@ -14,6 +14,7 @@ import { GATEWAYS, PACKAGES } from './fixtures/redeem';
 import { defaultSettings, SETTINGS_GROUPS } from './fixtures/settings';
 import type { State } from './state';
 import { mergeSettings, notify, recordReferral, referralsOf, setContest } from './store/community';
+import { seedContent } from './store/content';
 import { seedOperator } from './store/operators';
 import { type Currency, findUser, insertUser, type User } from './store/users';
 
@@ -78,6 +79,7 @@ export async function seedDatabase(sql: Sql, state: State): Promise<void> {
     ]);
   }
   await seedOperator(sql, state.nowIso());
+  await seedContent(sql, DEMO_USER.created_at);
 
   const pick = state.rng.below;
   const demo = (await insertUser(sql, { ...DEMO_USER }, pick))!;

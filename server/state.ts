@@ -63,6 +63,7 @@ export const DATA_TABLES = [
   'operator_sessions',
   'operators',
   'promo_codes',
+  'content_items',
   'idempotency_keys',
   'rate_counts',
   'signup_counts',

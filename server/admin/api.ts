@@ -8,7 +8,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Database, Sql } from '../db/database';
-import { type Contest, MILESTONES } from '../fixtures/community';
+import type { Contest } from '../fixtures/community';
 import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
 import { type RateLimits, withinLimits } from '../rate_limit';
 import { type Ctx, json, matchPath, type Reply, refusal } from '../router';
@@ -23,6 +23,16 @@ import {
   setContest,
   settingsGroup,
 } from '../store/community';
+import {
+  auditable,
+  CONTENT_KINDS,
+  ContentError,
+  contentOf,
+  contentRows,
+  deleteContentItem,
+  kindSpec,
+  saveContentItem,
+} from '../store/content';
 import {
   addOperator,
   endSession,
@@ -293,6 +303,7 @@ get('/users/:id', 'support', async (a) => {
     'SELECT code, coins, doubled, created_at FROM promo_claims WHERE user_id = $1 ORDER BY id DESC LIMIT 100',
     [id],
   );
+  const milestones = await contentOf(a.sql, 'milestones');
   const today = await a.sql.query(
     'SELECT name, count FROM daily_counts WHERE user_id = $1 AND day = $2 ORDER BY name',
     [id, a.ctx.state.today()],
@@ -308,7 +319,7 @@ get('/users/:id', 'support', async (a) => {
     })),
     milestone_claims: milestoneClaims.map((c) => ({
       ...c,
-      title: MILESTONES.find((m) => m.id === c.milestone_id)?.title ?? null,
+      title: milestones.find((m) => m.id === c.milestone_id)?.title ?? null,
       approved_at: c.approved_at ? iso(c.approved_at) : null,
       created_at: iso(c.created_at),
     })),
@@ -477,22 +488,24 @@ post('/promo-codes/:code/delete', 'admin', async (a) => {
 get('/milestone-claims', 'admin', async (a) => {
   const p = page(a.query);
   const status = a.query.get('status') ?? 'pending';
+  const milestones = await contentOf(a.sql, 'milestones');
+  const products = milestones.filter((m) => m.reward_type === 'product').map((m) => m.id);
   const rows = await a.sql.query(
     `SELECT c.user_id, u.name AS user_name, c.milestone_id, c.status, c.approved_at, c.name, c.phone, c.address, c.created_at
        FROM milestone_claims c JOIN users u ON u.id = c.user_id
       WHERE ($1 = 'all' OR c.status = $1)
         AND c.milestone_id = ANY($2::int[])
       ORDER BY c.created_at, c.user_id LIMIT $3 OFFSET $4`,
-    [status, MILESTONES.filter((m) => m.reward_type === 'product').map((m) => m.id), p.limit, p.offset],
+    [status, products, p.limit, p.offset],
   );
   const [{ total }] = await a.sql.query<{ total: number }>(
     `SELECT count(*) AS total FROM milestone_claims WHERE ($1 = 'all' OR status = $1) AND milestone_id = ANY($2::int[])`,
-    [status, MILESTONES.filter((m) => m.reward_type === 'product').map((m) => m.id)],
+    [status, products],
   );
   return paged(
     rows.map((c) => ({
       ...c,
-      title: MILESTONES.find((m) => m.id === c.milestone_id)?.title ?? null,
+      title: milestones.find((m) => m.id === c.milestone_id)?.title ?? null,
       approved_at: c.approved_at ? iso(c.approved_at) : null,
       created_at: iso(c.created_at),
     })),
@@ -531,6 +544,73 @@ post('/milestone-claims/:user/:milestone/:action', 'admin', async (a) => {
   );
   await a.audit(`milestone_claim.${action}`, `milestone_claim:${userId}:${milestoneId}`, before, after);
   return ok({ claim: after });
+});
+
+// ---- content ----
+
+function kindParam(text: string | undefined) {
+  const spec = kindSpec(text ?? '');
+  if (!spec) throw new Invalid('Unknown kind of content.');
+  return spec;
+}
+
+function valuesOf(body: Record<string, unknown>): Record<string, unknown> {
+  const values = body.values;
+  if (typeof values !== 'object' || values === null || Array.isArray(values))
+    throw new Invalid('Send the values as an object.');
+  return values as Record<string, unknown>;
+}
+
+get('/content', 'admin', async (a) => {
+  const counts = await a.sql.query<{ kind: string; n: number }>(
+    'SELECT kind, count(*) AS n FROM content_items GROUP BY kind',
+  );
+  return ok({
+    kinds: CONTENT_KINDS.map((k) => ({
+      kind: k.kind,
+      label: k.label,
+      count: counts.find((c) => c.kind === k.kind)?.n ?? 0,
+    })),
+  });
+});
+
+get('/content/:kind', 'admin', async (a) => {
+  const spec = kindParam(a.params.kind);
+  return ok({
+    kind: spec.kind,
+    label: spec.label,
+    fields: spec.fields,
+    items: await contentRows(a.sql, spec.kind),
+  });
+});
+
+post('/content/:kind', 'admin', async (a) => {
+  const spec = kindParam(a.params.kind);
+  const saved = await saveContentItem(a.sql, spec, null, valuesOf(a.body), a.at);
+  await a.audit('content.create', `${spec.kind}:${saved.id}`, null, auditable(spec, saved.after));
+  return ok({ id: saved.id, item: saved.after });
+});
+
+post('/content/:kind/:id', 'admin', async (a) => {
+  const spec = kindParam(a.params.kind);
+  const id = idParam(a.params.id, 'item id');
+  const saved = await saveContentItem(a.sql, spec, id, valuesOf(a.body), a.at);
+  await a.audit(
+    'content.update',
+    `${spec.kind}:${id}`,
+    auditable(spec, saved.before),
+    auditable(spec, saved.after),
+  );
+  return ok({ id, item: saved.after });
+});
+
+post('/content/:kind/:id/delete', 'admin', async (a) => {
+  const spec = kindParam(a.params.kind);
+  const id = idParam(a.params.id, 'item id');
+  const before = await deleteContentItem(a.sql, spec.kind, id);
+  if (!before) return refusal(404, `${spec.label}: item ${id} not found.`);
+  await a.audit('content.delete', `${spec.kind}:${id}`, auditable(spec, before), null);
+  return ok({});
 });
 
 // ---- the contest ----
@@ -747,6 +827,11 @@ export async function adminApi(ctx: Ctx, server: AdminServer): Promise<Reply> {
 
 function knownRefusal(error: unknown): Reply {
   if (error instanceof Invalid || error instanceof OperatorInputError) return refusal(400, error.message);
+  if (error instanceof ContentError) {
+    return Object.keys(error.errors).length > 0
+      ? refusal(422, error.message, { errors: error.errors })
+      : refusal(404, error.message);
+  }
   if (error instanceof OperatorError) {
     return refusal(error.kind === 'not_found' ? 404 : error.kind === 'conflict' ? 409 : 400, error.message);
   }

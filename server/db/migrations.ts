@@ -290,6 +290,23 @@ CREATE TABLE promo_codes (
 );
 `,
   },
+  {
+    version: 3,
+    name: 'content as rows',
+    sql: `
+-- What the app shows besides settings: Read & Earn tasks, channels, super offers, milestones, legal pages
+-- and offerwall partners. One document per item, as the answers carry it (json keeps its key order).
+CREATE TABLE content_items (
+  kind text NOT NULL,
+  id integer NOT NULL CHECK (id > 0),
+  position integer NOT NULL,
+  data json NOT NULL,
+  updated_at timestamptz NOT NULL,
+  PRIMARY KEY (kind, id)
+);
+CREATE INDEX content_items_order ON content_items (kind, position, id);
+`,
+  },
 ];
 
 const LOCK_ID = 727_100_020;
