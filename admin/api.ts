@@ -20,7 +20,12 @@ export function setSession(token: string, signedOut: () => void): void {
   onSignedOut = signedOut;
 }
 
-export async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+export async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  key?: string,
+): Promise<T> {
   let res: Response;
   try {
     res = await fetch(`/admin/api${path}`, {
@@ -29,6 +34,7 @@ export async function call<T>(method: 'GET' | 'POST', path: string, body?: unkno
       headers: {
         Accept: 'application/json',
         ...(method === 'POST' && { 'Content-Type': 'application/json', 'X-CSRF-Token': csrfToken }),
+        ...(key !== undefined && { 'Idempotency-Key': key }),
       },
       body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       signal: AbortSignal.timeout(20_000),
@@ -50,7 +56,10 @@ export async function call<T>(method: 'GET' | 'POST', path: string, body?: unkno
 }
 
 export const get = <T>(path: string) => call<T>('GET', path);
-export const post = <T>(path: string, body?: unknown) => call<T>('POST', path, body);
+export const post = <T>(path: string, body?: unknown, key?: string) => call<T>('POST', path, body, key);
+
+/** A key for one money write: sent again with a retry, so the server applies the write once. */
+export const newKey = () => crypto.randomUUID();
 
 export interface Page<T> {
   items: T[];

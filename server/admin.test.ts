@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandInServer } from './app';
-import { MAX_FAILED_SIGN_INS, STAND_IN_OPERATOR } from './store/operators';
+import { hashPassword, MAX_FAILED_SIGN_INS, STAND_IN_OPERATOR, verifyPassword } from './store/operators';
 
 let s: StandIn;
 let clock = Date.parse('2025-06-10T12:00:00.000Z');
@@ -262,6 +262,29 @@ describe('payouts and balances', () => {
   });
 });
 
+describe('writes sent twice', () => {
+  it('an adjustment retried with its Idempotency-Key is applied once and answered alike', async () => {
+    const c = await signIn();
+    const coins = (await s.store.user(2))!.coins;
+    const body = { currency: 'coin', amount: 40, reason: 'Retried after a time-out' };
+    const first = await c.post('/users/2/adjust', body, { 'Idempotency-Key': 'adj-1' });
+    const again = await c.post('/users/2/adjust', body, { 'Idempotency-Key': 'adj-1' });
+    expect(again).toEqual(first);
+    expect((await s.store.user(2))!.coins).toBe(coins + 40);
+    const other = await c.post('/users/2/adjust', { ...body, amount: 41 }, { 'Idempotency-Key': 'adj-1' });
+    expect(other.status).toBe(422);
+  });
+
+  it('sends a notification to every live user in one go', async () => {
+    const c = await signIn();
+    const users = (await s.store.users()).length;
+    const r = await c.post('/notifications', { to: 'all', title: 'Maintenance', body: 'Back at 10:00 UTC.' });
+    expect(r.body.data.recipients).toBe(users);
+    const [latest] = await s.store.notificationsOf(5);
+    expect(latest).toMatchObject({ title: 'Maintenance', body: 'Back at 10:00 UTC.', type: 'general' });
+  });
+});
+
 describe('users', () => {
   it.each([
     ['an id', '1'],
@@ -405,5 +428,19 @@ describe('content', () => {
     const [entry] = (await c.get('/audit?action=content.update')).body.data.items;
     expect(JSON.stringify(entry)).not.toContain('new-secret-123');
     expect(entry.after.secret_key).toBe('***');
+  });
+});
+
+describe('passwords', () => {
+  it('the stand-in account’s stored hash is its password’s, and no other password’s', async () => {
+    const [row] = await s.store.query<{ password_hash: string }>(
+      'SELECT password_hash FROM operators WHERE email = $1',
+      [STAND_IN_OPERATOR.email],
+    );
+    expect(await verifyPassword(STAND_IN_OPERATOR.password, row.password_hash)).toBe(true);
+    expect(await verifyPassword(`${STAND_IN_OPERATOR.password}x`, row.password_hash)).toBe(false);
+    const fresh = await hashPassword('another-password');
+    expect(fresh).not.toBe(await hashPassword('another-password'));
+    expect(await verifyPassword('another-password', fresh)).toBe(true);
   });
 });

@@ -71,13 +71,10 @@ export async function seedDatabase(sql: Sql, state: State): Promise<void> {
   const settings = defaultSettings(state.origin);
   for (const group of SETTINGS_GROUPS) await mergeSettings(sql, group, settings[group]);
   await setContest(sql, defaultContest());
-  for (const promo of PROMO_CODES) {
-    await sql.query('INSERT INTO promo_codes (code, coins, created_at) VALUES ($1, $2, $3)', [
-      promo.code,
-      promo.coins,
-      DEMO_USER.created_at,
-    ]);
-  }
+  await sql.query(
+    'INSERT INTO promo_codes (code, coins, created_at) SELECT code, coins, $3 FROM unnest($1::text[], $2::int[]) AS p (code, coins)',
+    [PROMO_CODES.map((p) => p.code), PROMO_CODES.map((p) => p.coins), DEMO_USER.created_at],
+  );
   await seedOperator(sql, state.nowIso());
   await seedContent(sql, DEMO_USER.created_at);
 

@@ -1,6 +1,6 @@
 /** One user: balances, ledger (paged), claims, redemptions, referrals, notifications; adjust, block, delete. */
-import { type FormEvent, useState } from 'react';
-import { get, type Page, post, query } from '../api';
+import { type FormEvent, useRef, useState } from 'react';
+import { get, newKey, type Page, post, query } from '../api';
 import type { Operator } from '../app';
 import { Alert, Button, css, Dialog, Field, Notice, Pager, Table, useAction, useLoad, when } from '../ui';
 import type { UserRow } from './users';
@@ -56,19 +56,21 @@ export function UserPage({ id, operator }: { id: number; operator: Operator }) {
   const [deleting, setDeleting] = useState(false);
   const [confirmId, setConfirmId] = useState('');
   const action = useAction();
+  // One key per adjustment: the same one when the same adjustment is sent again after a failure.
+  const adjustKey = useRef({ key: newKey(), body: '' });
 
   async function submitAdjust(e: FormEvent) {
     e.preventDefault();
     const amount = Number(adjust.amount);
-    if (
-      await action.run(() =>
-        post(`/users/${id}/adjust`, {
-          currency: adjust.currency,
-          amount: adjust.amount.trim() === '' ? null : amount,
-          reason: adjust.reason,
-        }),
-      )
-    ) {
+    const body = {
+      currency: adjust.currency,
+      amount: adjust.amount.trim() === '' ? null : amount,
+      reason: adjust.reason,
+    };
+    const sent = JSON.stringify(body);
+    if (adjustKey.current.body !== sent) adjustKey.current = { key: newKey(), body: sent };
+    if (await action.run(() => post(`/users/${id}/adjust`, body, adjustKey.current.key))) {
+      adjustKey.current = { key: newKey(), body: '' };
       setNotice(`Adjusted by ${amount > 0 ? '+' : ''}${amount} ${adjust.currency}s.`);
       setAdjust({ ...adjust, amount: '', reason: '' });
       details.reload();

@@ -10,6 +10,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Database, Sql } from '../db/database';
 import type { Contest } from '../fixtures/community';
 import { SETTINGS_GROUPS, type SettingsGroupName, type SettingsValue } from '../fixtures/settings';
+import { claimKey, requestHash, storeAnswer, validKey } from '../idempotency';
 import { type RateLimits, withinLimits } from '../rate_limit';
 import { type Ctx, json, matchPath, type Reply, refusal } from '../router';
 import { deleteAccount } from '../routes/auth';
@@ -648,24 +649,29 @@ post('/notifications', 'admin', async (a) => {
   const title = textField(a.body, 'title', 'A title', 100);
   const text = textField(a.body, 'body', 'A message', 1000);
   const to = a.body.to;
-  let users: number[];
+  let recipients: number;
+  let target: string;
   if (to === 'all') {
-    users = (
-      await a.sql.query<{ id: number }>('SELECT id FROM users WHERE deleted_at IS NULL ORDER BY id')
-    ).map((u) => u.id);
+    // One statement for everyone, however many users there are.
+    const rows = await a.sql.query(
+      `INSERT INTO notifications (id, user_id, type, title, body, created_at)
+       SELECT 'ntf-' || lpad(nextval('notification_seq')::text, 6, '0'), id, 'general', $1, $2, $3
+         FROM users WHERE deleted_at IS NULL ORDER BY id
+       RETURNING user_id`,
+      [title, text, a.at],
+    );
+    recipients = rows.length;
+    target = 'users:all';
   } else {
     const id = intField(a.body, 'user_id', 'The user id', { min: 1 })!;
     const [user] = await a.sql.query('SELECT id FROM users WHERE id = $1 AND deleted_at IS NULL', [id]);
     if (!user) return refusal(404, `User ${id} not found.`);
-    users = [id];
+    await notify(a.sql, id, 'general', title, text, a.at);
+    recipients = 1;
+    target = `user:${id}`;
   }
-  for (const id of users) await notify(a.sql, id, 'general', title, text, a.at);
-  await a.audit('notification.send', to === 'all' ? 'users:all' : `user:${users[0]}`, null, {
-    title,
-    body: text,
-    recipients: users.length,
-  });
-  return ok({ recipients: users.length });
+  await a.audit('notification.send', target, null, { title, body: text, recipients });
+  return ok({ recipients });
 });
 
 // ---- operators and the audit log ----
@@ -818,8 +824,33 @@ export async function adminApi(ctx: Ctx, server: AdminServer): Promise<Reply> {
       audit: (action, target, before, after) =>
         recordAudit(sql, session.operator, action, target, before, after, state.nowIso()),
     });
+  const key = typeof ctx.headers['idempotency-key'] === 'string' ? ctx.headers['idempotency-key'] : undefined;
+  if (key !== undefined && !validKey(key)) {
+    return refusal(422, 'The Idempotency-Key header must be 1 to 200 visible characters.');
+  }
+  // A write sent again with its key (a retry after a time-out) gets the first answer and changes nothing.
+  const write = async (sql: Sql): Promise<Reply> => {
+    if (key === undefined) return run(sql);
+    const scope = `operator:${session.operator.id}`;
+    const hash = requestHash(ctx.method, ctx.path + ctx.search, Buffer.from(JSON.stringify(body)));
+    const check = await claimKey(sql, scope, key, hash, state.nowIso());
+    if (check.kind === 'replay') {
+      return {
+        status: check.status,
+        text: check.body,
+        contentType: 'application/json',
+        headers: { 'Idempotent-Replayed': 'true' },
+      };
+    }
+    if (check.kind !== 'fresh')
+      return refusal(422, 'This Idempotency-Key was already used for a different request.');
+    const reply = await run(sql);
+    if ('body' in reply && reply.status < 500)
+      await storeAnswer(sql, scope, key, reply.status, JSON.stringify(reply.body ?? null));
+    return reply;
+  };
   try {
-    return noStore(ctx.method === 'POST' ? await db.tx(run) : await run(db));
+    return noStore(ctx.method === 'POST' ? await db.tx(write) : await run(db));
   } catch (error) {
     return noStore(knownRefusal(error));
   }

@@ -333,13 +333,24 @@ export async function seedContent(sql: Sql, at: string): Promise<void> {
     ['task_partners', TASK_PARTNERS],
     ['survey_partners', SURVEY_PARTNERS],
   ];
-  for (const [kind, items] of kinds) {
-    for (const [i, item] of items.entries()) {
-      const id = 'id' in item ? (item.id as number) : i + 1;
-      await sql.query(
-        'INSERT INTO content_items (kind, id, position, data, updated_at) VALUES ($1, $2, $3, $4::json, $5)',
-        [kind, id, i + 1, JSON.stringify(item), at],
-      );
-    }
-  }
+  const rows = kinds.flatMap(([kind, items]) =>
+    items.map((item, i) => ({
+      kind,
+      id: 'id' in item ? (item.id as number) : i + 1,
+      position: i + 1,
+      data: JSON.stringify(item),
+    })),
+  );
+  // One statement for all of it: the stand-in seeds on every reset.
+  await sql.query(
+    `INSERT INTO content_items (kind, id, position, data, updated_at)
+     SELECT kind, id, position, data::json, $5 FROM unnest($1::text[], $2::int[], $3::int[], $4::text[]) AS t (kind, id, position, data)`,
+    [
+      rows.map((r) => r.kind),
+      rows.map((r) => r.id),
+      rows.map((r) => r.position),
+      rows.map((r) => r.data),
+      at,
+    ],
+  );
 }

@@ -78,8 +78,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 // A hash made for a wrong e-mail address, so that an unknown address takes as long as a wrong password.
 let decoyHash: Promise<string> | null = null;
-// The stand-in's operator is seeded on every reset: its hash is made once per process.
-let standInHash: Promise<string> | null = null;
+/**
+ * The stand-in operator's password as `hashPassword` made it once: every reset seeds the account, and
+ * hashing afresh each time would slow every test's start. (A development password, like the account.)
+ */
+const STAND_IN_HASH =
+  'scrypt$32768$8$1$04a9e89b44005b51a12cf40593efbf5e$c4c45c1f0abd4e374d2b8db69aef77ac0df09fbe5965f20b1b09dda4c7cb605e';
 
 export class OperatorInputError extends Error {}
 
@@ -120,8 +124,7 @@ export async function addOperator(
 }
 
 export async function seedOperator(sql: Sql, at: string): Promise<void> {
-  standInHash ??= hashPassword(STAND_IN_OPERATOR.password);
-  await addOperator(sql, STAND_IN_OPERATOR, at, await standInHash);
+  await addOperator(sql, STAND_IN_OPERATOR, at, STAND_IN_HASH);
 }
 
 export async function listOperators(sql: Sql): Promise<Operator[]> {
