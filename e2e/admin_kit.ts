@@ -2,6 +2,7 @@
  * The console's browser-test kit: the app's session (phone page, stand-in serving dist-test/ and the
  * console's dist-admin/) plus console pages in desktop contexts of their own on the same stand-in.
  */
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
@@ -51,5 +52,7 @@ export function consoles(): (s: AppSession) => Promise<ConsolePage> {
 
 /** A stand-in that also serves the console. */
 export function withConsole(start: ReturnType<typeof sessions>, options: SessionOptions = {}) {
+  if (!existsSync(`${ADMIN_DIR}/index.html`))
+    throw new Error('No console build: run npm run build:admin first.');
   return start({ ...options, server: { adminDir: ADMIN_DIR, ...options.server } });
 }
