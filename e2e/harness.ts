@@ -31,6 +31,23 @@ function browser(): Promise<Browser> {
   return browserPromise;
 }
 
+/**
+ * A desktop-sized context of its own (the operator console) on the shared browser; requests to any
+ * host but loopback are aborted, as in the app's sessions. The caller closes it.
+ */
+export async function desktopContext(): Promise<BrowserContext> {
+  const context = await (await browser()).newContext({
+    viewport: { width: 1366, height: 900 },
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  return context;
+}
+
 export async function closeBrowser(): Promise<void> {
   if (browserPromise) await (await browserPromise).close();
   browserPromise = null;

@@ -1,12 +1,16 @@
 // npm start: the stand-in backend (seeded) at the default API base URL (package.json's config.apiBaseUrl,
 // http://127.0.0.1:8787/api) and the app on http://127.0.0.1:5173. BACKEND_PORT and APP_PORT move them.
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureNpmPackages } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureNpmPackages();
+// The operator console is a build the backend serves at /admin: made once, `npm run build:admin` remakes it.
+if (!existsSync(`${root}dist-admin/index.html`)) {
+  execFileSync('node', ['scripts/build-admin.mjs'], { cwd: root, stdio: 'inherit' });
+}
 
 const defaultBase = new URL(JSON.parse(readFileSync(`${root}package.json`, 'utf8')).config.apiBaseUrl);
 const backendPort = process.env.BACKEND_PORT || defaultBase.port;
@@ -33,6 +37,9 @@ const children = [
 setTimeout(() => {
   console.log(`\n  Brimlark app:        http://127.0.0.1:${appPort}/`);
   console.log(`  Stand-in backend:    ${apiBase}`);
+  console.log(
+    `  Operator console:    ${defaultBase.protocol}//${defaultBase.hostname}:${backendPort}/admin (account above)`,
+  );
 }, 1500);
 
 let stopping = false;

@@ -1,5 +1,5 @@
 // The whole test run: type check, lint, unit and server tests (on PGlite, then on a PostgreSQL server), the release bundle's size and its scan for
-// anything simulated, browser tests, Lighthouse's accessibility, best-practices and SEO floors.
+// anything simulated, the operator console's build and size, browser tests (the app's and the console's), Lighthouse's accessibility, best-practices and SEO floors.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNpmPackages, ensurePostgres } from './ensure-deps.mjs';
@@ -17,6 +17,7 @@ const steps = [
   ['Release build and first-paint size', ['node', 'scripts/build.mjs', '--check-size']],
   ['Release bundle free of simulations', ['npx', 'vitest', 'run', '--project', 'release']],
   ['Test build', ['npx', 'vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']],
+  ['Operator console build and first-load size', ['node', 'scripts/build-admin.mjs', '--check-size']],
   ['Browser tests', ['npx', 'vitest', 'run', '--project', 'e2e']],
   ['Lighthouse: accessibility, best practices and SEO', ['node', 'scripts/lighthouse-quality.mjs']],
 ];

@@ -33,6 +33,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Logger } from 'pino';
+import { adminApi } from './admin/api';
 import { type Database, type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { claimDataDir } from './db/pid_lock';
@@ -45,6 +46,7 @@ import { controlModules, routeModules } from './routes/index';
 import { StandInStore } from './stand_in_store';
 import { type ServerConfig, State } from './state';
 import { fileUnder } from './static_files';
+import { seedOperator } from './store/operators';
 import { userIdForToken } from './store/users';
 
 export interface StandInOptions {
@@ -55,6 +57,8 @@ export interface StandInOptions {
   seed?: number;
   /** The app bundle to serve at `/`. */
   staticDir?: string;
+  /** The operator console's build (`npm run build:admin`, dist-admin/), served at `/admin` in both modes. */
+  adminDir?: string;
   /** Registers the `/__control/` endpoints; default true. */
   controls?: boolean;
   /** The server's clock (daily limits, dates); default `Date.now`. */
@@ -109,7 +113,18 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 const LOOPBACK_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
 const MAX_BODY_BYTES = 64 << 10;
 /** Paths that are never the app bundle. */
-const NOT_STATIC = /^\/(api|ext|img|__control)(\/|$)/;
+const NOT_STATIC = /^\/(api|ext|img|__control|admin)(\/|$)/;
+const CONSOLE_PATH = /^\/admin(\/|$)/;
+const CONSOLE_API_PATH = /^\/admin\/api(\/|$)/;
+/** The console's pages load only their own scripts and styles, and never inside a frame. */
+const CONSOLE_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; " +
+    "frame-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'; object-src 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
 
 const SIGN_IN_PATHS = new Set(['/api/guest-login', '/api/google-login']);
 
@@ -133,6 +148,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     return fault;
   });
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
+  const adminDir = options.adminDir === undefined ? undefined : path.resolve(options.adminDir);
   const now = options.now ?? Date.now;
 
   const inMemory = !options.database?.url && options.database?.dataDir === undefined;
@@ -219,6 +235,38 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       } catch {
         malformed = true;
       }
+    }
+
+    // The operator console: its API (session cookies, no CORS) and its pages, outside faults and controls.
+    if (CONSOLE_PATH.test(url.pathname)) {
+      const plain = (reply: Reply) => sendReply(res, method, reply, {});
+      if (malformed) return plain(refusal(400, 'The request body is not valid JSON.'));
+      if (CONSOLE_API_PATH.test(url.pathname)) {
+        const ctx: Ctx = {
+          method,
+          path: url.pathname,
+          search: url.search,
+          params: {},
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          sql: db,
+          state,
+          controls,
+          address: clientAddressOf(req, options.trustProxy ?? false),
+        };
+        try {
+          return plain(await adminApi(ctx, { db, state, rateLimits }));
+        } catch (error) {
+          logger?.error({ err: error, method, path: url.pathname }, 'Console request failed');
+          if (!logger) console.error(`Console ${method} ${url.pathname} failed:`, error);
+          return plain(refusal(500, 'The server failed on this request.'));
+        }
+      }
+      if (method !== 'GET' && method !== 'HEAD') return plain(refusal(405, `${method} is not allowed here.`));
+      if (!adminDir) return plain(refusal(404, 'The operator console is not built (npm run build:admin).'));
+      const reply = await staticReply(adminDir, url.pathname.replace(CONSOLE_PATH, '/') || '/');
+      return plain({ ...reply, headers: { ...reply.headers, ...CONSOLE_HEADERS } });
     }
 
     const isControl = url.pathname.startsWith('/__control/');
@@ -436,6 +484,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   });
   if (!production && (options.reseed ?? (inMemory || (await liveState.isEmpty())))) {
     await liveState.reset();
+  } else if (!production && (await db.query('SELECT 1 FROM operators LIMIT 1')).length === 0) {
+    // A stand-in data folder from before the console: its seeded operator.
+    await seedOperator(db, liveState.nowIso());
   }
   state = liveState;
   await purgeKeys(db, now());

@@ -7,10 +7,13 @@
  *
  * SIGINT or SIGTERM: stop taking requests, let those in flight finish (10 s at most), close the database.
  */
+
+import { fileURLToPath } from 'node:url';
 import pino from 'pino';
 import { DEFAULT_API_BASE_URL } from '../scripts/package_settings';
 import { startStandInServer } from './app';
 import { ConfigError, printable, readConfig } from './config';
+import { STAND_IN_OPERATOR } from './store/operators';
 
 let config: ReturnType<typeof readConfig>;
 try {
@@ -43,16 +46,21 @@ const backend = await startStandInServer({
   trustProxy: config.trustProxy,
   ...(production &&
     config.googleClientId && { google: { clientId: config.googleClientId, jwksUrl: config.googleJwksUrl } }),
+  adminDir: fileURLToPath(new URL('../dist-admin', import.meta.url)),
   logger,
 });
 
 const where = config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`;
 if (production) {
-  logger.info({ url: backend.url, database: where }, 'Backend listening');
+  logger.info({ url: backend.url, console: `${backend.url}/admin`, database: where }, 'Backend listening');
 } else {
   console.log(`Stand-in backend on ${backend.url}/api (data: ${where})`);
   console.log(
     `Demo user: demo@brimlark.app (id 1)${config.controls ? `; token: POST ${backend.url}/__control/token` : ''}`,
+  );
+  // A development password of the stand-in's seeded operator, never a production one.
+  console.log(
+    `Operator console: ${backend.url}/admin (stand-in operator ${STAND_IN_OPERATOR.email}, password ${STAND_IN_OPERATOR.password})`,
   );
 }
 

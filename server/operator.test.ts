@@ -282,15 +282,63 @@ describe('the command-line tool', () => {
   }, 60_000);
   afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-  const operator = (...args: string[]) =>
+  const operator = (...args: string[]) => operatorWith({}, ...args);
+  const operatorWith = (env: Record<string, string>, ...args: string[]) =>
     new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(
+      const child = execFile(
         process.execPath,
         ['--import', 'tsx', 'server/operator.ts', ...args],
-        { cwd: root, env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, USER: 'ops' } },
+        { cwd: root, env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, USER: 'ops', ...env } },
         (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
       );
+      child.stdin?.end();
     });
+
+  it('adds a console operator who can then sign in; refuses a short password and a second account', async () => {
+    const short = await operatorWith(
+      { OPERATOR_PASSWORD: 'short' },
+      'add-operator',
+      '--email',
+      'first@brimlark.app',
+      '--role',
+      'admin',
+    );
+    expect(short).toMatchObject({ code: 1, stderr: 'The password must be at least 10 characters.\n' });
+    expect((await operator('add-operator', '--email', 'first@brimlark.app', '--role', 'owner')).code).toBe(2);
+    const added = await operatorWith(
+      { OPERATOR_PASSWORD: 'a-long-enough-password' },
+      'add-operator',
+      '--email',
+      'first@brimlark.app',
+      '--role',
+      'admin',
+    );
+    expect(added).toMatchObject({ code: 0, stderr: '' });
+    expect(added.stdout).toMatch(/^Added admin first@brimlark\.app \(operator \d+\)\./);
+    const again = await operatorWith(
+      { OPERATOR_PASSWORD: 'a-long-enough-password' },
+      'add-operator',
+      '--email',
+      'FIRST@brimlark.app',
+      '--role',
+      'support',
+    );
+    expect(again).toMatchObject({
+      code: 1,
+      stderr: 'An operator with the e-mail FIRST@brimlark.app already exists.\n',
+    });
+    const backend = await startStandInServer({ port: 0, database: { dataDir } });
+    try {
+      const res = await fetch(`${backend.url}/admin/api/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'first@brimlark.app', password: 'a-long-enough-password' }),
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await backend.close();
+    }
+  }, 120_000);
 
   it('lists, rejects, refuses a second decision and a busy folder, with its exit codes', async () => {
     const list = await operator('redemptions', 'list');

@@ -12,6 +12,8 @@ import { maskUrl } from './config';
 import { type Database, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { claimDataDir, DataDirInUseError } from './db/pid_lock';
+import { recordAudit } from './store/audit';
+import { addOperator, checkEmail, checkPassword, OperatorInputError } from './store/operators';
 import {
   adjustBalance,
   approveRedemption,
@@ -36,6 +38,10 @@ Commands:
   ledger USER_ID [--limit N]        the user's balances and ledger rows, newest first
   adjust USER_ID coin|gem AMOUNT --reason "..."
                                     add (or, negative, take) coins or gems; the reason is recorded
+  add-operator --email ADDRESS --role admin|support [--limit N]
+                                    an operator account for the web console (/admin); the password
+                                    is read from OPERATOR_PASSWORD, else asked for (at least 10
+                                    characters); --limit: a support operator's adjustment limit
   help                              this text
 
 --operator NAME is recorded with each decision (default: $USER, else "operator").
@@ -59,6 +65,7 @@ const OPTIONS: Record<string, readonly string[]> = {
   'redemptions reject': ['reason'],
   ledger: ['limit'],
   adjust: ['reason'],
+  'add-operator': ['email', 'role', 'limit'],
   help: [],
 };
 
@@ -302,9 +309,83 @@ function plan(command: Command, operator: string): Action {
         return `Adjusted user ${a.userId}: ${sign}${a.amount} ${a.currency}s; the balance is now ${a.balance} ${a.currency}s.`;
       };
     }
+    case 'add-operator': {
+      expectPositionals(command, []);
+      const email = command.options.email;
+      if (!email) throw new UsageError('add-operator needs --email ADDRESS.');
+      const role = command.options.role;
+      if (role !== 'admin' && role !== 'support')
+        throw new UsageError('add-operator needs --role admin or --role support.');
+      const limit = command.options.limit === undefined ? 0 : wholeNumber(command.options.limit, '--limit');
+      try {
+        checkEmail(email);
+      } catch (error) {
+        throw new UsageError((error as Error).message);
+      }
+      return async (db) => {
+        const password = process.env.OPERATOR_PASSWORD ?? (await askPassword());
+        try {
+          checkPassword(password);
+        } catch (error) {
+          throw new Refusal((error as Error).message);
+        }
+        const at = new Date().toISOString();
+        const created = await db.tx(async (sql) => {
+          const op = await addOperator(sql, { email, password, role, adjustment_limit: limit }, at);
+          await recordAudit(
+            sql,
+            { id: op.id, email: `cli:${operator}` },
+            'operator.create',
+            `operator:${op.id}`,
+            null,
+            op,
+            at,
+          );
+          return op;
+        });
+        return `Added ${created.role} ${created.email} (operator ${created.id}). Sign in at /admin on the backend.`;
+      };
+    }
     default:
       throw new UsageError(`Unknown command "${command.name}".`);
   }
+}
+
+/** The password from the terminal without echoing it, or the first line of the input when it is not one. */
+function askPassword(): Promise<string> {
+  return new Promise((resolve) => {
+    const input = process.stdin;
+    if (!input.isTTY) {
+      let text = '';
+      input.setEncoding('utf8');
+      input.on('data', (chunk) => {
+        text += chunk;
+      });
+      input.on('end', () => resolve(text.split(/\r?\n/)[0] ?? ''));
+      return;
+    }
+    process.stderr.write('Password: ');
+    input.setRawMode(true);
+    input.setEncoding('utf8');
+    let text = '';
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') {
+          input.setRawMode(false);
+          input.pause();
+          input.off('data', onData);
+          process.stderr.write('\n');
+          resolve(text);
+          return;
+        }
+        if (ch === '\u0003') process.exit(130);
+        if (ch === '\u007f') text = text.slice(0, -1);
+        else text += ch;
+      }
+    };
+    input.on('data', onData);
+    input.resume();
+  });
 }
 
 function usageError(error: UsageError): number {
@@ -333,7 +414,10 @@ async function main(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<nu
   } catch (error) {
     if (error instanceof UsageError) return usageError(error);
     const known =
-      error instanceof OperatorError || error instanceof DataDirInUseError || error instanceof Refusal;
+      error instanceof OperatorError ||
+      error instanceof DataDirInUseError ||
+      error instanceof Refusal ||
+      error instanceof OperatorInputError;
     console.error(known ? error.message : `Failed: ${(error as Error).message ?? error}`);
     return 1;
   } finally {

@@ -7,7 +7,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Sql } from './db/database';
 import type { Controls } from './faults';
 import type { State } from './state';
-import { type User, userForToken } from './store/users';
+import { tokenHolder, type User } from './store/users';
+
+export const BLOCKED_MESSAGE = 'Your account has been blocked. Contact support.';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -56,14 +58,16 @@ export const refusal = (status: number, message: string, extra: Record<string, u
   json(status, { status: false, success: false, message, ...extra });
 
 /**
- * Answers 401 unless the request carries `Authorization: Bearer <token>` for a live token. In a write the
+ * Answers 401 unless the request carries `Authorization: Bearer <token>` for a live token, 403 when an
+ * operator has blocked the account. In a write the
  * user's row stays locked until the answer is sent, so the user's writes run one after another.
  */
 export async function requireUser(ctx: Ctx): Promise<User> {
   const token = bearerToken(ctx.headers.authorization);
-  const user = token ? await userForToken(ctx.sql, token, { forUpdate: ctx.method === 'POST' }) : undefined;
-  if (!user) throw new HttpError(refusal(401, 'Unauthenticated.'));
-  return user;
+  const holder = token ? await tokenHolder(ctx.sql, token, { forUpdate: ctx.method === 'POST' }) : undefined;
+  if (!holder) throw new HttpError(refusal(401, 'Unauthenticated.'));
+  if (holder.blocked) throw new HttpError(refusal(403, BLOCKED_MESSAGE));
+  return holder.user;
 }
 
 export function bearerToken(header: string | undefined): string | null {

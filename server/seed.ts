@@ -14,6 +14,8 @@ import { GATEWAYS, PACKAGES } from './fixtures/redeem';
 import { defaultSettings, SETTINGS_GROUPS } from './fixtures/settings';
 import type { State } from './state';
 import { mergeSettings, notify, recordReferral, referralsOf, setContest } from './store/community';
+import { seedContent } from './store/content';
+import { seedOperator } from './store/operators';
 import { type Currency, findUser, insertUser, type User } from './store/users';
 
 export const DEMO_USER_ID = 1;
@@ -69,6 +71,12 @@ export async function seedDatabase(sql: Sql, state: State): Promise<void> {
   const settings = defaultSettings(state.origin);
   for (const group of SETTINGS_GROUPS) await mergeSettings(sql, group, settings[group]);
   await setContest(sql, defaultContest());
+  await sql.query(
+    'INSERT INTO promo_codes (code, coins, created_at) SELECT code, coins, $3 FROM unnest($1::text[], $2::int[]) AS p (code, coins)',
+    [PROMO_CODES.map((p) => p.code), PROMO_CODES.map((p) => p.coins), DEMO_USER.created_at],
+  );
+  await seedOperator(sql, state.nowIso());
+  await seedContent(sql, DEMO_USER.created_at);
 
   const pick = state.rng.below;
   const demo = (await insertUser(sql, { ...DEMO_USER }, pick))!;

@@ -59,6 +59,11 @@ const DAY_MS = 86_400_000;
 
 /** Every table that holds data (not the migrations' own). */
 export const DATA_TABLES = [
+  'audit_log',
+  'operator_sessions',
+  'operators',
+  'promo_codes',
+  'content_items',
   'idempotency_keys',
   'rate_counts',
   'signup_counts',

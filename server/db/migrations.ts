@@ -230,6 +230,83 @@ CREATE TABLE rate_counts (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'operator console',
+    sql: `
+-- Blocked accounts keep their tokens, but every token route refuses them.
+ALTER TABLE users ADD COLUMN blocked_at timestamptz;
+-- The console's user search: ids, codes and device ids exactly, names and e-mails by prefix.
+CREATE INDEX users_name_prefix ON users (lower(name) text_pattern_ops);
+CREATE INDEX users_email_prefix ON users (lower(email) text_pattern_ops);
+CREATE INDEX users_device ON users (device_id);
+-- A product claim an operator has accepted; it stays pending for the user until it is delivered.
+ALTER TABLE milestone_claims ADD COLUMN approved_at timestamptz;
+
+CREATE TABLE operators (
+  id serial PRIMARY KEY,
+  email text NOT NULL,
+  password_hash text NOT NULL,
+  role text NOT NULL CHECK (role IN ('admin', 'support')),
+  -- The largest balance adjustment (coins or gems, either sign) a support operator may make.
+  adjustment_limit integer NOT NULL DEFAULT 0 CHECK (adjustment_limit >= 0),
+  failed_attempts integer NOT NULL DEFAULT 0,
+  locked_until timestamptz,
+  created_at timestamptz NOT NULL
+);
+CREATE UNIQUE INDEX operators_email ON operators (lower(email));
+
+-- Console sessions, kept only as the SHA-256 of the cookie; each with its own CSRF token.
+CREATE TABLE operator_sessions (
+  token_hash text PRIMARY KEY,
+  operator_id integer NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
+  csrf_token text NOT NULL,
+  created_at timestamptz NOT NULL,
+  expires_at timestamptz NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id);
+
+-- Every write made from the console: who, when, what, and the record before and after.
+CREATE TABLE audit_log (
+  id bigserial PRIMARY KEY,
+  operator_id integer REFERENCES operators (id) ON DELETE SET NULL,
+  operator_email text NOT NULL,
+  action text NOT NULL,
+  target text,
+  before jsonb,
+  after jsonb,
+  created_at timestamptz NOT NULL
+);
+CREATE INDEX audit_log_time ON audit_log (id DESC);
+CREATE INDEX audit_log_action ON audit_log (action, id DESC);
+
+CREATE TABLE promo_codes (
+  code text PRIMARY KEY CHECK (code = upper(code) AND code <> ''),
+  coins integer NOT NULL CHECK (coins > 0),
+  -- Claims allowed across all users; null: no limit.
+  usage_limit integer CHECK (usage_limit >= 0),
+  expires_at timestamptz,
+  created_at timestamptz NOT NULL
+);
+`,
+  },
+  {
+    version: 3,
+    name: 'content as rows',
+    sql: `
+-- What the app shows besides settings: Read & Earn tasks, channels, super offers, milestones, legal pages
+-- and offerwall partners. One document per item, as the answers carry it (json keeps its key order).
+CREATE TABLE content_items (
+  kind text NOT NULL,
+  id integer NOT NULL CHECK (id > 0),
+  position integer NOT NULL,
+  data json NOT NULL,
+  updated_at timestamptz NOT NULL,
+  PRIMARY KEY (kind, id)
+);
+CREATE INDEX content_items_order ON content_items (kind, position, id);
+`,
+  },
 ];
 
 const LOCK_ID = 727_100_020;

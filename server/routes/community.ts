@@ -5,10 +5,11 @@
  */
 
 import type { Sql } from '../db/database';
-import { LEGAL_PAGES, MILESTONES, type Milestone, serverTime, weeklyContestEnd } from '../fixtures/community';
+import { type Milestone, serverTime, weeklyContestEnd } from '../fixtures/community';
 import { characters, HttpError, json, objectBody, type Router, refusal, requireUser } from '../router';
 import type { State } from '../state';
 import { contestOf, directReferralCount, notificationsOf, notify } from '../store/community';
+import { contentItem, contentOf } from '../store/content';
 import { LEADERBOARD_SIZE_STATE } from '../store/seed_lists';
 import { credit, USER_COLUMNS, type User, userOf } from '../store/users';
 import { avatarSvg } from './ext';
@@ -42,7 +43,7 @@ function milestoneView(state: State, milestone: Milestone, count: number, claime
 export async function creditReachedMilestones(sql: Sql, state: State, user: User): Promise<void> {
   const count = await directReferralCount(sql, user.id);
   const at = state.nowIso();
-  for (const milestone of MILESTONES) {
+  for (const milestone of await contentOf(sql, 'milestones')) {
     if (milestone.invites_required !== count) continue;
     const [held] = await sql.query(
       'SELECT 1 FROM milestone_claims WHERE user_id = $1 AND milestone_id = $2',
@@ -120,8 +121,8 @@ function shippingField(body: Record<string, unknown>, key: string, label: string
 }
 
 export function communityRoutes(router: Router): void {
-  router.get('/api/pages/:slug', (ctx) => {
-    const page = LEGAL_PAGES.find((p) => p.slug === ctx.params.slug);
+  router.get('/api/pages/:slug', async (ctx) => {
+    const page = (await contentOf(ctx.sql, 'legal_pages')).find((p) => p.slug === ctx.params.slug);
     if (!page) return refusal(404, 'Page not found.');
     return json(200, { success: true, status: true, data: page });
   });
@@ -198,7 +199,9 @@ export function communityRoutes(router: Router): void {
     return json(200, {
       status: true,
       referral_count: count,
-      data: MILESTONES.map((m) => milestoneView(ctx.state, m, count, claims.get(m.id))),
+      data: (await contentOf(ctx.sql, 'milestones')).map((m) =>
+        milestoneView(ctx.state, m, count, claims.get(m.id)),
+      ),
     });
   });
 
@@ -206,7 +209,7 @@ export function communityRoutes(router: Router): void {
     const user = await requireUser(ctx);
     const { state, sql } = ctx;
     const milestone = /^\d+$/.test(ctx.params.id)
-      ? MILESTONES.find((m) => m.id === Number(ctx.params.id))
+      ? await contentItem(sql, 'milestones', Number(ctx.params.id))
       : undefined;
     if (!milestone) return refusal(404, 'Milestone not found.');
     if (milestone.reward_type === 'coin') return refusal(422, 'Coin rewards are credited automatically.');

@@ -8,13 +8,11 @@
 
 import type { Sql } from '../db/database';
 import {
-  CHANNELS,
-  PROMO_CODES,
-  READ_TASKS,
+  type Channel,
   STAY_UPDATED_MULTIPLIER,
   STREAK_DAYS,
   SUPER_OFFER_AD_PRIORITY,
-  SUPER_OFFERS,
+  type SuperOffer,
 } from '../fixtures/earning';
 import { settingInt } from '../fixtures/settings';
 import {
@@ -29,6 +27,8 @@ import {
 } from '../router';
 import type { State } from '../state';
 import { settingsGroup } from '../store/community';
+import { contentItem, contentOf } from '../store/content';
+import { promoCode } from '../store/promo_codes';
 import { countDaily, credit, dailyCount, debit, type User } from '../store/users';
 
 // ---- Request helpers, shared by the earning routes ----
@@ -95,7 +95,7 @@ function readEarnRoutes(router: Router): void {
         )
       ).map((r) => r.task_id),
     );
-    const data = READ_TASKS.map((task) => ({
+    const data = (await contentOf(sql, 'read_tasks')).map((task) => ({
       id: task.id,
       title: task.title,
       url: `${state.origin}/ext/articles/${task.slug}`,
@@ -112,7 +112,7 @@ function readEarnRoutes(router: Router): void {
     const taskId = idField(body, 'task_id');
     const multiply = flagField(body, 'multiply');
     const { state, sql } = ctx;
-    const task = READ_TASKS.find((t) => t.id === taskId);
+    const task = await contentItem(sql, 'read_tasks', taskId);
     if (!task) return refusal(422, 'The selected task is invalid.');
     const today = state.today();
     const at = state.nowIso();
@@ -293,10 +293,10 @@ function streakRoutes(router: Router): void {
 
 // ---- Stay Updated ----
 
-async function channelOf(ctx: Ctx): Promise<{ user: User; channel: (typeof CHANNELS)[number] | undefined }> {
+async function channelOf(ctx: Ctx): Promise<{ user: User; channel: Channel | undefined }> {
   const user = await requireUser(ctx);
   const id = idField(objectBody(ctx), 'item_id');
-  return { user, channel: CHANNELS.find((c) => c.id === id) };
+  return { user, channel: await contentItem(ctx.sql, 'channels', id) };
 }
 
 function stayUpdatedRoutes(router: Router): void {
@@ -310,7 +310,7 @@ function stayUpdatedRoutes(router: Router): void {
         )
       ).map((r) => r.channel_id),
     );
-    const data = CHANNELS.map((c) => ({
+    const data = (await contentOf(ctx.sql, 'channels')).map((c) => ({
       id: c.id,
       title: c.title,
       logo: c.logo,
@@ -391,7 +391,7 @@ type Stage = 'unlocked' | 'completed' | undefined;
 async function superOfferOf(ctx: Ctx) {
   const user = await requireUser(ctx);
   const id = idParam(ctx);
-  const offer = SUPER_OFFERS.find((o) => o.id === id);
+  const offer = id === null ? undefined : await contentItem(ctx.sql, 'super_offers', id);
   if (!offer) throw new HttpError(refusal(404, 'Offer not found.'));
   const [row] = await ctx.sql.query<{ stage: 'unlocked' | 'completed' }>(
     'SELECT stage FROM super_offer_states WHERE user_id = $1 AND offer_id = $2',
@@ -412,11 +412,11 @@ function superOfferRoutes(router: Router): void {
         )
       ).map((r) => [r.offer_id, r.stage]),
     );
-    const view = (o: (typeof SUPER_OFFERS)[number]) => {
+    const view = (o: SuperOffer) => {
       const stage = stages.get(o.id);
       return { id: o.id, title: o.title, coins: o.coins, gems: o.gems, unlocked: stage !== undefined, stage };
     };
-    const all = SUPER_OFFERS.map(view);
+    const all = (await contentOf(sql, 'super_offers')).map(view);
     const completed = all.filter((o) => o.stage === 'completed');
     const strip = ({ stage: _, ...offer }: ReturnType<typeof view>) => offer;
     return ok({
@@ -496,9 +496,15 @@ function promoRoutes(router: Router): void {
     const { code } = objectBody(ctx);
     const wanted = typeof code === 'string' ? code.trim().toUpperCase() : '';
     if (!wanted) return refusal(400, 'The code field is required.');
-    const promo = PROMO_CODES.find((p) => p.code === wanted);
-    if (!promo) return refusal(404, 'Invalid promo code.');
     const { sql, state } = ctx;
+    const promo = await promoCode(sql, wanted, { forUpdate: true });
+    if (!promo) return refusal(404, 'Invalid promo code.');
+    if (promo.expires_at !== null && Date.parse(promo.expires_at) <= state.now()) {
+      return refusal(422, 'This promo code has expired.');
+    }
+    if (promo.usage_limit !== null && promo.used >= promo.usage_limit) {
+      return refusal(422, 'This promo code has reached its usage limit.');
+    }
     const [claim] = await sql.query<{ id: number }>(
       `INSERT INTO promo_claims (user_id, code, coins, created_at) VALUES ($1, $2, $3, $4)
        ON CONFLICT (user_id, code) DO NOTHING RETURNING id`,

@@ -7,8 +7,9 @@
  * `category` is a chip's label in lower case: "all" (or none) lists everything, another label lists that
  * category, an unknown one nothing. `home=true` keeps the featured offers only.
  */
-import { CATALOGUE, type CatalogueOffer, SURVEY_PARTNERS, TASK_PARTNERS } from '../fixtures/offers';
+import { CATALOGUE, type CatalogueOffer } from '../fixtures/offers';
 import { type Router, requireUser } from '../router';
+import { contentOf } from '../store/content';
 import type { User } from '../store/users';
 import { ok } from './earning';
 
@@ -45,7 +46,11 @@ export function offerRoutes(router: Router): void {
     return ok({ success: true, category, offers });
   });
 
-  router.get('/api/partners', () =>
-    ok({ success: true, task_partners: TASK_PARTNERS, survey_partners: SURVEY_PARTNERS }),
+  router.get('/api/partners', async (ctx) =>
+    ok({
+      success: true,
+      task_partners: await contentOf(ctx.sql, 'task_partners'),
+      survey_partners: await contentOf(ctx.sql, 'survey_partners'),
+    }),
   );
 }

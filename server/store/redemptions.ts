@@ -331,3 +331,69 @@ export async function adjustBalance(
   }
   return { userId, currency, amount, balance: balance() };
 }
+
+// ---- the console's queue ----
+
+export interface QueueFilter {
+  status?: string;
+  gateway?: string;
+  /** ISO dates (YYYY-MM-DD or a full time): requests made on or after `from`, before `to`. */
+  from?: string;
+  to?: string;
+  /** A user id, or the start of a name or e-mail address. */
+  user?: string;
+  limit: number;
+  offset: number;
+}
+
+export interface QueueRow extends Redemption {
+  user_coins: number;
+}
+
+/** The queue as the console pages it: pending first, oldest first, with the user's balance. */
+export async function searchRedemptions(
+  sql: Sql,
+  f: QueueFilter,
+): Promise<{ items: QueueRow[]; total: number; gateways: string[] }> {
+  const user = (f.user ?? '').trim();
+  const userId = /^\d{1,9}$/.test(user) ? Number(user) : 0;
+  const prefix = `${user.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+  const where = `($1::text = '' OR lower(r.status) = $1)
+    AND ($2::text = '' OR r.gateway_name = $2)
+    AND ($3::text = '' OR r.sort_at >= $3::timestamptz)
+    AND ($4::text = '' OR r.sort_at < $4::timestamptz)
+    AND ($5::text = '' OR r.user_id = $6 OR lower(u.name) LIKE $7 OR lower(u.email) LIKE $7)`;
+  const params = [
+    (f.status ?? '').toLowerCase(),
+    f.gateway ?? '',
+    f.from ?? '',
+    f.to ?? '',
+    user,
+    userId,
+    prefix,
+  ];
+  const rows = await sql.query(
+    `SELECT q.*, u.coins AS user_coins FROM (${REDEMPTION_SELECT} WHERE ${where}
+      ORDER BY (lower(r.status) = 'pending') IS NOT TRUE, r.sort_at, r.id LIMIT $8 OFFSET $9) q
+      JOIN users u ON u.id = q.user_id
+      ORDER BY (lower(q.status) = 'pending') IS NOT TRUE, q.sort_at, q.id`,
+    [...params, f.limit, f.offset],
+  );
+  const [{ total }] = await sql.query<{ total: number }>(
+    `SELECT count(*) AS total FROM redeem_requests r JOIN users u ON u.id = r.user_id WHERE ${where}`,
+    params,
+  );
+  const gateways = await sql.query<{ gateway_name: string }>(
+    'SELECT DISTINCT gateway_name FROM redeem_requests ORDER BY gateway_name',
+  );
+  return {
+    items: rows.map((r) => ({ ...redemptionOf(r), user_coins: r.user_coins as number })),
+    total,
+    gateways: gateways.map((g) => g.gateway_name),
+  };
+}
+
+export async function redemptionById(sql: Sql, id: number): Promise<Redemption | undefined> {
+  const rows = await sql.query(`${REDEMPTION_SELECT} WHERE r.id = $1`, [id]);
+  return rows[0] ? redemptionOf(rows[0]) : undefined;
+}

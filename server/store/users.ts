@@ -153,17 +153,26 @@ export async function issueToken(sql: Sql, userId: number, at: string): Promise<
 export async function userForToken(
   sql: Sql,
   token: string,
-  { forUpdate = false } = {},
+  options: { forUpdate?: boolean } = {},
 ): Promise<User | undefined> {
+  return (await tokenHolder(sql, token, options))?.user;
+}
+
+/** As `userForToken`, with whether an operator has blocked the account. */
+export async function tokenHolder(
+  sql: Sql,
+  token: string,
+  { forUpdate = false } = {},
+): Promise<{ user: User; blocked: boolean } | undefined> {
   const rows = await sql.query(
     `SELECT ${USER_COLUMNS.split(', ')
       .map((c) => `u.${c}`)
-      .join(', ')}
+      .join(', ')}, u.blocked_at IS NOT NULL AS blocked
        FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = $1 AND u.deleted_at IS NULL${forUpdate ? ' FOR UPDATE OF u' : ''}`,
     [hashToken(token)],
   );
-  return rows[0] ? userOf(rows[0]) : undefined;
+  return rows[0] ? { user: userOf(rows[0]), blocked: rows[0].blocked === true } : undefined;
 }
 
 /** The id of a token's user (deleted or not), without reading the user. */
