@@ -651,12 +651,10 @@ const ROWS: Row[] = [
       return shown;
     },
     stack: ['/home', 'PromoCodeSheet'],
+    // Claiming again from the same sheet is the same action with the same Idempotency-Key: after a claim
+    // the server carried out, it answers with that claim's success (and credits nothing more).
     recover: async (c) => {
       await page(c).getByRole('button', { name: 'Claim Reward' }).click();
-      if (c.carried) {
-        await status(c, 'You have already used this promo code.').waitFor();
-        return;
-      }
       await page(c).getByRole('button', { name: 'No thanks, claim 250' }).click();
       await balanceCardShows(c);
     },
@@ -1240,12 +1238,10 @@ const ROWS: Row[] = [
     act: (c) => page(c).getByRole('button', { name: 'Complete & Claim +100 Coins' }).click(),
     expect: (c) => failureShown(c, 'Connection error. Please try again.'),
     stack: ['/home', '/complete-profile'],
+    // The same claim again carries the same Idempotency-Key: a bonus the server already paid is answered
+    // with that payment's success, not a refusal.
     recover: async (c) => {
       await page(c).getByRole('button', { name: 'Complete & Claim +100 Coins' }).click();
-      if (c.carried) {
-        await seen(c, 'Failed to reward coins from server.');
-        return;
-      }
       const dialog = page(c).getByRole('alertdialog', { name: 'Profile Completed!' });
       await dialog.getByRole('button', { name: 'Done' }).click();
       await onRoute(c.s, '/home');
