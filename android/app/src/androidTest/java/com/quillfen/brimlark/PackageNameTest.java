@@ -1,6 +1,6 @@
-package com.getcapacitor.myapp;
+package com.quillfen.brimlark;
 
-import static org.junit.Assert.*;
+import static org.junit.Assert.assertEquals;
 
 import android.content.Context;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
@@ -8,19 +8,13 @@ import androidx.test.platform.app.InstrumentationRegistry;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 
-/**
- * Instrumented test, which will execute on an Android device.
- *
- * @see <a href="http://d.android.com/tools/testing">Testing documentation</a>
- */
+/** On a device: the installed app is the store's package (the Play listing, the OAuth client, the links). */
 @RunWith(AndroidJUnit4.class)
-public class ExampleInstrumentedTest {
+public class PackageNameTest {
 
     @Test
-    public void useAppContext() throws Exception {
-        // Context of the app under test.
+    public void installsAsTheStorePackage() {
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
-
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        assertEquals("com.quillfen.brimlark", appContext.getPackageName());
     }
 }

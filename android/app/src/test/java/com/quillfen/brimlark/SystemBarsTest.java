@@ -1,18 +1,23 @@
-package com.getcapacitor.myapp;
+package com.quillfen.brimlark;
 
-import static org.junit.Assert.*;
+import static org.junit.Assert.assertEquals;
 
+import androidx.core.graphics.Insets;
 import org.junit.Test;
 
-/**
- * Example local unit test, which will execute on the development machine (host).
- *
- * @see <a href="http://d.android.com/tools/testing">Testing documentation</a>
- */
-public class ExampleUnitTest {
+public class SystemBarsTest {
 
     @Test
-    public void addition_isCorrect() throws Exception {
-        assertEquals(4, 2 + 2);
+    public void keepsThePageBetweenTheBarsAndTheCutout() {
+        Insets bars = Insets.of(32, 96, 0, 48);
+        assertEquals(bars, SystemBars.pageMargins(bars, Insets.NONE));
+    }
+
+    @Test
+    public void liftsThePageAboveTheKeyboardWhileItShows() {
+        Insets bars = Insets.of(0, 96, 0, 48);
+        assertEquals(Insets.of(0, 96, 0, 900), SystemBars.pageMargins(bars, Insets.of(0, 0, 0, 900)));
+        // A keyboard lower than the navigation bar (a floating or hardware one) leaves the bar's margin.
+        assertEquals(bars, SystemBars.pageMargins(bars, Insets.of(0, 0, 0, 20)));
     }
 }
