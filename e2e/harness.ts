@@ -83,6 +83,8 @@ export interface SessionOptions {
   signedIn?: boolean | number;
   /** The browser's time zone (default UTC). */
   timezoneId?: string;
+  /** The page's size in CSS pixels (default a phone's, 390 by 844). */
+  viewport?: { width: number; height: number };
 }
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
@@ -91,7 +93,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
   let context: BrowserContext | undefined;
   try {
     context = await (await browser()).newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

@@ -1,4 +1,5 @@
-// Installs what a fresh checkout lacks: npm packages (from the lock file) and, with --browser, Chromium.
+// Installs what a fresh checkout lacks: npm packages (from the lock file) and, with --browser, Chromium;
+// the test run also PostgreSQL and a JDK.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -24,22 +25,27 @@ export function ensureNpmPackages() {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 
-export function ensureChromium() {
-  if (findChromium()) return;
-  const root = process.getuid?.() === 0;
+/** Installs Debian packages with apt-get (as root, or through sudo). */
+function aptInstall(what, packages) {
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!hasApt) {
-    throw new Error('No Chromium found: install Chromium, or set CHROMIUM_PATH to its executable.');
-  }
-  console.log("Installing Debian's chromium…");
-  const sudo = root ? [] : ['sudo'];
+  if (!hasApt) return false;
+  console.log(`Installing Debian's ${what}…`);
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
   const run = (args) =>
     execFileSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', 'chromium', 'fonts-noto-color-emoji']);
+  run(['apt-get', 'install', '-y', '-qq', ...packages]);
+  return true;
+}
+
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (!aptInstall('chromium', ['chromium', 'fonts-noto-color-emoji'])) {
+    throw new Error('No Chromium found: install Chromium, or set CHROMIUM_PATH to its executable.');
+  }
   if (!findChromium()) throw new Error('Chromium was installed but is not on PATH.');
 }
 
@@ -49,19 +55,19 @@ export function ensurePostgres() {
     existsSync('/usr/lib/postgresql') &&
     spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status === 0;
   if (process.env.POSTGRES_BIN || hasInitdb()) return;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!hasApt)
+  if (!aptInstall('postgresql', ['postgresql'])) {
     throw new Error('No PostgreSQL found: install it, or set POSTGRES_BIN to the folder of initdb.');
-  console.log("Installing Debian's postgresql…");
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  const run = (args) =>
-    execFileSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', 'postgresql']);
+  }
   if (!hasInitdb()) throw new Error('PostgreSQL was installed but initdb is missing.');
+}
+
+/** The Android project's tests compile and run the version-code logic of its build (android/buildSrc). */
+export function ensureJdk() {
+  const hasJavac = () => spawnSync('javac', ['-version'], { stdio: 'ignore' }).status === 0;
+  if (hasJavac()) return;
+  if (!aptInstall('JDK', ['default-jdk-headless']))
+    throw new Error('No JDK found: install one (javac, java).');
+  if (!hasJavac()) throw new Error('A JDK was installed but javac is not on PATH.');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

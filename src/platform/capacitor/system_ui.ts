@@ -1,7 +1,8 @@
 /**
  * Orientation lock and system bars on `@capacitor/screen-orientation` and `@capacitor/status-bar`. The
- * navigation bar has no plugin: its colour and light icons come from the Android theme
- * (`android/app/src/main/res/values/styles.xml`), in the same navy the app asks for.
+ * navigation bar has no plugin: the shell paints the same navy the app asks for behind it, and its light
+ * icons come from the Android theme (`MainActivity`, `android/app/src/main/res/values/styles.xml`). On a
+ * screen 600 dp wide or wider, Android 16 ignores the portrait lock.
  */
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
