@@ -47,7 +47,7 @@ import { StandInStore } from './stand_in_store';
 import { type ServerConfig, State } from './state';
 import { fileUnder } from './static_files';
 import { seedOperator } from './store/operators';
-import { userIdForToken } from './store/users';
+import { tokenHolder } from './store/users';
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -384,8 +384,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       return typeof device === 'string' && device.trim() !== '' ? `device:${device.trim()}` : null;
     }
     const token = bearerToken(ctx.headers.authorization);
-    const userId = token ? await userIdForToken(ctx.sql, token) : undefined;
-    return userId === undefined ? null : `user:${userId}`;
+    if (!token) return null;
+    // The route's own `requireUser` takes this lookup (with the user's row locked) instead of its own.
+    ctx.holder = (await tokenHolder(ctx.sql, token, { forUpdate: true })) ?? null;
+    return ctx.holder ? `user:${ctx.holder.user.id}` : null;
   }
 
   async function rateLimited(ctx: Ctx): Promise<Reply | null> {

@@ -30,6 +30,11 @@ export interface Ctx {
   controls: Controls;
   /** The address the request came from. */
   address: string;
+  /**
+   * The bearer token's holder, when the write already looked it up (and locked the user's row) to scope
+   * its Idempotency-Key; null when the token is unknown. Absent: `requireUser` looks it up.
+   */
+  holder?: { user: User; blocked: boolean } | null;
 }
 
 /** A JSON answer, or a text answer with its own content type. */
@@ -64,7 +69,12 @@ export const refusal = (status: number, message: string, extra: Record<string, u
  */
 export async function requireUser(ctx: Ctx): Promise<User> {
   const token = bearerToken(ctx.headers.authorization);
-  const holder = token ? await tokenHolder(ctx.sql, token, { forUpdate: ctx.method === 'POST' }) : undefined;
+  const holder =
+    ctx.holder !== undefined
+      ? ctx.holder
+      : token
+        ? await tokenHolder(ctx.sql, token, { forUpdate: ctx.method === 'POST' })
+        : undefined;
   if (!holder) throw new HttpError(refusal(401, 'Unauthenticated.'));
   if (holder.blocked) throw new HttpError(refusal(403, BLOCKED_MESSAGE));
   return holder.user;

@@ -237,18 +237,19 @@ export async function debit(
 
 async function change(sql: Sql, user: User, delta: number, currency: Currency, entry: LedgerEntry) {
   const column = currency === 'coin' ? 'coins' : 'gems';
+  // The balance and its ledger row in one statement: the row is written only when the update happened.
   const rows = await sql.query<{ coins: number; gems: number }>(
-    `UPDATE users SET ${column} = ${column} + $2 WHERE id = $1 AND ${column} + $2 >= 0 RETURNING coins, gems`,
-    [user.id, delta],
-  );
-  if (!rows[0]) return false;
-  await sql.query(
-    `INSERT INTO ledger (user_id, currency, amount, source, reference, description, listed, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    `WITH changed AS (
+       UPDATE users SET ${column} = ${column} + $2 WHERE id = $1 AND ${column} + $2 >= 0 RETURNING coins, gems
+     ), row AS (
+       INSERT INTO ledger (user_id, currency, amount, source, reference, description, listed, created_at)
+       SELECT $1, $3, $2, $4, $5, $6, $7, $8 FROM changed
+     )
+     SELECT coins, gems FROM changed`,
     [
       user.id,
-      currency,
       delta,
+      currency,
       entry.source,
       entry.reference ?? null,
       entry.description,
@@ -256,6 +257,7 @@ async function change(sql: Sql, user: User, delta: number, currency: Currency, e
       entry.at,
     ],
   );
+  if (!rows[0]) return false;
   user.coins = rows[0].coins;
   user.gems = rows[0].gems;
   return true;
