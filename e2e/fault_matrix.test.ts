@@ -28,6 +28,8 @@ const FAULTS = ['time-out', 'status 500', 'not JSON', 'not an object', 'dropped'
 type FaultKind = (typeof FAULTS)[number];
 
 const LINE = "We couldn't confirm this. Your balance has been refreshed.";
+/** The product claim sheet reads the claims again, and says so. */
+const CLAIMS_LINE = "We couldn't confirm this. Your claims have been refreshed.";
 const MiB = 1024 * 1024;
 
 interface Row {
@@ -121,11 +123,16 @@ const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const uncertain = (c: Cell) => c.fault === 'time-out' || c.fault === 'dropped';
 
 /** The failure text, followed by the refreshed-balance line when the outcome is unknown. */
-async function failureShown(c: Cell, text: string | RegExp, options: { line?: boolean } = {}) {
+async function failureShown(
+  c: Cell,
+  text: string | RegExp,
+  options: { line?: boolean; lineText?: string } = {},
+) {
   await seen(c, text, (c.row.timeout + 8) * 1000);
   const line = options.line ?? (c.row.kind === 'earning' && uncertain(c));
-  if (line) await seen(c, LINE);
-  return line ? `${describeText(text)} + "${LINE.slice(0, 24)}…"` : describeText(text);
+  const lineText = options.lineText ?? LINE;
+  if (line) await seen(c, lineText);
+  return line ? `${describeText(text)} + "${lineText.slice(0, 24)}…"` : describeText(text);
 }
 const describeText = (text: string | RegExp) => {
   if (typeof text === 'string') return `"${text}"`;
@@ -402,10 +409,14 @@ function gameClaimRow(game: Game): Row {
     },
     act: watchClaimAdAndLinger,
     expect: async (c) => {
-      // The credit is shown at once; the claim's failure follows it. An error status takes the credit
-      // back; any other failure reads the server's figures again.
-      await seen(c, `Success! You earned +${game.gems} Gems.`);
-      const shown = await failureShown(c, CLAIM_FAILED, { line: c.fault !== 'status 500' });
+      // The credit is shown at once (after the ad, while the claim is still unanswered); a failure takes
+      // its toast away. An error status takes the credit back and says "Claim failed."; any other failure
+      // reads the server's figures again and says only that the claim could not be confirmed.
+      const success = status(c, `Success! You earned +${game.gems} Gems.`);
+      if (c.fault === 'time-out') await success.waitFor();
+      const shown = await failureShown(c, c.fault === 'status 500' ? CLAIM_FAILED : LINE, { line: false });
+      c.e(await success.count()).toBe(0);
+      if (c.fault !== 'status 500') c.e(await page(c).getByText(CLAIM_FAILED).count()).toBe(0);
       await badgeShowsServer(c);
       await page(c).getByTestId(game.board).waitFor();
       return shown;
@@ -1422,7 +1433,7 @@ const ROWS: Row[] = [
     },
     act: (c) => page(c).getByRole('button', { name: 'Submit Claim Request' }).click(),
     expect: async (c) => {
-      const shown = await failureShown(c, 'Error submitting claim request.');
+      const shown = await failureShown(c, 'Error submitting claim request.', { lineText: CLAIMS_LINE });
       if (c.carried) await powerBank(c).getByText('Pending Approval').waitFor();
       return shown;
     },

@@ -12,28 +12,52 @@
  */
 import { ApiService } from './api_service';
 import { debugLog } from './debug_log';
+import type { JsonObject } from './json';
 
 export const UNCERTAIN_OUTCOME_LINE = "We couldn't confirm this. Your balance has been refreshed.";
+/** The line when the fresh read failed too (no network): nothing on screen has been put right yet. */
+export const UNCERTAIN_OFFLINE_LINE = "We couldn't confirm this. Pull to refresh when you're back online.";
 
 export interface UncertainRefresh {
   /** The screen's own cached reads to drop besides the user (`ApiService` cache keys). */
   cacheKeys?: readonly string[];
-  /** Reloads the screen's own list (its ordinary load); its failure is only logged. */
-  reload?: () => Promise<unknown>;
+  /**
+   * Reloads the screen's own list (its ordinary load); it gets the fresh user read, for a screen that
+   * shows figures of the user answer. A failure counts as a failed refresh.
+   */
+  reload?: (user: Promise<JsonObject>) => Promise<unknown>;
+  /** The line when the reads succeeded (default `UNCERTAIN_OUTCOME_LINE`, which speaks of the balance). */
+  refreshedLine?: string;
 }
 
+/**
+ * Reads the user and the screen's own list afresh. When both reads succeed the line says so; when one
+ * fails (the network is gone too) the line says nothing was confirmed, and the reads run once more as
+ * soon as the browser is back online.
+ */
 export async function refreshAfterUncertainWrite(refresh: UncertainRefresh = {}): Promise<string> {
+  const ok = await rereadAll(refresh);
+  if (ok) return refresh.refreshedLine ?? UNCERTAIN_OUTCOME_LINE;
+  whenOnline(() => void rereadAll(refresh));
+  return UNCERTAIN_OFFLINE_LINE;
+}
+
+async function rereadAll(refresh: UncertainRefresh): Promise<boolean> {
   ApiService.invalidateCache('user_settings');
   for (const key of refresh.cacheKeys ?? []) ApiService.invalidateCache(key);
-  const results = await Promise.allSettled([
-    // A fresh user read publishes the server's balances through `userBalance` and `userGems`.
-    ApiService.fetchUserSettings(),
-    refresh.reload?.() ?? Promise.resolve(),
-  ]);
+  // A fresh user read publishes the server's balances through `userBalance` and `userGems`.
+  const user = ApiService.fetchUserSettings();
+  const results = await Promise.allSettled([user, refresh.reload?.(user) ?? Promise.resolve()]);
   for (const r of results) {
     if (r.status === 'rejected') debugLog(`Refresh after an unconfirmed write failed: ${String(r.reason)}`);
   }
-  return UNCERTAIN_OUTCOME_LINE;
+  return results.every((r) => r.status === 'fulfilled');
+}
+
+/** Runs `task` once, at the browser's next `online` event. */
+function whenOnline(task: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('online', task, { once: true });
 }
 
 export { isUncertainFailure } from './api_service';

@@ -26,13 +26,21 @@ export interface CustomToastOptions {
   detail?: string;
 }
 
+/** A toast shown: `dismiss()` takes it away at once (or keeps one still waiting for an ad from showing). */
+export interface ToastHandle {
+  dismiss(): void;
+}
+
 export const CustomToast = {
   /**
    * Shows the toast over the current screen; returns at once. While a rewarded ad covers the app the toast
    * waits, and shows (for its full time) once the ad has closed.
    */
-  show(message: string, options: CustomToastOptions = {}): void {
+  show(message: string, options: CustomToastOptions = {}): ToastHandle {
+    let dismissed = false;
+    let shown: { remove(): void } | null = null;
     adCover.whenUncovered(() => {
+      if (dismissed) return;
       const entry = overlay.insert(
         <ToastView
           message={message}
@@ -42,7 +50,14 @@ export const CustomToast = {
           onDismiss={() => entry.remove()}
         />,
       );
+      shown = entry;
     });
+    return {
+      dismiss() {
+        dismissed = true;
+        shown?.remove();
+      },
+    };
   },
 };
 

@@ -11,6 +11,7 @@ import {
   advance,
   answerRight,
   badge,
+  clearLevel,
   DRIVERS,
   GAME_KEYS,
   gameTestKit,
@@ -84,6 +85,30 @@ describe('loading', () => {
     expect(badge()).toBe('0');
     fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
     await DRIVERS[key].started();
+    leave(nav);
+  });
+
+  it('a failed user load still reads the reward from the ad settings', async () => {
+    t.fault({ path: '/api/user', status: 500 });
+    await t.server().store.setSettings('ads', { color_rush_reward_gems: '6' });
+    const nav = await t.open(DRIVERS.colorRush, { started: false });
+    await until(() => t.requests('GET', '/api/settings/ads').length === 1, 'the ad settings');
+    fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
+    await DRIVERS.colorRush.completeSet();
+    expect(screen.getByText('Watch an ad to claim your reward of 6 gems!')).toBeInTheDocument();
+    leave(nav);
+  });
+
+  it('a slow first load keeps the game the user started with "Play Now"', async () => {
+    t.fault({ path: '/api/user', delayMs: 3000, times: 1 });
+    const nav = await t.open(DRIVERS.arrowPuzzle, { started: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
+    await DRIVERS.arrowPuzzle.started();
+    await clearLevel();
+    expect(level()).toBe(2);
+    await advance(3000);
+    await until(() => badge() === '40', 'the late user answer');
+    expect(level()).toBe(2);
     leave(nav);
   });
 
@@ -324,6 +349,7 @@ describe('a claim that does not credit', () => {
     await watchAd(t.kit());
     await until(() => snackText() === 'Daily limit reached. Come back tomorrow!', 'the refusal');
     expect(snackBar.current?.backgroundColor).toBe('#FF5252');
+    expect(screen.queryByText('Success! You earned +5 Gems.')).toBeNull();
     await until(() => t.requests('GET', '/api/user').length === userReads + 1, 'the reload');
     await until(() => badge() === '40', 'the server balance');
     expect([marks().join(''), steps(), lives()]).toEqual(['', 0, 3]);
@@ -346,7 +372,10 @@ describe('a claim that does not credit', () => {
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
     expect(badge()).toBe('44');
+    expect(screen.getByText('Success! You earned +4 Gems.')).toBeInTheDocument();
     await until(() => snackText() === 'Claim failed.', 'the alert');
+    // The credit did not happen: its toast is taken away with it.
+    expect(screen.queryByText('Success! You earned +4 Gems.')).toBeNull();
     expect(badge()).toBe('40');
     expect(ApiService.userGems.value).toBe(40);
     expect(debugLines()).toContain(
@@ -361,7 +390,7 @@ describe('a claim that does not credit', () => {
   it.each([
     ['a dropped connection', { afterRoute: true, drop: true }, 0],
     ['a time-out', { afterRoute: true, delayMs: 9000 }, 8000],
-  ])('%s: the server figures are read afresh and shown with the helper line', async (_n, fault, wait) => {
+  ])('%s: the server figures are read afresh and only the uncertain line shows', async (_n, fault, wait) => {
     t.fault({ path: '/api/arrow-puzzle/claim', ...fault, times: 1 });
     await t.server().store.setSettings('game', { arrow_puzzle_daily_limit: '2' });
     const nav = await t.open(DRIVERS.arrowPuzzle);
@@ -373,8 +402,10 @@ describe('a claim that does not credit', () => {
     expect(badge()).toBe('46');
     await until(() => t.requests('POST', '/api/arrow-puzzle/claim').length === 1, 'the claim');
     if (wait) await advance(wait);
-    await until(() => snackText()?.startsWith('Claim failed.') === true, 'the alert');
-    expect(snackText()).toBe("Claim failed. We couldn't confirm this. Your balance has been refreshed.");
+    await until(() => snackText() !== null, 'the alert');
+    // The claim may have credited: nothing calls it failed, and its success toast has gone.
+    expect(snackText()).toBe("We couldn't confirm this. Your balance has been refreshed.");
+    expect(screen.queryByText('Success! You earned +6 Gems.')).toBeNull();
     expect(t.requests('GET', '/api/user').length).toBeGreaterThan(userReads);
     // The claim had gone through: the server's balance and count (2 of 2) stand.
     expect(badge()).toBe('106');
@@ -388,14 +419,33 @@ describe('a claim that does not credit', () => {
   });
 });
 
+describe('a claim whose outcome is unknown while the network is gone', () => {
+  it('says nothing was confirmed yet, and reads the server figures when back online', async () => {
+    const nav = await t.open(DRIVERS.colorRush);
+    await DRIVERS.colorRush.completeSet();
+    // Neither the claim nor the read after it reaches the server.
+    t.fault({ path: '/api/color-rush/claim', drop: true, times: 1 });
+    t.fault({ path: '/api/user', drop: true, times: 1 });
+    await watchAd(t.kit());
+    await until(() => snackText() !== null, 'the alert');
+    expect(snackText()).toBe("We couldn't confirm this. Pull to refresh when you're back online.");
+    // The badge cannot know yet that nothing was credited.
+    expect(badge()).toBe('44');
+    const reads = t.requests('GET', '/api/user').length;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await until(() => t.requests('GET', '/api/user').length === reads + 1, 'the read when back online');
+    await until(() => badge() === '40', 'the server balance');
+    expect(ApiService.userGems.value).toBe(40);
+    leave(nav);
+  });
+});
+
 describe('a claim that fails while its ad still shows', () => {
   it.each([
     ['an error status', { status: 500 }, 'Claim failed.'],
-    [
-      'a dropped connection',
-      { drop: true },
-      "Claim failed. We couldn't confirm this. Your balance has been refreshed.",
-    ],
+    ['a dropped connection', { drop: true }, "We couldn't confirm this. Your balance has been refreshed."],
   ])('%s: the alert waits for the ad to close, then shows for its full time', async (_n, fault, text) => {
     t.fault({ path: '/api/color-rush/claim', ...fault });
     const nav = await t.open(DRIVERS.colorRush);

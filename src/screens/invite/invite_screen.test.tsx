@@ -362,7 +362,7 @@ describe('claiming a product', () => {
     [
       'a dropped connection',
       { drop: true },
-      "Error submitting claim request. We couldn't confirm this. Your balance has been refreshed.",
+      "Error submitting claim request. We couldn't confirm this. Your claims have been refreshed.",
     ],
   ])('%s: the error toast, and the sheet keeps its entries', async (_name, fault, text) => {
     const { nav, sheet } = await openSheet();
@@ -386,7 +386,7 @@ describe('claiming a product', () => {
       submit(sheet);
       await waitFor(() =>
         expect(toasts()).toEqual([
-          "Error submitting claim request. We couldn't confirm this. Your balance has been refreshed.",
+          "Error submitting claim request. We couldn't confirm this. Your claims have been refreshed.",
         ]),
       );
       expect(requests('GET', '/referral/milestones')).toHaveLength(reads + 1);

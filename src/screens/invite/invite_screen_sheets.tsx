@@ -20,6 +20,9 @@ import {
 } from './invite_screen_logic';
 import styles from './invite_screen_sheets.module.css';
 
+/** After a claim whose outcome is unknown, the milestones (the claims) have been read again. */
+const CLAIMS_REFRESHED_LINE = "We couldn't confirm this. Your claims have been refreshed.";
+
 export function ClaimRewardsSheet() {
   const route = useRoute();
   return (
@@ -101,7 +104,10 @@ export function ProductClaimSheet({ milestone, onSubmitted }: ProductClaimSheetP
       debugLog(`Error submitting claim request: ${String(error)}`);
       if (isUncertainFailure(error)) {
         // The claim may have been taken all the same: the milestones (and the user) as the server has them.
-        const line = await refreshAfterUncertainWrite({ reload: async () => onSubmitted() });
+        const line = await refreshAfterUncertainWrite({
+          reload: async () => onSubmitted(),
+          refreshedLine: CLAIMS_REFRESHED_LINE,
+        });
         showErrorToast('Error submitting claim request.', undefined, line);
       } else {
         showErrorToast('Error submitting claim request.');

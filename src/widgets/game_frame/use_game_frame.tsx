@@ -9,8 +9,8 @@
  *
  * One set, one credit: a sheet starts at most one ad run, and that run's reward credits at most once.
  * Only the newest claim's `new_gems` lands (see `ApiService.gameClaims`). A claim the server answered
- * with an error status takes its optimistic credit back; one whose outcome is unknown (time-out, dropped
- * connection, unreadable answer) reloads the server's figures.
+ * with an error status takes its optimistic credit back and its toast away; one whose outcome is unknown
+ * (time-out, dropped connection, unreadable answer) reloads the server's figures and says only that.
  */
 import { Gem } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
@@ -155,28 +155,44 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     });
   }, []);
 
+  /** Counts the games started (by the user or a step); a load started before the latest keeps it. */
+  const gamesStarted = useRef(0);
+
+  const _loadUser = useCallback(async () => {
+    const answer = await ApiService.fetchUserSettings();
+    const stats = readGameStats(answer, row.prefix);
+    if (stats && mounted()) {
+      debugBlock(row.statsTitle, [
+        `🎯 Daily Play Limit: ${stats.dailyLimit}`,
+        `📊 Today's Claims: ${stats.todayClaims}`,
+      ]);
+      ApiService.userGems.value = stats.gems;
+      set(stats);
+    }
+  }, [mounted, row, set]);
+
+  const _loadAdSettings = useCallback(async () => {
+    const ads = await ApiService.fetchSettingsAds();
+    const adData = asObject(ads.data);
+    if (ads.success === true && adData) update({ adSettings: adData });
+  }, [update]);
+
+  // The user and the ad settings load side by side, each on its own: a failed user load still reads the
+  // reward. A game starts only when both loaded, and only when none has started meanwhile (a user who
+  // pressed "Play Now" during a slow load keeps their game).
   const _loadData = useCallback(async () => {
+    const startedBefore = gamesStarted.current;
     try {
-      const answer = await ApiService.fetchUserSettings();
-      const stats = readGameStats(answer, row.prefix);
-      if (stats && mounted()) {
-        debugBlock(row.statsTitle, [
-          `🎯 Daily Play Limit: ${stats.dailyLimit}`,
-          `📊 Today's Claims: ${stats.todayClaims}`,
-        ]);
-        ApiService.userGems.value = stats.gems;
-        set(stats);
-      }
-      const ads = await ApiService.fetchSettingsAds();
-      const adData = asObject(ads.data);
-      if (ads.success === true && adData) update({ adSettings: adData });
-      if (mounted()) stepsRef.current.startGame();
+      const results = await Promise.allSettled([_loadUser(), _loadAdSettings()]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      if (mounted() && gamesStarted.current === startedBefore) stepsRef.current.startGame();
     } catch (error) {
       debugLog(row.loadFailureLine(error));
     } finally {
       update({ isLoadingStats: false });
     }
-  }, [mounted, row, set, update]);
+  }, [_loadAdSettings, _loadUser, mounted, row, update]);
 
   useEffect(() => {
     void _loadData();
@@ -198,20 +214,23 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     [update],
   );
 
-  /** The server's figures after a claim whose outcome is unknown: balance, limit and today's count. */
-  const _reloadFigures = useCallback(async () => {
-    const line = await refreshAfterUncertainWrite();
-    try {
-      const stats = readGameStats(await ApiService.fetchUserSettings(), row.prefix);
-      if (stats) {
-        ApiService.userGems.value = stats.gems;
-        update(stats);
-      }
-    } catch (error) {
-      debugLog(row.loadFailureLine(error));
-    }
-    return line;
-  }, [row, update]);
+  /**
+   * The server's figures after a claim whose outcome is unknown: balance, limit and today's count (read
+   * again when the network returns, if it is gone).
+   */
+  const _reloadFigures = useCallback(
+    () =>
+      refreshAfterUncertainWrite({
+        reload: async (user) => {
+          const stats = readGameStats(await user, row.prefix);
+          if (stats) {
+            ApiService.userGems.value = stats.gems;
+            update(stats);
+          }
+        },
+      }),
+    [row, update],
+  );
 
   const _claimGemsOnServer = useCallback(
     async (amount: number) => {
@@ -222,7 +241,10 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
       ApiService.userGems.value = gems;
       if (mounted() && !row.restartAfterToast) game.restartStep();
       ApiService.invalidateCache('user_settings');
-      CustomToast.show(`Success! You earned +${amount} Gems.`, { icon: Gem, iconColor: GEM_TOAST_COLOR });
+      const toast = CustomToast.show(`Success! You earned +${amount} Gems.`, {
+        icon: Gem,
+        iconColor: GEM_TOAST_COLOR,
+      });
       if (mounted() && row.restartAfterToast) game.restartStep();
 
       const claim = ApiService.gameClaims.start();
@@ -246,6 +268,8 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
           }
           return;
         }
+        // The credit did not happen: its toast goes before the failure is told.
+        toast.dismiss();
         if (!mounted()) {
           takeBack();
           return;
@@ -256,6 +280,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
         await _loadData();
       } catch (error) {
         debugLog(`Background ${row.claimName} error: ${String(error)}`);
+        toast.dismiss();
         if (error instanceof ApiError) {
           takeBack();
           update((s) => ({ gems: ApiService.userGems.value, todayClaims: Math.max(0, s.todayClaims - 1) }));
@@ -263,9 +288,9 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
           return;
         }
         // A time-out, a dropped connection or an unreadable answer: the claim may have credited, so the
-        // server's figures are shown instead of a guess.
+        // server's figures are shown instead of a guess, and nothing is called failed.
         const line = await _reloadFigures();
-        if (mounted()) _showErrorAlert(`${CLAIM_FAILED} ${line}`);
+        if (mounted()) _showErrorAlert(line);
       }
     },
     [_loadData, _reloadFigures, _showErrorAlert, live, mounted, row, set, update],
@@ -326,7 +351,13 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     [nav],
   );
 
-  const setPlaying = useCallback((isPlaying: boolean) => update({ isPlaying }), [update]);
+  const setPlaying = useCallback(
+    (isPlaying: boolean) => {
+      if (isPlaying) gamesStarted.current++;
+      update({ isPlaying });
+    },
+    [update],
+  );
 
   return {
     state,
