@@ -307,6 +307,16 @@ CREATE TABLE content_items (
 CREATE INDEX content_items_order ON content_items (kind, position, id);
 `,
   },
+  {
+    version: 4,
+    name: 'sign-up device of every account',
+    sql: `
+-- The device an account signed up on (guest and Google alike), for the once-per-device referral rule of a
+-- code applied after sign-up.
+ALTER TABLE users ADD COLUMN signup_device_id text;
+UPDATE users SET signup_device_id = device_id WHERE signup_device_id IS NULL;
+`,
+  },
 ];
 
 const LOCK_ID = 727_100_020;

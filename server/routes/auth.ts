@@ -63,6 +63,9 @@ function webAddress(value: unknown): string | null {
   return text && /^https?:\/\/[^\s]+$/i.test(text) && text.length <= 500 ? text : null;
 }
 
+/** How a referral code met an account: paid, or why nothing was. */
+type JoinOutcome = 'credited' | 'unknown' | 'own' | 'device';
+
 /**
  * Links a newcomer to the owner of `code` and pays the bonuses; an unknown or empty code changes nothing,
  * and so does a device that has been referred before (deleting the account and signing up again, on the
@@ -74,18 +77,19 @@ async function joinWithCode(
   newcomer: User,
   code: unknown,
   deviceId: string,
-): Promise<void> {
+): Promise<JoinOutcome> {
   const referrer =
     typeof code === 'string' && code.trim() !== ''
       ? await findUserBy(sql, 'referral_code', code.trim().toUpperCase())
       : undefined;
-  if (!referrer || referrer.id === newcomer.id) return;
+  if (!referrer) return 'unknown';
+  if (referrer.id === newcomer.id) return 'own';
   const firstTime = await sql.query(
     `INSERT INTO referred_devices (device_id, user_id, created_at) VALUES ($1, $2, $3)
      ON CONFLICT (device_id) DO NOTHING RETURNING device_id`,
     [deviceId, newcomer.id, state.nowIso()],
   );
-  if (firstTime.length === 0) return;
+  if (firstTime.length === 0) return 'device';
   const at = state.nowIso();
   for (const referral of await recordReferral(sql, newcomer, referrer, at)) {
     const up = await findUser(sql, referral.referrer_id, { forUpdate: true });
@@ -112,7 +116,23 @@ async function joinWithCode(
     at,
   );
   await creditReachedMilestones(sql, state, referrer);
+  return 'credited';
 }
+
+/** A new account's sign-up device, for a code applied later. */
+async function keepSignupDevice(sql: Sql, user: User, deviceId: string): Promise<void> {
+  await sql.query('UPDATE users SET signup_device_id = $2 WHERE id = $1', [user.id, deviceId]);
+}
+
+/** How long after sign-up a referral code can still be applied. */
+const APPLY_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+const APPLY_REFUSALS: Record<Exclude<JoinOutcome, 'credited'>, string> = {
+  unknown: 'Invalid referral code.',
+  own: "You can't use your own referral code.",
+  // The device has been referred before: a sign-up with the code would have paid nothing either.
+  device: 'A referral code was already applied.',
+};
 
 async function signedIn(sql: Sql, state: State, user: User, isNew: boolean): Promise<Reply> {
   return json(200, {
@@ -156,6 +176,7 @@ export function authRoutes(router: Router): void {
     const user = await insertUser(sql, fields, state.rng.below, 'skip');
     // Another request made this device's account meanwhile: sign in to that one.
     if (!user) return signedIn(sql, state, (await findGuest(sql, deviceId))!, false);
+    await keepSignupDevice(sql, user, deviceId);
     await joinWithCode(sql, state, user, body.referral_code, deviceId);
     return signedIn(sql, state, user, true);
   });
@@ -191,8 +212,34 @@ export function authRoutes(router: Router): void {
       },
       state.rng.below,
     ))!;
+    await keepSignupDevice(sql, user, deviceId);
     await joinWithCode(sql, state, user, body.referral_code, deviceId);
     return signedIn(sql, state, user, true);
+  });
+
+  // A referral code entered just after sign-up counts as if the sign-up had carried it: the same bonuses,
+  // the same once-per-device rule, within a day of the sign-up and once per account.
+  router.post('/api/referral/apply', async (ctx) => {
+    const user = await requireUser(ctx);
+    const body = objectBody(ctx);
+    const { state, sql } = ctx;
+    if (user.referred_by !== null) return refusal(422, 'A referral code was already applied.');
+    if (state.now() - Date.parse(user.created_at) > APPLY_WINDOW_MS) {
+      return refusal(422, 'Referral codes can only be applied within 24 hours of sign-up.');
+    }
+    const [row] = await sql.query<{ device: string | null }>(
+      'SELECT COALESCE(signup_device_id, device_id) AS device FROM users WHERE id = $1',
+      [user.id],
+    );
+    const code = typeof body.referral_code === 'string' ? body.referral_code.trim() : '';
+    // An account whose sign-up device is unknown cannot be held to the device rule, so it is not paid.
+    const outcome = row?.device
+      ? await joinWithCode(sql, state, user, code, row.device)
+      : code === ''
+        ? 'unknown'
+        : 'device';
+    if (outcome !== 'credited') return refusal(422, APPLY_REFUSALS[outcome]);
+    return json(200, { status: true, success: true, message: 'Referral code applied! Bonus credited.' });
   });
 
   // Signing out revokes the token at once; a token already gone is no error.

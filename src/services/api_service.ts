@@ -152,6 +152,13 @@ export class ApiService {
    * ended): what a rewarded ad's server-side verification names.
    */
   static signedInUserId: string | null = null;
+  /**
+   * The user as the newest profile update answered it (`data.user`): every mounted screen that shows the
+   * user redraws from it, whichever screen changed the user.
+   */
+  static readonly changedUser = new ValueNotifier<JsonObject | null>(null);
+  /** Counts the redemption requests this run has sent that the backend took: every wallet reloads on it. */
+  static readonly redemptionsChanged = new ValueNotifier<number>(0);
 
   private static readonly _apiCache = new Map<string, JsonObject>();
   /** The key of each write action not yet definitely answered. */
@@ -394,19 +401,34 @@ export class ApiService {
     );
   }
 
+  /**
+   * A referral code entered after sign-up: credited as the sign-up would have been with it (200), or a
+   * refusal with its `message` (422). The code goes trimmed.
+   */
+  static applyReferralCode(referralCode: string): Promise<JsonObject> {
+    return ApiService._write(
+      '/referral/apply',
+      { referral_code: referralCode.trim() },
+      { auth: true, timeout: 8, accepted: [200, 422], prefix: 'Apply referral code failed' },
+    );
+  }
+
   /** Sends only the members given; nothing given sends an empty object. */
-  static updateProfile(
+  static async updateProfile(
     name?: string | null,
     opts: { email?: string | null; password?: string | null } = {},
   ): Promise<JsonObject> {
     const given = { name, email: opts.email, password: opts.password };
     const body = Object.fromEntries(Object.entries(given).filter(([, value]) => value != null));
-    return ApiService._write('/profile/update', body, {
+    const answer = await ApiService._write('/profile/update', body, {
       auth: true,
       timeout: 8,
       accepted: [200, 400, 422],
       prefix: 'Profile update failed',
     });
+    const user = asObject(asObject(answer.data)?.user);
+    if (answer.status === true && user) ApiService.changedUser.value = user;
+    return answer;
   }
 
   /** Accepts 401 too, so an expired session still gets the server's answer. */

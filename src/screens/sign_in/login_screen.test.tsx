@@ -113,6 +113,8 @@ describe('guest sign-in', () => {
     'a new guest without a code sees the sheet; %s with "%s" opens the shell',
     async (button, typed, kept) => {
       backend.answer('POST', '/api/guest-login', signedIn(true));
+      // A backend that cannot apply a code now: it is kept for the next sign-in.
+      backend.answer('POST', '/api/referral/apply', { status: 404, body: { message: 'Not Found' } });
       const nav = open();
       consent();
       fireEvent.click(guest());
@@ -133,6 +135,52 @@ describe('guest sign-in', () => {
       noTokenLogged();
     },
   );
+
+  describe('a code submitted after sign-up', () => {
+    /** A real new guest on the stand-in, on the referral sheet. */
+    async function onSheet() {
+      const nav = open();
+      consent();
+      fireEvent.click(guest());
+      const sheet = await screen.findByTestId('referral-sheet');
+      return { nav, sheet };
+    }
+    const submitCode = (sheet: HTMLElement, code: string) => {
+      fireEvent.change(within(sheet).getByPlaceholderText('Enter code (optional)'), {
+        target: { value: code },
+      });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Submit' }));
+    };
+    const toastTexts = () => screen.queryAllByRole('status').map((t) => t.textContent);
+
+    it.each([
+      ['a known code', ' brim7q2x ', 'Referral code applied! Bonus credited.', 50],
+      ['an unknown code', 'NOSUCH', 'Invalid referral code.', 0],
+    ])(
+      '%s: applied at once, the server message as a toast, nothing kept',
+      async (_n, code, message, coins) => {
+        const { nav, sheet } = await onSheet();
+        submitCode(sheet, code);
+        expect(within(sheet).getByRole('button', { name: 'Submit' })).toBeDisabled();
+        expect(within(sheet).getByRole('button', { name: 'Skip' })).toBeDisabled();
+        await waitFor(() => expect(nav.names).toEqual(['/home']));
+        expect(toastTexts()).toEqual([message]);
+        expect(bodies('/referral/apply')).toEqual([{ referral_code: code.trim() }]);
+        expect(await Preferences.referrerCode.get()).toBeNull();
+        const [newcomer] = (await backend.server.store.users()).slice(-1);
+        expect(newcomer.coins).toBe(coins);
+      },
+    );
+
+    it('no answer (the network is gone): the code is kept for the next sign-in', async () => {
+      const { nav, sheet } = await onSheet();
+      backend.server.faults.add({ path: '/api/referral/apply', drop: true });
+      submitCode(sheet, 'BRIM7Q2X');
+      await waitFor(() => expect(nav.names).toEqual(['/home']));
+      expect(await Preferences.referrerCode.get()).toBe('BRIM7Q2X');
+      expect(toastTexts()).toEqual([]);
+    });
+  });
 
   it('a sheet closed another way leaves the user signed in on the sign-in screen; the next sign-in takes no code', async () => {
     backend.answer('POST', '/api/guest-login', signedIn(true));

@@ -6,6 +6,7 @@ import { Gift, Lock, Shield } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
+import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { Preferences } from '../../services/preferences';
 import {
@@ -20,6 +21,7 @@ import {
 import { CustomToast } from '../../widgets/custom_toast';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
+import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './login_screen.module.css';
 import {
   BACKGROUND_CYCLE_MS,
@@ -157,6 +159,28 @@ export function LoginScreen() {
     if (mounted()) nav.pushNamedAndRemoveUntil('/home', () => false);
   };
 
+  /**
+   * Applies a code typed after sign-up: the server's answer (credited or refused) as a toast. A backend
+   * without the route (404) or no answer at all keeps the code for the next sign-in instead.
+   */
+  const _applyReferralCode = async (code: string) => {
+    try {
+      const answer = await ApiService.applyReferralCode(code);
+      const message =
+        typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : null;
+      if (answer.status === true) showSuccessToast(message ?? 'Referral code applied!');
+      else showErrorToast(message ?? 'Invalid referral code.');
+      return;
+    } catch (error) {
+      debugLog(`Referral code kept for the next sign-in: ${String(error)}`);
+    }
+    try {
+      await Preferences.referrerCode.set(code);
+    } catch (error) {
+      debugLog(`Could not keep the referral code: ${String(error)}`);
+    }
+  };
+
   const _showReferralBottomSheet = (onDone: () => void) => {
     let handle: RouteHandle<unknown> | null = null;
     const close = () => handle?.close();
@@ -170,13 +194,7 @@ export function LoginScreen() {
             }}
             onSubmit={async (text) => {
               const code = submittedCode(text);
-              if (code !== null) {
-                try {
-                  await Preferences.referrerCode.set(code);
-                } catch (error) {
-                  debugLog(`Could not keep the referral code: ${String(error)}`);
-                }
-              }
+              if (code !== null) await _applyReferralCode(code);
               if (handle?.isOpen) close();
               onDone();
             }}
@@ -347,7 +365,9 @@ function ReferralSheet({
         </button>
         <PrimaryButton
           className={styles.submit}
+          busy={submitting}
           disabled={submitting}
+          aria-label="Submit"
           onClick={() => {
             setSubmitting(true);
             void onSubmit(text);
