@@ -50,6 +50,7 @@ export function standInBackend({
     await s.reset();
     ApiService.baseUrl = `${s.url}/api`;
     ApiService.invalidateCache();
+    ApiService.changedUser.value = null;
     if (signedIn) await Preferences.authToken.set(await s.store.issueToken(1));
   });
   return {

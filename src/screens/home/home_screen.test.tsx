@@ -385,6 +385,19 @@ describe('screens opened from the home', () => {
   });
 });
 
+describe('a user changed on another screen', () => {
+  it('the greeting redraws at once from a saved profile edit, without a pull', async () => {
+    open();
+    await loaded();
+    await act(() => ApiService.updateProfile('Ada Lovelace'));
+    expect(screen.getByText('Hii..Ada Lovelace')).toBeInTheDocument();
+    expect((await demo()).name).toBe('Ada Lovelace');
+    // A refused edit changes nothing on screen.
+    await act(() => ApiService.updateProfile(''));
+    expect(screen.getByText('Hii..Ada Lovelace')).toBeInTheDocument();
+  });
+});
+
 describe('promo codes', () => {
   const openSheet = () => fireEvent.click(screen.getByRole('button', { name: /Enter Promo Code/ }));
   const field = () => screen.getByLabelText('Promo code') as HTMLInputElement;

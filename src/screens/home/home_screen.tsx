@@ -139,6 +139,20 @@ export function HomeScreen() {
     }
   }, [mounted]);
 
+  // A user changed on another screen (the profile edited): the greeting follows the new answer.
+  useEffect(
+    () =>
+      ApiService.changedUser.subscribe(() => {
+        const user = ApiService.changedUser.value;
+        const fields = user ? userFieldsOf({ status: true, data: { user } }) : null;
+        if (fields && mounted()) {
+          if (fields.referralCode !== '') referralCode.current = fields.referralCode;
+          setUserName(fields.name);
+        }
+      }),
+    [mounted],
+  );
+
   const _fetchOffers = useCallback(async (): Promise<void> => {
     const query = categoryQuery(category.current);
     const outcome = await offersRequest.run(() => ApiService.fetchPubScaleOffers(query, { home: true }));

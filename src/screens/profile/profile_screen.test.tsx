@@ -190,7 +190,8 @@ describe('the menu', () => {
     fireEvent.change(await screen.findByLabelText('Full Name'), { target: { value: 'Demo Renamed' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     await screen.findByRole('heading', { name: 'Demo Renamed', level: 1 });
-    expect(userReads()).toBe(2);
+    // The new name shows from the edit's answer at once; the reload follows it.
+    await waitFor(() => expect(userReads()).toBe(2));
     expect(nav.names).toEqual(['/splash', '/home']);
   });
 

@@ -101,6 +101,22 @@ export function ProfileScreen() {
     void _loadUserProfile();
   }, [_loadUserProfile]);
 
+  // The user changed on another screen: the profile follows the new answer.
+  useEffect(
+    () =>
+      ApiService.changedUser.subscribe(() => {
+        const user = ApiService.changedUser.value;
+        let fresh: ProfileUser | null = null;
+        try {
+          fresh = user ? readProfileUser({ status: true, data: { user } }) : null;
+        } catch {
+          // An unreadable member: the profile's own next load reports it.
+        }
+        if (fresh && mounted()) setUser(fresh);
+      }),
+    [mounted],
+  );
+
   const referralCode = shownReferralCode(user.referralCode);
 
   const _copyReferralCode = async () => {

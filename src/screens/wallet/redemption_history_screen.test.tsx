@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { routes } from '../../routes';
 import { debugLines } from '../../services/debug_log';
@@ -40,15 +40,21 @@ describe('the redemption history', () => {
     expect(rows.map((r) => r.dataset.status)).toEqual(['success', 'failed', 'pending']);
   });
 
-  it('takes a plain list in data for a failure: logged, and the empty state', async () => {
-    fault({ path: '/api/redeem/history', json: { status: true, data: [{ gateway_name: 'PayPal' }] } });
-    renderScreen(routes.redemptionHistory());
-    expect(await screen.findByText('No Redeems Found')).toBeInTheDocument();
-    expect(
-      screen.getByText('Your withdraw requests and payment logs will show up here.'),
-    ).toBeInTheDocument();
-    expect(debugLines().some((l) => l.startsWith('Failed to load redeem history: TypeError'))).toBe(true);
-  });
+  it.each([
+    ['a plain list in data', { json: { status: true, data: [{ gateway_name: 'PayPal' }] } }, 'TypeError'],
+    ['a failing status', { status: 500 }, 'ClientException'],
+  ])(
+    'a first load that fails (%s): logged, the error with "Retry", never the empty state',
+    async (_n, f, kind) => {
+      fault({ path: '/api/redeem/history', times: 1, ...f });
+      renderScreen(routes.redemptionHistory());
+      expect(await screen.findByText('Network connection error. Please try again.')).toBeInTheDocument();
+      expect(screen.queryByText('No Redeems Found')).toBeNull();
+      expect(debugLines().some((l) => l.startsWith(`Failed to load redeem history: ${kind}`))).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('list', { name: 'Redemption requests' })).toBeInTheDocument();
+    },
+  );
 
   it('keeps the list on a refused answer or a failure; a pull on the empty state loads again', async () => {
     await backend.server.store.deleteRedeemRequests(1);

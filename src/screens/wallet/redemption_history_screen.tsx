@@ -1,9 +1,9 @@
 /**
  * RedemptionHistoryScreen: the user's redemption requests on a screen of their own, loaded on every
  * opening and on a pull-down. Only an answer whose `data.data` is a list replaces what is shown; any other
- * answer keeps the list, and a failure is only logged.
+ * answer keeps the list. A failure keeps a list already shown; with none yet, it shows the error and "Retry".
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
@@ -16,6 +16,7 @@ import {
   HistoryScroller,
 } from '../../widgets/history_frame/history_frame';
 import { Spinner } from '../../widgets/spinner';
+import { LOAD_NETWORK_ERROR } from './earning_history_screen_logic';
 import { redeemDateLine, redeemItemView, redemptionHistoryList } from './redemption_history_logic';
 import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_row';
 import styles from './redemption_history_screen.module.css';
@@ -28,15 +29,24 @@ export function RedemptionHistoryScreen() {
   const latest = useLatestRequest();
   const [isLoading, setIsLoading] = useState(true);
   const [history, setHistory] = useState<JsonObject[]>([]);
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
 
   const _loadRedeemHistory = useCallback(async () => {
     setIsLoading(true);
+    setFailed(false);
     const outcome = await latest.run(async () =>
       redemptionHistoryList(await ApiService.fetchRedeemHistory()),
     );
     if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'failure') debugLog(`Failed to load redeem history: ${String(outcome.error)}`);
-    else if (outcome.value) setHistory(outcome.value);
+    if (outcome.kind === 'failure') {
+      debugLog(`Failed to load redeem history: ${String(outcome.error)}`);
+      // With nothing loaded yet, an empty list would be a wrong answer: the failure is shown instead.
+      if (!loaded.current) setFailed(true);
+    } else if (outcome.value) {
+      loaded.current = true;
+      setHistory(outcome.value);
+    }
     setIsLoading(false);
   }, [latest, mounted]);
 
@@ -49,6 +59,10 @@ export function RedemptionHistoryScreen() {
       {isLoading ? (
         <HistoryCentre>
           <Spinner color={PINK_ACCENT} />
+        </HistoryCentre>
+      ) : failed ? (
+        <HistoryCentre>
+          <HistoryNotice kind="error" text={LOAD_NETWORK_ERROR} onRetry={() => void _loadRedeemHistory()} />
         </HistoryCentre>
       ) : (
         <HistoryScroller onRefresh={_loadRedeemHistory} color="var(--pink-accent)">

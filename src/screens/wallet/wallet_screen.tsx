@@ -1,12 +1,12 @@
 /**
  * WalletScreen: the second tab of the shell and the route `/wallet`. The balance card follows
- * `userBalance`; "Redeem" opens the gateway grid, which calls `_loadData` back after a request it sent.
+ * `userBalance`; "Redeem" opens the gateway grid; a request it sent reloads every wallet shown.
  * Below, the user's redemption requests under a status filter. The list loads when the screen is created,
  * on a pull-down and after a redemption; a failed load is only logged and the previous list stays. The
  * list draws only the rows near the viewport (and none while the tab has not been shown).
  */
 import { Inbox } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
@@ -56,8 +56,24 @@ export function WalletScreen() {
     },
     { initial: NO_ITEMS },
   );
-  /** Loads the user and the redemption list; the redemption screens call it after a request succeeds. */
+  /** Loads the user and the redemption list. */
   const _loadData = history.reload;
+  // Every wallet (the tab and a pushed `/wallet`) reloads after a request sent from either; the one it
+  // was sent from reloads as the redemption screens ask it to.
+  const ownChange = useRef(-1);
+  useEffect(
+    () =>
+      ApiService.redemptionsChanged.subscribe(() => {
+        if (ApiService.redemptionsChanged.value !== ownChange.current) void _loadData();
+      }),
+    [_loadData],
+  );
+  /** The redemption screens call it after a request succeeds (or may have). */
+  const _onRedeemSuccess = () => {
+    ownChange.current = ApiService.redemptionsChanged.value + 1;
+    ApiService.redemptionsChanged.value = ownChange.current;
+    return _loadData();
+  };
 
   const _getFilteredHistory = () => filterHistory(history.value ?? NO_ITEMS, selectedFilter);
 
@@ -74,7 +90,7 @@ export function WalletScreen() {
       <ScreenBar title="Wallet" onBack={onBack} />
       <PullToRefresh onRefresh={_loadData} color="var(--pink-accent)" className={styles.scroller}>
         <div className={styles.content}>
-          <BalanceCard onRedeem={() => nav.push(routes.redeemGateways(_loadData))} />
+          <BalanceCard onRedeem={() => nav.push(routes.redeemGateways(_onRedeemSuccess))} />
           <h2 className={styles.heading}>History</h2>
           <fieldset className={styles.chips} aria-label="Filter">
             {WALLET_FILTERS.map((filter) => (
