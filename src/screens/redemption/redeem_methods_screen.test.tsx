@@ -110,13 +110,20 @@ describe('the package cards', () => {
     expect(screen.getAllByRole('button', { pressed: true })).toEqual([card(/\$5 PayPal/)]);
   });
 
-  it('a package without a cost reads over 1 with a full bar; one without a hint asks for account info', async () => {
+  it('a package without a cost shows the balance with no bar; one without a hint asks for account info', async () => {
     await openPackages(11, 'Visa Gift Card');
     const mystery = card(/Visa mystery card/);
-    expect(mystery).toHaveTextContent('12,500/1 Points');
-    expect(within(mystery).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+    expect(mystery).toHaveTextContent('12,500 Points');
+    expect(mystery).not.toHaveTextContent('/1 Points');
+    expect(within(mystery).queryByRole('progressbar')).toBeNull();
     const sheet = await openSheet(/\$10 Visa/);
     expect(field(sheet)).toHaveAttribute('placeholder', 'Enter account info');
+  });
+
+  it('the sheet of a package without a cost leaves the cost line out', async () => {
+    await openPackages(11, 'Visa Gift Card');
+    const sheet = await openSheet(/Visa mystery card/);
+    expect(sheet).not.toHaveTextContent('Cost:');
   });
 
   it('"Redeem Now" without a selection shows the toast and no sheet', async () => {

@@ -196,7 +196,8 @@ function PackageCard({
   onSelect: () => void;
 }) {
   const cost = packageCost(pkg);
-  const progress = packageProgress(balance, cost);
+  // Without a known cost there is nothing to measure the balance against: no bar.
+  const progress = cost === null ? null : packageProgress(balance, cost);
   return (
     <button
       type="button"
@@ -214,16 +215,18 @@ function PackageCard({
         <Star className={styles.star} size={14} aria-hidden="true" />
         {pointsLine(balance, cost)}
       </span>
-      <span
-        className={styles.bar}
-        role="progressbar"
-        aria-label="Progress"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
-      >
-        <span className={styles.fill} style={{ width: `${progress * 100}%` }} />
-      </span>
+      {progress !== null && (
+        <span
+          className={styles.bar}
+          role="progressbar"
+          aria-label="Progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
+          <span className={styles.fill} style={{ width: `${progress * 100}%` }} />
+        </span>
+      )}
     </button>
   );
 }

@@ -52,7 +52,7 @@ export function RedeemRequestSheet({
         }}
       >
         <h2 className={styles.title}>{pkg.name}</h2>
-        <p className={styles.cost}>{costLine(pkg)}</p>
+        {costLine(pkg) !== null && <p className={styles.cost}>{costLine(pkg)}</p>}
         <label className={styles.label} htmlFor={fieldId}>
           Account Details
         </label>

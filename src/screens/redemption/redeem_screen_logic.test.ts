@@ -21,22 +21,25 @@ describe('a package card for a balance', () => {
     [0, 5000, '0/5,000 Points', 0],
     [-40, 5000, '-40/5,000 Points', 0],
     [1_234_567, 10_000_000, '1,234,567/10,000,000 Points', 0.1234567],
-    [7, undefined, '7/1 Points', 1],
-    [1, undefined, '1/1 Points', 1],
-    [0, undefined, '0/1 Points', 0],
+    // No cost known: the balance alone, and no progress to show.
+    [7, undefined, '7 Points', null],
+    [12500, undefined, '12,500 Points', null],
+    [0, undefined, '0 Points', null],
     [500, '5000', '500/5,000 Points', 0.1],
     [10, 2.34567, '10/2.346 Points', 1],
-    [10, 'many', '10/1 Points', 1],
+    [10, 'many', '10 Points', null],
     [10, 0, '10/0 Points', 1],
-  ])('balance %d, coin_cost %j: "%s", progress %d', (balance, coinCost, line, progress) => {
+  ])('balance %d, coin_cost %j: "%s", progress %s', (balance, coinCost, line, progress) => {
     const cost = packageCost(pkg(coinCost));
     expect(pointsLine(balance, cost)).toBe(line);
-    expect(packageProgress(balance, cost)).toBeCloseTo(progress, 6);
+    if (progress === null) expect(cost).toBeNull();
+    else expect(packageProgress(balance, cost!)).toBeCloseTo(progress, 6);
   });
 
   it('writes the sheet’s cost line from the package’s cost', () => {
     expect(costLine(pkg(5000))).toBe('Cost: 5000 Coins');
-    expect(costLine(pkg())).toBe('Cost: 1 Coins');
+    // No cost known: the line is left out rather than a cost of 1.
+    expect(costLine(pkg())).toBeNull();
   });
 });
 

@@ -48,9 +48,9 @@ export function packageList(answer: JsonObject): PackageItem[] {
   }));
 }
 
-/** The cost the card measures the balance against: the package's, or 1 when it has none. */
-export function packageCost(pkg: PackageItem): number {
-  return pkg.coinCost ?? 1;
+/** The cost the card measures the balance against: the package's, or null when none is known. */
+export function packageCost(pkg: PackageItem): number | null {
+  return pkg.coinCost;
 }
 
 /** How far the balance covers the cost, from 0 to 1 (a cost of 0 or less is covered). */
@@ -61,14 +61,19 @@ export function packageProgress(balance: number, cost: number): number {
 
 const decimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
-/** "{balance}/{cost} Points" with thousands separated by commas: "12,500/5,000 Points". */
-export function pointsLine(balance: number, cost: number): string {
+/**
+ * "{balance}/{cost} Points" with thousands separated by commas: "12,500/5,000 Points"; with no cost
+ * known, the balance alone ("12,500 Points"), never a made-up cost.
+ */
+export function pointsLine(balance: number, cost: number | null): string {
+  if (cost === null) return `${decimal.format(balance)} Points`;
   return `${decimal.format(balance)}/${decimal.format(cost)} Points`;
 }
 
-/** The sheet's "Cost: {coin_cost} Coins" line. */
-export function costLine(pkg: PackageItem): string {
-  return `Cost: ${packageCost(pkg)} Coins`;
+/** The sheet's "Cost: {coin_cost} Coins" line, or null (left out) when the package names no cost. */
+export function costLine(pkg: PackageItem): string | null {
+  const cost = packageCost(pkg);
+  return cost === null ? null : `Cost: ${cost} Coins`;
 }
 
 /** The account-details field's error, or null when the (trimmed) text may be sent. */
