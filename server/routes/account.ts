@@ -47,8 +47,14 @@ export async function userData(sql: Sql, state: State, user: User) {
       )
     ).map((r) => [r.id, r.name]),
   );
+  const bonus = await sql.query(
+    "SELECT 1 FROM one_time_rewards WHERE user_id = $1 AND source = 'complete_profile'",
+    [user.id],
+  );
   return {
     user: userView(user),
+    // Whether the profile-completion bonus has been paid (a device that lost its answer can tell).
+    profile_completion_claimed: bonus.length > 0,
     referral_count: referrals.length,
     total_referral_earnings: referrals.reduce((sum, r) => sum + (r.bonus ?? 0), 0),
     // A referral carried over from before levels were recorded has neither `level` nor `bonus`.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Fault } from '../../../server/faults';
 import { DEMO_USER, DEMO_USER_ID } from '../../../server/seed';
 import { routes } from '../../routes';
@@ -172,8 +172,12 @@ describe('claiming the bonus', () => {
     expect(screen.queryByText('The name must be between 1 and 100 characters.')).not.toBeInTheDocument();
   });
 
-  it('a refused bonus: the red snack bar, no key written, and the form usable again', async () => {
-    await backend.server.store.takeReward(DEMO_USER_ID, 'complete_profile'); // taken before
+  it('a refused bonus not paid: the red snack bar, no key written, and the form usable again', async () => {
+    backend.server.faults.add({
+      path: '/api/game/update-balance',
+      status: 422,
+      json: { status: false, message: 'This reward is not available.' },
+    });
     const { result } = await open();
     fillForm();
     fireEvent.click(claimButton());
@@ -181,6 +185,40 @@ describe('claiming the bonus', () => {
     expect(await storedKeys()).toEqual({ claimed: false, gender: null, dob: null, country: null });
     await waitFor(() => expect(screen.getByLabelText('Full Name')).toBeEnabled());
     expect(claimButton()).toHaveTextContent('Complete & Claim +100 Coins');
+    expect(result()).toBe('pending');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'refused as paid before',
+      () => backend.server.store.takeReward(DEMO_USER_ID, 'complete_profile'),
+      'Failed to reward coins from server.',
+    ],
+    [
+      'paid, but the answer timed out',
+      async () => {
+        ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
+        onTestFinished(() => {
+          ApiService.timeoutScale = 1;
+        });
+        backend.server.faults.add({ path: '/api/game/update-balance', answerDelayMs: 1500, times: 1 });
+      },
+      `Connection error. Please try again. ${UNCERTAIN_OUTCOME_LINE}`,
+    ],
+  ])('a bonus %s: the server is read again and the form shows it claimed', async (_n, prepare, text) => {
+    await prepare();
+    const { result } = await open();
+    fillForm();
+    fireEvent.click(claimButton());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText('Already Completed & Claimed')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Complete & Claim/ })).toBeNull();
+    expect(await storedKeys()).toEqual({
+      claimed: true,
+      gender: 'Female',
+      dob: expect.any(String),
+      country: 'Canada',
+    });
     expect(result()).toBe('pending');
   });
 

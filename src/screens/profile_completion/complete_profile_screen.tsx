@@ -8,6 +8,7 @@ import { CalendarDays, ChevronDown, UserRoundCheck } from 'lucide-react';
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { ApiService, isUncertainFailure } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import type { JsonObject } from '../../services/json';
 import { Preferences } from '../../services/preferences';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { snackBar, useMounted, useNavigator, useOneAtATime, useRoute } from '../../ui';
@@ -26,6 +27,7 @@ import {
   localDay,
   PROFILE_REWARD_KEY,
   pickerValue,
+  profileBonusPaid,
   rewardFromSettings,
   validateDateOfBirth,
   validateFullName,
@@ -98,6 +100,25 @@ export function CompleteProfileScreen() {
     RewardSuccessDialog.show(nav, { amountText: `+${coins}`, onDone: () => route.close(true) });
   };
 
+  /** The device's record of the bonus taken, with the details given for it. */
+  const _rememberClaim = async () => {
+    await Preferences.profileCompletedClaimed.set();
+    await Preferences.profileGender.set(gender);
+    await Preferences.profileDob.set(dateOfBirth.trim());
+    await Preferences.profileCountry.set(country);
+  };
+
+  /** After a refused or unconfirmed bonus: when the server has paid it, the device says so too. */
+  const _settleIfPaid = async (answer: JsonObject | null) => {
+    if (!answer || !profileBonusPaid(answer)) return;
+    try {
+      await _rememberClaim();
+    } catch (error) {
+      debugLog(`Failed to keep the profile claim status: ${String(error)}`);
+    }
+    if (mounted()) setAlreadyClaimed(true);
+  };
+
   const _submitProfile = () =>
     submitting.run(async () => {
       const found = { name: validateFullName(fullName), dob: validateDateOfBirth(dateOfBirth) };
@@ -112,18 +133,20 @@ export function CompleteProfileScreen() {
         const answer = await ApiService.updateGameBalance(coins, completionDescription(coins));
         if (answer.status !== true) {
           _showSnackBar('Failed to reward coins from server.');
+          // Refused, perhaps because an earlier try had been paid after all: the server says which.
+          ApiService.invalidateCache('user_settings');
+          await _settleIfPaid(await ApiService.fetchUserSettings().catch(() => null));
           return;
         }
-        await Preferences.profileCompletedClaimed.set();
-        await Preferences.profileGender.set(gender);
-        await Preferences.profileDob.set(dateOfBirth.trim());
-        await Preferences.profileCountry.set(country);
+        await _rememberClaim();
         if (mounted()) _showRewardSuccessDialog(coins);
       } catch (error) {
         debugLog(`Failed to complete profile: ${String(error)}`);
         if (creditAsked && isUncertainFailure(error)) {
           // The bonus may have been credited: show the server's balance rather than guess.
-          const line = await refreshAfterUncertainWrite();
+          const line = await refreshAfterUncertainWrite({
+            reload: async (user) => _settleIfPaid(await user),
+          });
           _showSnackBar(`Connection error. Please try again. ${line}`);
         } else {
           _showSnackBar('Connection error. Please try again.');

@@ -82,3 +82,8 @@ export function isPhoneNumberLongEnough(text: string): boolean {
 }
 
 export const completionDescription = (coins: number) => `Rewarded ${coins} coins for completing profile`;
+
+/** Whether the user answer says the profile-completion bonus has been paid. */
+export function profileBonusPaid(answer: JsonObject): boolean {
+  return answer.status === true && asObject(answer.data)?.profile_completion_claimed === true;
+}
