@@ -8,6 +8,7 @@ import { Download, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SimulatedAdPlayback } from './ad_kit';
 import styles from './ad_kit_sim_view.module.css';
+import { backOverlays } from './back_overlays';
 import { mountNativeLayer } from './native_layer';
 
 function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
@@ -54,22 +55,20 @@ function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
   }, [mode, durationMs, close]);
 
   useEffect(() => {
-    // Runs before the app's own back handling (capture listeners go first on the window).
-    const onBack = (event: Event) => {
-      event.stopImmediatePropagation();
-      if (event.type === 'popstate') window.history.pushState({ brimlark: true }, '');
+    // Back reaches the ad alone while it shows (nothing under it); it closes the ad once it has paid.
+    const onBack = () => {
       if (earnedRef.current) close();
     };
     // Escape is the keyboard's Back.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onBack(event);
+      if (event.key !== 'Escape') return;
+      event.stopImmediatePropagation();
+      onBack();
     };
-    window.addEventListener('popstate', onBack, { capture: true });
-    window.addEventListener('brimlark:back', onBack, { capture: true });
+    const off = backOverlays.register(onBack);
     window.addEventListener('keydown', onKey, { capture: true });
     return () => {
-      window.removeEventListener('popstate', onBack, { capture: true });
-      window.removeEventListener('brimlark:back', onBack, { capture: true });
+      off();
       window.removeEventListener('keydown', onKey, { capture: true });
     };
   }, [close]);

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DemoGoogleAccount, demoGoogleAccounts, SimulatedGoogleSignIn } from './google_sign_in';
 import { setSimSetting } from './sim';
+import { BrowserHistoryBack } from './system_back';
 
 const SECRET = 'brimlark-sim-google-secret';
 const CLIENT_ID = '318866420914-brimlarkserver.apps.googleusercontent.com';
@@ -112,9 +113,9 @@ describe('simulated Google sign-in', () => {
   ])('cancels on %s, which does not reach the app under it', async (_name, back) => {
     const kit = new SimulatedGoogleSignIn();
     await kit.initialize(CLIENT_ID);
-    const appBack = vi.fn();
-    window.addEventListener('popstate', appBack);
-    window.addEventListener('brimlark:back', appBack);
+    // The app's Back, as the navigator listens for it.
+    const appBack = vi.fn(() => 'handled' as const);
+    const stopListening = new BrowserHistoryBack().listen(appBack);
     try {
       const cancelled = kit.authenticate().catch((e: unknown) => String(e));
       await screen.findByText('Choose an account');
@@ -126,8 +127,7 @@ describe('simulated Google sign-in', () => {
       back();
       expect(appBack).toHaveBeenCalledTimes(1);
     } finally {
-      window.removeEventListener('popstate', appBack);
-      window.removeEventListener('brimlark:back', appBack);
+      stopListening();
     }
   });
 });

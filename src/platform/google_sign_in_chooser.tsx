@@ -4,7 +4,9 @@
  * the sheet, the Escape key or the back action cancels as well (the back action goes to the chooser, not
  * to the app under it, as with the system's own sheet). Loaded only when the chooser is first shown.
  */
+
 import { useEffect } from 'react';
+import { backOverlays } from './back_overlays';
 import type { DemoGoogleAccount } from './google_sign_in';
 import styles from './google_sign_in_chooser.module.css';
 import { mountNativeLayer } from './native_layer';
@@ -35,20 +37,12 @@ function AccountChooserSheet({
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onDone(null);
     };
-    // Runs before the app's own back handling (capture listeners go first on the window).
-    const onBack = (e: Event) => {
-      e.stopImmediatePropagation();
-      // The browser's Back used up the history entry kept above the app: put it back.
-      if (e.type === 'popstate') window.history.pushState({ brimlark: true }, '');
-      onDone(null);
-    };
+    // Back reaches the chooser alone while it shows, and cancels it.
+    const off = backOverlays.register(() => onDone(null));
     window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onBack, { capture: true });
-    window.addEventListener('brimlark:back', onBack, { capture: true });
     return () => {
       window.removeEventListener('keydown', onKey);
-      window.removeEventListener('popstate', onBack, { capture: true });
-      window.removeEventListener('brimlark:back', onBack, { capture: true });
+      off();
     };
   }, [onDone]);
 

@@ -5,6 +5,7 @@
  */
 import { Coins, X } from 'lucide-react';
 import { useEffect } from 'react';
+import { backOverlays } from './back_overlays';
 import { mountNativeLayer } from './native_layer';
 import styles from './offerwall_sim_view.module.css';
 
@@ -23,22 +24,17 @@ const SAMPLE_OFFERS = [
 
 function Offerwall({ wall, onClose }: { wall: SimulatedOfferwall; onClose: () => void }) {
   useEffect(() => {
-    // Runs before the app's own back handling (capture listeners go first on the window).
-    const onBack = (event: Event) => {
-      event.stopImmediatePropagation();
-      if (event.type === 'popstate') window.history.pushState({ brimlark: true }, '');
-      onClose();
-    };
+    // Back reaches the wall alone while it shows, and closes it.
     // Escape is the keyboard's Back.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onBack(event);
+      if (event.key !== 'Escape') return;
+      event.stopImmediatePropagation();
+      onClose();
     };
-    window.addEventListener('popstate', onBack, { capture: true });
-    window.addEventListener('brimlark:back', onBack, { capture: true });
+    const off = backOverlays.register(onClose);
     window.addEventListener('keydown', onKey, { capture: true });
     return () => {
-      window.removeEventListener('popstate', onBack, { capture: true });
-      window.removeEventListener('brimlark:back', onBack, { capture: true });
+      off();
       window.removeEventListener('keydown', onKey, { capture: true });
     };
   }, [onClose]);

@@ -8,8 +8,10 @@
  *
  * In a browser one history entry stays above the app's root and is re-armed after every press, so Back
  * never leaves the app. Inside the Android shell, Back at the root leaves the app, as Android users expect
- * (`capacitor/system_back.ts`).
+ * (`capacitor/app.ts`). While a facility draws over the app, Back is that overlay's alone (`back_overlays.ts`).
  */
+import { backOverlays } from './back_overlays';
+
 export type BackOutcome = 'handled' | 'refused' | 'root';
 
 export interface SystemBack {
@@ -22,12 +24,13 @@ export class BrowserHistoryBack implements SystemBack {
   listen(onBack: () => BackOutcome): () => void {
     const arm = () => window.history.pushState({ brimlark: true }, '');
     if (!(window.history.state as { brimlark?: boolean } | null)?.brimlark) arm();
+    // An overlay over the app (a simulated ad, the account chooser) takes Back first, and alone.
     const onPop = () => {
       arm();
-      onBack();
+      if (!backOverlays.dispatch()) onBack();
     };
     const onEvent = () => {
-      onBack();
+      if (!backOverlays.dispatch()) onBack();
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('brimlark:back', onEvent);

@@ -5,6 +5,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLinks } from '../app_links';
+import { backOverlays } from '../back_overlays';
 import type { AppVersion } from '../install_referrer';
 import type { AppLifecycle, LifecycleListener } from '../lifecycle';
 import type { BackOutcome, SystemBack } from '../system_back';
@@ -67,6 +68,7 @@ export class CapacitorBackButton implements SystemBack {
 
   listen(onBack: () => BackOutcome): () => void {
     const handle = this.plugin.addListener('backButton', () => {
+      if (backOverlays.dispatch()) return;
       if (onBack() === 'root') void this.plugin.exitApp();
     });
     return () => release(handle);
