@@ -62,6 +62,16 @@ export function useBackHandler(handler: () => boolean): void {
   useEffect(() => nav.addBackHandler(scope.id, () => ref.current()), [nav, scope.id]);
 }
 
+/**
+ * While `busy` (a money or account write in flight) the route waits: Back, a tap outside a dialog or sheet,
+ * and dragging a sheet down leave it where it is.
+ */
+export function useHoldWhile(busy: boolean): void {
+  const nav = useNavigator();
+  const scope = useRoute();
+  useEffect(() => (busy ? nav.hold(scope.id) : undefined), [busy, nav, scope.id]);
+}
+
 function useSystemBack(nav: NavigatorController): void {
   useEffect(() => platform.systemBack.listen(() => nav.systemBack()), [nav]);
 }
@@ -237,7 +247,7 @@ function RouteLayer({
   }
 
   const onBarrier = () => {
-    if (route.barrierDismissible) controller.removeEntry(entry.id);
+    if (route.barrierDismissible && entry.holds === 0) controller.removeEntry(entry.id);
   };
   return (
     <div
@@ -281,7 +291,7 @@ function SheetBox({
 }) {
   const drag = useRef<{ y: number; id: number } | null>(null);
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!entry.route.draggable) return;
+    if (!entry.route.draggable || entry.holds > 0) return;
     const target = e.target as HTMLElement;
     if (target.closest('input, textarea, button, a, select, [data-no-drag]')) return;
     const scroller = target.closest('[data-scroll]');

@@ -37,6 +37,8 @@ export interface RouteEntry {
   settle(result: unknown): void;
   settled: boolean;
   backHandlers: (() => boolean)[];
+  /** While above 0 the route waits for work in flight: Back, barrier taps and drags leave it alone. */
+  holds: number;
 }
 
 let nextId = 1;
@@ -171,6 +173,7 @@ export class NavigatorController {
       replaces,
       settled: false,
       backHandlers: [],
+      holds: 0,
       settle: (value) => {
         if (entry.settled) return;
         entry.settled = true;
@@ -227,6 +230,7 @@ export class NavigatorController {
   systemBack(): BackOutcome {
     const top = this.top;
     if (!top) return 'root';
+    if (top.holds > 0) return 'refused';
     for (let i = top.backHandlers.length - 1; i >= 0; i--) {
       if (top.backHandlers[i]()) return 'handled';
     }
@@ -275,6 +279,24 @@ export class NavigatorController {
     const before = this.entries.length;
     this.entries = this.entries.filter((e) => !(e.id === id && e.phase === 'leaving'));
     if (this.entries.length !== before) this.changed();
+  }
+
+  /** Holds a route against Back, barrier taps and drags until the returned function is called (once). */
+  hold(id: number): () => void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return () => {};
+    entry.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      entry.holds--;
+    };
+  }
+
+  /** True while the route is held (`hold`). */
+  isHeld(id: number): boolean {
+    return (this.entries.find((e) => e.id === id)?.holds ?? 0) > 0;
   }
 
   /** Registers a back handler on a route (returns true when it handled the back action). */

@@ -4,7 +4,7 @@
  * lays the page over the animated background instead of the plain dark one.
  */
 import type { ReactNode } from 'react';
-import { useRoute } from '../ui';
+import { useNavigator, useRoute } from '../ui';
 import { AnimatedBackground } from './animated_background';
 import { ScreenBar } from './screen_bar';
 import styles from './screen_page.module.css';
@@ -21,9 +21,11 @@ export function ScreenPage({
   children: ReactNode;
 }) {
   const route = useRoute();
+  const nav = useNavigator();
   const page = (
     <div className={backdrop === 'glows' ? styles.overGlows : styles.page} data-testid={testId}>
-      <ScreenBar title={title} onBack={() => route.close()} />
+      {/* A screen holding for a write in flight (`useHoldWhile`) waits; Back closes it afterwards. */}
+      <ScreenBar title={title} onBack={() => nav.isHeld(route.id) || route.close()} />
       {children}
     </div>
   );

@@ -406,6 +406,12 @@ describe('account deletion', () => {
     await waitFor(() => expect(deleteButton).toBeDisabled());
     expect(within(sheet).getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(within(deleteButton).getByRole('progressbar')).toBeInTheDocument();
+    // While the deletion is in flight, Back and a tap outside wait.
+    act(() => {
+      nav.maybePop();
+    });
+    fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+    expect(nav.names).toEqual(['/splash', '/home', 'DeleteAccountSheet']);
 
     await waitFor(() => expect(nav.names).toEqual(['/login']));
     expect(deletions()).toHaveLength(1);

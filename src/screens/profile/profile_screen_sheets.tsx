@@ -12,6 +12,7 @@ import {
   dialogRoute,
   type NavigatorController,
   type RouteHandle,
+  useHoldWhile,
   useMounted,
   useRoute,
 } from '../../ui';
@@ -114,6 +115,8 @@ function DeleteAccountSheet({ onDeleted }: { onDeleted: () => void }) {
     deleting.current = value;
     if (mounted()) setDeleting(value);
   };
+  // The deletion is an account write: Back and taps outside wait for its answer.
+  useHoldWhile(_isDeleting);
 
   const _deleteAccount = async () => {
     if (deleting.current) return;

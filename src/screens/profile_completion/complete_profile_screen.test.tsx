@@ -263,6 +263,23 @@ describe('claiming the bonus', () => {
     expect(ApiService.userBalance.value).toBe(DEMO_USER.coins);
   });
 
+  it('while the bonus is in flight, Back (system or title bar) waits; afterwards it closes again', async () => {
+    backend.server.faults.add({ path: '/api/game/update-balance', delayMs: 200, json: { status: false } });
+    const { nav } = await open();
+    fillForm();
+    fireEvent.click(claimButton());
+    await waitFor(() => expect(screen.getByLabelText('Full Name')).toBeDisabled());
+    act(() => {
+      nav.maybePop();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.names).toEqual(['/home', '/complete-profile']);
+    expect(await screen.findByText('Failed to reward coins from server.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByLabelText('Full Name')).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(nav.names).toEqual(['/home']));
+  });
+
   it('while submitting the fields are disabled, the button spins, and taps send nothing more', async () => {
     backend.server.faults.add({ path: '/api/game/update-balance', delayMs: 200 });
     await open();

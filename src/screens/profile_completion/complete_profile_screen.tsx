@@ -11,7 +11,7 @@ import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { Preferences } from '../../services/preferences';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
-import { snackBar, useMounted, useNavigator, useOneAtATime, useRoute } from '../../ui';
+import { snackBar, useHoldWhile, useMounted, useNavigator, useOneAtATime, useRoute } from '../../ui';
 import { RewardSuccessDialog } from '../../widgets/dialogs/reward_success_dialog';
 import { PrimaryButton } from '../../widgets/primary_button';
 import form from '../../widgets/profile_form.module.css';
@@ -76,6 +76,8 @@ export function CompleteProfileScreen() {
   }, [mounted]);
 
   const disabled = alreadyClaimed || submitting.busy;
+  // The bonus is a money write: the screen stays until it has an answer.
+  useHoldWhile(submitting.busy);
 
   /** Opens the platform's date picker: from 1 January 1950 to today, on the day already picked. */
   const _selectDate = () => {
