@@ -5,6 +5,7 @@
  */
 import { type ComponentType, useEffect, useState } from 'react';
 import { debugLog } from '../services/debug_log';
+import { useNavigatorOrNull, useRouteOrNull } from './navigator';
 import { RouteErrorView } from './route_error';
 
 export interface LazyScreen<P extends object> {
@@ -46,6 +47,8 @@ export function lazyScreen<P extends object>(
   // Called once per screen at module level, never during a render.
   // biome-ignore lint/correctness/noComponentHookFactories: a module-level factory of route components
   const Component = (props: P) => {
+    const route = useRouteOrNull();
+    const nav = useNavigatorOrNull();
     const [, setVersion] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -66,7 +69,11 @@ export function lazyScreen<P extends object>(
     }, [failed]);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
-    if (failed) return <RouteErrorView onRetry={() => setFailed(false)} />;
+    if (failed) {
+      // Above the root, the view keeps a way back.
+      const onBack = route && nav && nav.stack[0]?.id !== route.id ? () => route.close() : undefined;
+      return <RouteErrorView onRetry={() => setFailed(false)} onBack={onBack} />;
+    }
     return <div style={{ flex: 1, background: 'var(--dark-bg)' }} data-testid="screen-loading" />;
   };
 

@@ -46,6 +46,15 @@ export function useNavigator(): NavigatorController {
   return nav;
 }
 
+/** The navigator and the route drawing the caller, or null outside them. */
+export function useNavigatorOrNull(): NavigatorController | null {
+  return useContext(NavigatorContext);
+}
+
+export function useRouteOrNull(): RouteScope | null {
+  return useContext(RouteContext);
+}
+
 /** The route this component is drawn in. */
 export function useRoute(): RouteScope {
   const scope = useContext(RouteContext);
@@ -223,7 +232,12 @@ function RouteLayer({
   const content = (
     <RouteContext.Provider value={scopeRef.current}>
       <ShownScope shown={!hidden}>
-        <RouteErrorBoundary name={route.settings.name}>{route.render()}</RouteErrorBoundary>
+        <RouteErrorBoundary
+          name={route.settings.name}
+          onBack={controller.stack[0] === entry ? undefined : () => controller.removeEntry(entry.id)}
+        >
+          {route.render()}
+        </RouteErrorBoundary>
       </ShownScope>
     </RouteContext.Provider>
   );
@@ -322,6 +336,7 @@ function SheetBox({
       alert={entry.route.role === 'alertdialog'}
       boxRef={boxRef}
       className={styles.sheetBox}
+      data-sheet=""
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -342,6 +357,8 @@ function ModalBox({
   boxRef: React.RefObject<HTMLDivElement | null>;
   className: string;
   children: ReactNode;
+  /** Marks a bottom sheet's box (toasts keep clear of it). */
+  'data-sheet'?: string;
   onPointerDown?: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onPointerMove?: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onPointerUp?: (e: ReactPointerEvent<HTMLDivElement>) => void;
