@@ -73,6 +73,11 @@ export function PullToRefresh({
         if (pull >= TRIGGER) void run();
         setPull(0);
       }}
+      // A touch the system took over (a gesture, an incoming call): no refresh, and the spinner goes.
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
     >
       {(refreshing || pull > 0) && (
         <div className={styles.indicator} style={{ height: refreshing ? TRIGGER : pull }}>

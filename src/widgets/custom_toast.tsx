@@ -5,7 +5,7 @@
  * while a rewarded ad covers the app is inserted when the ad has closed.
  */
 import { CircleCheck, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { adCover } from '../ui/ad_cover';
 import { overlay } from '../ui/overlay';
 import styles from './custom_toast.module.css';
@@ -61,6 +61,24 @@ export const CustomToast = {
   },
 };
 
+/** Gap kept between a toast and the sheet under it, and the least room left above the toast. */
+const SHEET_GAP = 12;
+const TOP_ROOM = 96;
+
+/**
+ * How far from the bottom a toast sits to clear the open bottom sheet that takes input (null: none
+ * open). A sheet still rising counts at its full height.
+ */
+function sheetClearance(): number | null {
+  const sheets = [...document.querySelectorAll<HTMLElement>('[data-sheet]')].filter(
+    (el) => el.closest('[inert]') === null,
+  );
+  const sheet = sheets.at(-1);
+  if (!sheet) return null;
+  const height = Math.max(sheet.offsetHeight, window.innerHeight - sheet.getBoundingClientRect().top);
+  return Math.min(height + SHEET_GAP, window.innerHeight - TOP_ROOM);
+}
+
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -79,6 +97,14 @@ function ToastView({
   onDismiss: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
+  const place = useRef<HTMLDivElement>(null);
+
+  // While a sheet is open the toast sits above it, never over its buttons.
+  useLayoutEffect(() => {
+    const at = place.current;
+    const clear = sheetClearance();
+    if (at && clear !== null) at.style.bottom = `${clear}px`;
+  }, []);
 
   useEffect(() => {
     const el = card.current;
@@ -109,7 +135,7 @@ function ToastView({
   }, [onDismiss]);
 
   return (
-    <div className={styles.toast} role="status" aria-live="polite">
+    <div ref={place} className={styles.toast} role="status" aria-live="polite">
       <div ref={card} className={styles.card}>
         <Icon size={24} color={iconColor} aria-hidden="true" className={styles.icon} />
         {detail === undefined ? (

@@ -42,7 +42,6 @@ export function HowItWorksSheet({ videoUrl, subtitle, buttonText }: HowItWorksOp
             src={player}
             title="Tutorial video"
             allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-            allowFullScreen
             referrerPolicy="strict-origin-when-cross-origin"
             sandbox="allow-scripts allow-same-origin allow-presentation"
           />

@@ -8,10 +8,13 @@ import styles from './screen_bar.module.css';
 
 export function ScreenBar({
   title,
+  titleTail,
   onBack,
   trailing,
 }: {
   title: string;
+  /** The end of the title that always shows (a level number): only `title` gives way to an ellipsis. */
+  titleTail?: string;
   onBack: () => void;
   trailing?: ReactNode;
 }) {
@@ -20,7 +23,14 @@ export function ScreenBar({
       <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
         <ArrowLeft size={22} />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      {titleTail === undefined ? (
+        <h1 className={styles.title}>{title}</h1>
+      ) : (
+        <h1 className={`${styles.title} ${styles.withTail}`}>
+          <span className={styles.titleMain}>{title}</span>
+          <span className={styles.titleTail}>{` ${titleTail}`}</span>
+        </h1>
+      )}
       {trailing && <div className={styles.trailing}>{trailing}</div>}
     </header>
   );

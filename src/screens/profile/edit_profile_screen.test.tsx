@@ -68,6 +68,17 @@ describe('edit profile', () => {
     expect(updates()).toHaveLength(0);
   });
 
+  it('a message goes with the next edit of its field, and only that one', async () => {
+    await open();
+    type('Full Name', '   ');
+    type('Email Address', 'ada@example.email');
+    save();
+    expect(await screen.findByText('Please enter your name.')).toBeInTheDocument();
+    type('Full Name', 'Ada');
+    expect(screen.queryByText('Please enter your name.')).toBeNull();
+    expect(screen.getByText('Please enter a valid email address.')).toBeInTheDocument();
+  });
+
   it('an unchanged save sends {} and still closes with true', async () => {
     const { nav, result } = await openForResult();
     type('Full Name', `${DEMO_USER.name} `); // equal once trimmed

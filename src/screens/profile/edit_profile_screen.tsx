@@ -33,6 +33,8 @@ export function EditProfileScreen({ name, email }: ScreenArgs['editProfile']) {
   const [_email, setEmail] = useState(email);
   const [_password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  /** An error says what was wrong with the last try: the next edit of its field takes it away. */
+  const clearError = (field: keyof FieldErrors) => setErrors((found) => ({ ...found, [field]: null }));
   const _isSaving = saving.busy;
 
   const _saveProfile = () =>
@@ -86,7 +88,10 @@ export function EditProfileScreen({ name, email }: ScreenArgs['editProfile']) {
             label="Full Name"
             hint="Enter your name"
             value={_name}
-            onChange={setName}
+            onChange={(value) => {
+              setName(value);
+              clearError('name');
+            }}
             error={errors.name}
             autoComplete="name"
           />
@@ -94,7 +99,10 @@ export function EditProfileScreen({ name, email }: ScreenArgs['editProfile']) {
             label="Email Address"
             hint="Enter your email"
             value={_email}
-            onChange={setEmail}
+            onChange={(value) => {
+              setEmail(value);
+              clearError('email');
+            }}
             error={errors.email}
             type="email"
             inputMode="email"
@@ -104,7 +112,10 @@ export function EditProfileScreen({ name, email }: ScreenArgs['editProfile']) {
             label="New Password (Optional)"
             hint="Leave blank to keep current password"
             value={_password}
-            onChange={setPassword}
+            onChange={(value) => {
+              setPassword(value);
+              clearError('password');
+            }}
             error={errors.password}
             type="password"
             autoComplete="new-password"

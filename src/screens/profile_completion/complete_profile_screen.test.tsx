@@ -116,6 +116,17 @@ describe('the completion form', () => {
     expect(bonusPosts()).toHaveLength(0);
   });
 
+  it('each message goes with the next edit of its field', async () => {
+    await open();
+    fireEvent.click(claimButton());
+    expect(await screen.findByText('Name is required')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: 'Ada' } });
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(screen.getByText('Date of birth is required')).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId('date-picker'), { target: { value: '1998-09-07' } });
+    expect(screen.queryByText('Date of birth is required')).toBeNull();
+  });
+
   it('writes the picked calendar day as dd/MM/yyyy, limited to today, and ignores a day out of range', async () => {
     await open();
     const picker = screen.getByTestId('date-picker');

@@ -95,7 +95,9 @@ export function CompleteProfileScreen() {
 
   const _onDatePicked = (value: string) => {
     const text = dateOfBirthText(value, localDay(new Date()));
-    if (text !== null) setDateOfBirth(text);
+    if (text === null) return;
+    setDateOfBirth(text);
+    setErrors((found) => ({ ...found, dob: null }));
   };
 
   const _showRewardSuccessDialog = (coins: number) => {
@@ -188,7 +190,11 @@ export function CompleteProfileScreen() {
               autoComplete="name"
               value={alreadyClaimed ? '' : fullName}
               disabled={disabled}
-              onChange={(e) => setFullName(e.target.value)}
+              onChange={(e) => {
+                setFullName(e.target.value);
+                // An error says what was wrong with the last try: the next edit takes it away.
+                setErrors((found) => ({ ...found, name: null }));
+              }}
               aria-invalid={errors.name ? true : undefined}
             />
             {errors.name && <p className={form.error}>{errors.name}</p>}

@@ -12,12 +12,15 @@ import styles from './game_frame.module.css';
 
 export function GameScreen({
   title,
+  titleTail,
   gems,
   isLoadingStats,
   children,
   testId,
 }: {
   title: string;
+  /** The end of the title that always shows (the arrow puzzle's level). */
+  titleTail?: string;
   gems: number;
   isLoadingStats: boolean;
   children: ReactNode;
@@ -28,6 +31,7 @@ export function GameScreen({
     <div className={styles.screen} data-testid={testId}>
       <ScreenBar
         title={title}
+        titleTail={titleTail}
         onBack={() => route.close()}
         trailing={<GemBadge gems={gems} loading={isLoadingStats} />}
       />

@@ -142,7 +142,8 @@ export function ArrowPuzzleScreen() {
   const { state } = frame;
   return (
     <GameScreen
-      title={`Arrow Puzzle (Level ${game.level})`}
+      title="Arrow Puzzle"
+      titleTail={`(Level ${game.level})`}
       gems={state.gems}
       isLoadingStats={state.isLoadingStats}
       testId="arrow-puzzle"
