@@ -123,7 +123,14 @@ describe('sign-in', () => {
     const reply = (await (await answer).json()) as { status: boolean; data: { token: string } };
     expect(reply.status).toBe(true);
 
-    // A new account without a code: the sheet; Submit keeps the code for the next sign-in.
+    // A new account without a code: the sheet; on a backend that cannot apply it now (404), Submit keeps
+    // the code for the next sign-in.
+    s.server.faults.add({
+      method: 'POST',
+      path: '/api/referral/apply',
+      status: 404,
+      json: { message: 'Not Found' },
+    });
     const sheet = s.page.getByTestId('referral-sheet');
     await sheet.getByPlaceholder('Enter code (optional)').fill('  BRIM7Q2X ');
     await sheet.getByRole('button', { name: 'Submit' }).click();
