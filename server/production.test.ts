@@ -223,6 +223,28 @@ describe('a production backend', () => {
       expect(me.status).toBe(200);
     });
 
+    it('applies a referral code after sign-up in production too', async () => {
+      const apply = (code: string, token?: string) =>
+        fetch(`${prod.url}/api/referral/apply`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify({ referral_code: code }),
+        });
+      expect((await apply('ANY')).status).toBe(401);
+      const body = await (await login(await idToken())).json();
+      const token = body.data.token as string;
+      const unknown = await apply('NOSUCH99', token);
+      expect([unknown.status, (await unknown.json()).message]).toEqual([422, 'Invalid referral code.']);
+      const own = await apply(body.data.user.referral_code, token);
+      expect([own.status, (await own.json()).message]).toEqual([
+        422,
+        "You can't use your own referral code.",
+      ]);
+    });
+
     it.each([
       ['another audience', () => idToken({ aud: '999-other.apps.googleusercontent.com' }), {}],
       ['another issuer', () => idToken({ iss: 'https://accounts.example.com' }), {}],
