@@ -1249,9 +1249,19 @@ const ROWS: Row[] = [
     act: (c) => page(c).getByRole('button', { name: 'Complete & Claim +100 Coins' }).click(),
     expect: (c) => failureShown(c, 'Connection error. Please try again.'),
     stack: ['/home', '/complete-profile'],
-    // The same claim again carries the same Idempotency-Key: a bonus the server already paid is answered
-    // with that payment's success, not a refusal.
+    // A bonus the server paid although unconfirmed is read back: the screen shows it claimed and invites
+    // no retry. Otherwise the same claim again carries the same Idempotency-Key.
     recover: async (c) => {
+      if (c.carried) {
+        await seen(c, 'Already Completed & Claimed');
+        c.e(
+          await page(c)
+            .getByRole('button', { name: /Complete & Claim/ })
+            .count(),
+        ).toBe(0);
+        c.e(posted(c, '/api/game/update-balance')).toHaveLength(1);
+        return;
+      }
       await page(c).getByRole('button', { name: 'Complete & Claim +100 Coins' }).click();
       const dialog = page(c).getByRole('alertdialog', { name: 'Profile Completed!' });
       await dialog.getByRole('button', { name: 'Done' }).click();
