@@ -26,13 +26,14 @@ export function userView(user: User) {
 
 /** `data` of the user answer: the user, the referral totals and list, and each game's limit and count. */
 export async function userData(sql: Sql, state: State, user: User) {
-  const [referrals, game, counts] = await Promise.all([
+  const [referrals, game, counts, bonus] = await Promise.all([
     referralsOf(sql, user.id),
     settingsGroup(sql, 'game'),
     sql.query<{ name: string; count: number }>(
       'SELECT name, count FROM daily_counts WHERE user_id = $1 AND day = $2 AND name = ANY($3::text[])',
       [user.id, state.today(), GAME_PREFIXES],
     ),
+    sql.query("SELECT 1 FROM one_time_rewards WHERE user_id = $1 AND source = 'complete_profile'", [user.id]),
   ]);
   const games: Record<string, number> = {};
   for (const prefix of GAME_PREFIXES) {
@@ -46,10 +47,6 @@ export async function userData(sql: Sql, state: State, user: User) {
         [referrals.map((r) => r.referee_id)],
       )
     ).map((r) => [r.id, r.name]),
-  );
-  const bonus = await sql.query(
-    "SELECT 1 FROM one_time_rewards WHERE user_id = $1 AND source = 'complete_profile'",
-    [user.id],
   );
   return {
     user: userView(user),
