@@ -1,8 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, cspPlugin } from './scripts/csp_plugin.ts';
-import { APP_VERSION, appDefines, DEFAULT_API_BASE_URL } from './scripts/package_settings.ts';
+import { appDefines, DEFAULT_API_BASE_URL } from './scripts/package_settings.ts';
 import { checkReleaseBaseUrl } from './scripts/release_base_url.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 import { assetOriginOf } from './src/config_origins.ts';
@@ -48,10 +47,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       preconnectApi(apiBaseUrl, mode),
       ...(policy ? [cspPlugin(policy)] : []),
-      serviceWorkerPlugin({
-        source: fileURLToPath(new URL('./src/service_worker.ts', import.meta.url)),
-        version: APP_VERSION,
-      }),
+      ...serviceWorkerPlugin(),
     ],
     define: appDefines,
     server: {

@@ -66,6 +66,12 @@ export interface SessionOptions {
   signedIn?: boolean | number;
   /** The browser's time zone (default UTC). */
   timezoneId?: string;
+  /**
+   * Lets the app register its offline shell's service worker. Off unless asked for: the worker's install
+   * fetches every file of the build in the background once the first screen has settled, traffic that the
+   * tests of everything else would find in the stand-in's request log (the installable app's tests ask).
+   */
+  serviceWorker?: boolean;
 }
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
@@ -80,6 +86,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       hasTouch: true,
       locale: 'en-US',
       timezoneId: options.timezoneId ?? 'UTC',
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     return await sessionOn(server, context, options);
   } catch (error) {

@@ -36,7 +36,7 @@ describe('the release bundle in Chromium', () => {
     )?.[1];
     expect(policy).toContain(`connect-src 'self' ${api.url}`);
 
-    const s = await start({ server: { staticDir: dist } });
+    const s = await start({ server: { staticDir: dist }, serviceWorker: true });
     const refused: string[] = [];
     s.page.on('console', (message) => {
       if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());

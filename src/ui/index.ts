@@ -11,4 +11,5 @@ export * from './route_error';
 export * from './shimmer';
 export * from './snack_bar';
 export * from './transitions';
+export * from './update_prompt';
 export * from './visibility';
