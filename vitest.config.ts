@@ -39,7 +39,7 @@ export default defineConfig({
         },
       },
       {
-        // Reads dist/ as `npm run build` left it.
+        // Reads dist/ as `npm run build` left it; and the rules of `npm run build:release`.
         extends: true,
         test: { name: 'release', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },
