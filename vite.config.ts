@@ -1,9 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, cspPlugin } from './scripts/csp_plugin.ts';
-import { APP_VERSION, appDefines, DEFAULT_API_BASE_URL } from './scripts/package_settings.ts';
+import { appDefines, DEFAULT_API_BASE_URL } from './scripts/package_settings.ts';
 import { checkReleaseBaseUrl } from './scripts/release_base_url.ts';
+import { checkReleaseSettings, RELEASE_BUILD_FLAG } from './scripts/release_settings.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 import { assetOriginOf } from './src/config_origins.ts';
 
@@ -32,7 +32,19 @@ function preconnectApi(apiBaseUrl: string, mode: string): Plugin {
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
-  if (command === 'build') checkReleaseBaseUrl(apiBaseUrl);
+  if (command === 'build') {
+    // A build for users (`npm run build:release`) refuses the stand-in's address and the placeholders.
+    if (process.env[RELEASE_BUILD_FLAG] === '1') {
+      try {
+        checkReleaseSettings(env);
+      } catch (error) {
+        // The list of settings is the whole message: no stack trace of the config under it.
+        console.error((error as Error).message);
+        process.exit(1);
+      }
+    }
+    checkReleaseBaseUrl(apiBaseUrl);
+  }
   // The policy follows the build's settings as src/config.ts reads them. The test build picks its backend
   // at run time (any loopback port, `brimlark.sim.api_base`), so it also allows loopback hosts.
   const policy =
@@ -48,10 +60,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       preconnectApi(apiBaseUrl, mode),
       ...(policy ? [cspPlugin(policy)] : []),
-      serviceWorkerPlugin({
-        source: fileURLToPath(new URL('./src/service_worker.ts', import.meta.url)),
-        version: APP_VERSION,
-      }),
+      ...serviceWorkerPlugin(),
     ],
     define: appDefines,
     server: {

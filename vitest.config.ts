@@ -39,7 +39,8 @@ export default defineConfig({
         },
       },
       {
-        // Reads dist/ as `npm run build` left it, and the Android project's files.
+        // Reads dist/ as `npm run build` left it, the Android project's files, and the rules of
+        // `npm run build:release`.
         extends: true,
         test: { name: 'release', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },

@@ -85,6 +85,12 @@ export interface SessionOptions {
   timezoneId?: string;
   /** The page's size in CSS pixels (default a phone's, 390 by 844). */
   viewport?: { width: number; height: number };
+  /**
+   * Lets the app register its offline shell's service worker. Off unless asked for: the worker's install
+   * fetches every file of the build in the background once the first screen has settled, traffic that the
+   * tests of everything else would find in the stand-in's request log (the installable app's tests ask).
+   */
+  serviceWorker?: boolean;
 }
 
 export async function openApp(options: SessionOptions = {}): Promise<AppSession> {
@@ -99,6 +105,7 @@ export async function openApp(options: SessionOptions = {}): Promise<AppSession>
       hasTouch: true,
       locale: 'en-US',
       timezoneId: options.timezoneId ?? 'UTC',
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     return await sessionOn(server, context, options);
   } catch (error) {

@@ -1,8 +1,9 @@
 /**
- * The installable app: Chromium's installability check, a start without the network after one visit, and
- * a new build taking over from the old one without a page ever mixing the two.
+ * The installable app: Chromium's installability check, a start without the network after one visit, a
+ * new build taking over from the old one without a page ever mixing the two, and a new build offered to
+ * the open page ("A new version is ready", "Reload"), fetched file by file where the files changed.
  */
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { isShellFile } from '../scripts/service_worker_plugin';
 import { startStandInServer } from '../server/app';
 import { buildBundle } from './build_bundle';
 import { onRoute, sessions } from './harness';
@@ -27,14 +29,25 @@ function temporaryDir(name: string): string {
   return dir;
 }
 
-/** Waits until the page is controlled by an activated service worker (registered 10 s after the load). */
+/** Waits until the page is controlled by an activated service worker (registered once sign-in or home is at rest). */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
     timeout: 30_000,
   });
 }
 
-const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+/** The paths of every file the page's origin holds in its caches. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+/** The path of a build's entry script, as its index.html names it. */
+const entryIn = (dir: string) =>
+  readFileSync(`${dir}/index.html`, 'utf8').match(/<script type="module"[^>]* src="([^"]+)"/)?.[1] ?? '';
 const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
 
@@ -91,7 +104,7 @@ describe('the installable app', () => {
   });
 
   it('starts without the network after one visit: the splash, then sign-in as with no backend', async () => {
-    const s = await start({ signedIn: true });
+    const s = await start({ signedIn: true, serviceWorker: true });
     await s.goto();
     await onRoute(s, '/home');
     await controlled(s.page);
@@ -122,12 +135,13 @@ describe('the installable app', () => {
     const next = temporaryDir('next');
     await buildBundle(next, { mode: 'test', settings: { VITE_STORE_APP_ID: 'com.quillfen.brimlark.next' } });
 
-    const s = await start({ server: { staticDir: site } });
+    const s = await start({ server: { staticDir: site }, serviceWorker: true });
     await s.goto();
     await onRoute(s, '/login');
     await controlled(s.page);
-    const [oldCache] = await cacheNames(s.page);
     const oldEntry = await entryScript(s.page);
+    const oldEntryPath = new URL(oldEntry).pathname;
+    expect(await cachedPaths(s.page)).toContain(oldEntryPath);
 
     rmSync(site, { recursive: true, force: true });
     cpSync(next, site, { recursive: true });
@@ -145,11 +159,20 @@ describe('the installable app', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await s.page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting?.state === 'installed';
-    });
-    expect((await cacheNames(s.page)).length).toBe(2);
+    // (Polled from here: the page's `waitForFunction` takes a promise for a truthy answer at once.)
+    await expect
+      .poll(
+        () =>
+          s.page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe('installed');
+    // Beside it: the old build's files stay in the cache with the new build's.
+    const newEntryPath = entryIn(site);
+    expect(await cachedPaths(s.page)).toEqual(expect.arrayContaining([oldEntryPath, newEntryPath]));
     await s.page.reload();
     await onRoute(s, '/login');
     expect(await entryScript(s.page)).toBe(oldEntry);
@@ -172,14 +195,15 @@ describe('the installable app', () => {
       }
     }
     s.page = page;
-    await page.waitForFunction(
-      async (old) => {
-        const names = await caches.keys();
-        return names.length === 1 && names[0] !== old;
-      },
-      oldCache,
-      { timeout: 15_000 },
-    );
+    await expect
+      .poll(
+        async () => {
+          const paths = await cachedPaths(page);
+          return paths.includes(newEntryPath) && !paths.includes(oldEntryPath);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await onRoute(s, '/login');
     const newEntry = await entryScript(page);
     expect(newEntry).not.toBe(oldEntry);
@@ -187,5 +211,73 @@ describe('the installable app', () => {
     await page.getByRole('button', { name: 'Terms of Service' }).click();
     await onRoute(s, 'legal');
     expect(await page.getByTestId('route-error').count()).toBe(0);
+  });
+  it('offers a new build to the open page, fetching only the files that changed; "Reload" brings it', async () => {
+    const site = temporaryDir('site');
+    cpSync(`${root}dist-test`, site, { recursive: true });
+    const next = temporaryDir('next');
+    await buildBundle(next, { mode: 'test', settings: { VITE_STORE_APP_ID: 'com.quillfen.brimlark.next' } });
+    // What the second build changed, file by file: new, or another content under the same name.
+    const shellFiles = (dir: string): string[] =>
+      readdirSync(dir, { recursive: true, encoding: 'utf8' })
+        .map((f) => f.split(path.sep).join('/'))
+        .filter((f) => isShellFile(f) && statSync(`${dir}/${f}`).isFile());
+    const changed = shellFiles(next)
+      .filter(
+        (f) =>
+          !existsSync(`${site}/${f}`) || !readFileSync(`${site}/${f}`).equals(readFileSync(`${next}/${f}`)),
+      )
+      .map((f) => `/${f}`)
+      .sort();
+    const unchanged = shellFiles(next).length - changed.length;
+    expect(changed).toContain('/index.html');
+    expect(unchanged).toBeGreaterThan(20); // fonts, styles, icons and the chunks the change left alone
+
+    const s = await start({ server: { staticDir: site }, serviceWorker: true });
+    await s.goto();
+    await onRoute(s, '/login');
+    await controlled(s.page);
+    const oldEntry = await entryScript(s.page);
+    const prompt = s.page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    expect(await prompt.count()).toBe(0);
+
+    rmSync(site, { recursive: true, force: true });
+    cpSync(next, site, { recursive: true });
+    s.server.requests.clear();
+    // Coming back to the app looks for a new build; its worker installs and waits.
+    await s.leaveAndReturn();
+    await prompt.waitFor({ timeout: 30_000 });
+
+    // The update fetched the worker and the changed files, each once, and nothing else of the site.
+    const fetched = s.server.requests
+      .list()
+      .filter((r) => r.method === 'GET' && !/^\/(api|__control|ext|img)\//.test(r.path))
+      .map((r) => r.path);
+    expect(fetched.filter((p) => p !== '/sw.js').sort()).toEqual(changed);
+    expect(fetched.filter((p) => p === '/sw.js')).toHaveLength(1);
+    // The open page is still the old build, the new one waits.
+    expect(await entryScript(s.page)).toBe(oldEntry);
+
+    // One tap: the new build's worker takes over and the page reloads once, into the new build.
+    let navigations = 0;
+    s.page.on('framenavigated', (frame) => {
+      if (frame === s.page.mainFrame()) navigations++;
+    });
+    await prompt.getByRole('button', { name: 'Reload' }).click();
+    await s.page.waitForFunction((old) => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '';
+      return entry !== '' && entry !== old;
+    }, oldEntry);
+    await onRoute(s, '/login');
+    expect(new URL(await entryScript(s.page)).pathname).toBe(entryIn(next));
+    await s.page.waitForTimeout(1500); // no second reload follows
+    expect(navigations).toBe(1);
+    expect(await prompt.count()).toBe(0);
+    const kept = await cachedPaths(s.page);
+    expect(kept).toContain(entryIn(next));
+    expect(kept).not.toContain(new URL(oldEntry).pathname);
+    await s.page.getByRole('button', { name: 'Terms of Service' }).click();
+    await onRoute(s, 'legal');
+    expect(await s.page.getByTestId('route-error').count()).toBe(0);
   });
 });

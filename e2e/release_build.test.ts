@@ -5,13 +5,16 @@
  * with not one violation of the policy. Then its Google sign-in on the social-login plugin's web side,
  * with every request to another host than this machine aborted (as the harness does): the pop-up opens
  * on Google's page, or the sign-in ends with a message when it cannot, and Logout leaves no Google token.
+ * And `npm run build:release`, which refuses the stand-in's address and the built-in placeholders.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_API_BASE_URL } from '../scripts/package_settings';
 import { type StandIn, startStandInServer } from '../server/app';
-import { buildBundle } from './build_bundle';
+import { BUILT_IN_GOOGLE_SERVER_CLIENT_ID, SAMPLE_AD_UNIT } from '../src/config_defaults';
+import { buildBundle, releaseBuild } from './build_bundle';
 import { type AppSession, onRoute, sessions } from './harness';
 
 const start = sessions();
@@ -36,7 +39,7 @@ describe('the release bundle in Chromium', () => {
     )?.[1];
     expect(policy).toContain(`connect-src 'self' ${api.url}`);
 
-    const s = await start({ server: { staticDir: dist } });
+    const s = await start({ server: { staticDir: dist }, serviceWorker: true });
     const refused: string[] = [];
     s.page.on('console', (message) => {
       if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
@@ -180,4 +183,77 @@ describe('Google sign-in in the release bundle, with outside hosts unreachable',
     expect(await stored()).toBeNull();
     expect(await s.page.evaluate(() => localStorage.getItem('brimlark.secure.auth_token'))).toBeNull();
   });
+});
+
+describe('npm run build:release', () => {
+  const real = {
+    VITE_API_BASE_URL: 'https://api.brimlark.example/api',
+    VITE_DEFAULT_AD_UNIT: 'ca-app-pub-5550001112223334/9876543210',
+    VITE_GOOGLE_SERVER_CLIENT_ID: '4455667788-release.apps.googleusercontent.com',
+  };
+  const folders: string[] = [];
+  afterAll(() => {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+  const outDir = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'brimlark-build-release-'));
+    folders.push(dir);
+    return dir;
+  };
+  const refused = (output: string) =>
+    output
+      .split('\n')
+      .filter((line) => line.startsWith('  - '))
+      .map((line) => line.slice(4).split(' ')[0]);
+
+  it.each([
+    [
+      'a loopback API base URL',
+      { ...real, VITE_API_BASE_URL: 'http://127.0.0.1:8787/api' },
+      ['VITE_API_BASE_URL'],
+    ],
+    [
+      'localhost by another name',
+      { ...real, VITE_API_BASE_URL: 'https://app.localhost/api' },
+      ['VITE_API_BASE_URL'],
+    ],
+    [
+      'the sample ad unit and the built-in client id',
+      {
+        ...real,
+        VITE_DEFAULT_AD_UNIT: SAMPLE_AD_UNIT,
+        VITE_GOOGLE_SERVER_CLIENT_ID: BUILT_IN_GOOGLE_SERVER_CLIENT_ID,
+      },
+      ['VITE_DEFAULT_AD_UNIT', 'VITE_GOOGLE_SERVER_CLIENT_ID'],
+    ],
+    ['no settings at all', {}, ['VITE_API_BASE_URL', 'VITE_DEFAULT_AD_UNIT', 'VITE_GOOGLE_SERVER_CLIENT_ID']],
+  ])('refuses %s, naming each setting, and builds nothing', async (_, settings, named) => {
+    const dir = outDir();
+    const { code, output } = await releaseBuild(dir, settings);
+    expect(code).not.toBe(0);
+    expect(output).toContain('A release build needs the real settings');
+    expect(refused(output)).toEqual(named);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('builds with real settings, which the bundle then carries in place of the placeholders', async () => {
+    const dir = outDir();
+    const { code, output } = await releaseBuild(dir, real);
+    expect(output).not.toContain('A release build needs');
+    expect(code).toBe(0);
+    expect(existsSync(`${dir}/index.html`)).toBe(true);
+    expect(existsSync(`${dir}/sw.js`)).toBe(true);
+    const scripts = readdirSync(`${dir}/assets`)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(`${dir}/assets/${f}`, 'utf8'))
+      .join('\n');
+    expect(scripts).toContain(real.VITE_DEFAULT_AD_UNIT);
+    expect(scripts).toContain(real.VITE_GOOGLE_SERVER_CLIENT_ID);
+    expect(scripts).not.toContain(SAMPLE_AD_UNIT);
+    expect(scripts).not.toContain(BUILT_IN_GOOGLE_SERVER_CLIENT_ID);
+    expect(scripts).not.toContain(DEFAULT_API_BASE_URL);
+    expect(readFileSync(`${dir}/index.html`, 'utf8')).toContain(
+      "connect-src 'self' https://api.brimlark.example",
+    );
+  }, 180_000);
 });

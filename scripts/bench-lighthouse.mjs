@@ -102,7 +102,7 @@ try {
     const home = [];
     for (let i = 0; i < runs; i++) {
       // Storage (the token) stays; the HTTP cache goes, and so do the service worker and its cache (a build
-      // registers one 10 s after its page has loaded, so an earlier run may have left one), so the bundle is
+      // registers one once its first screen has settled, so an earlier run may have left one), so the bundle is
       // fetched again from the network.
       await session.cdp.send('Network.clearBrowserCache');
       await session.cdp.send('Storage.clearDataForOrigin', {

@@ -2,8 +2,10 @@
  * The release bundle (`npm run build` writes it to dist/) carries nothing of the simulations: no simulated
  * kit, no demo Google account, no signing secret or issuer of the simulated sign-in, and no `brimlark.sim`
  * control. Its page has no inline script and carries the Content-Security-Policy, there are no source maps,
- * and the service worker keeps the build's files only. Run after the release build (`npm test` does).
+ * and the service worker keeps the build's files only, each listed by its content. Run after the release
+ * build (`npm test` does).
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,11 +88,13 @@ describe('the release bundle', () => {
     expect(policy).not.toMatch(/unsafe-|\*|blob:|javascript:/);
   });
 
-  it('has a service worker that keeps every file of the build and nothing else', () => {
+  it('has a service worker that keeps every file of the build and nothing else, each by its content', () => {
     const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-    const cacheName = JSON.parse(worker.match(/SHELL_CACHE=("[^"]+")/)?.[1] ?? '""');
-    const kept: string[] = JSON.parse(worker.match(/SHELL_FILES=(\[[^\]]*\])/)?.[1] ?? '[]');
-    expect(cacheName).toMatch(/^brimlark-shell-\d+\.\d+\.\d+-[0-9a-f]{12}$/);
+    // Workbox's precache list, as the build wrote it into the worker.
+    const list = worker.match(/\[\{"revision":(?:[^\]"]|"[^"]*")*\]/)?.[0];
+    expect(list, 'the precache list in sw.js').toBeDefined();
+    const entries: { url: string; revision: string | null }[] = JSON.parse(list ?? '[]');
+    const kept = entries.map((e) => `/${e.url}`).sort();
     const built = files(dist)
       .map((f) => path.relative(dist, f).split(path.sep).join('/'))
       .filter(isShellFile)
@@ -100,5 +104,19 @@ describe('the release bundle', () => {
     expect(kept).toEqual(
       expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']),
     );
+    // A change of any file makes the next build's list differ for that file alone: its revision is the hash
+    // of its content, or, for the files Vite named after their content, the name itself.
+    const wrong = entries.filter((e) =>
+      e.revision === null
+        ? !/^assets\/.+-[\w-]{8}\.[a-z0-9]+$/i.test(e.url)
+        : e.revision !==
+          createHash('md5')
+            .update(readFileSync(path.join(dist, e.url)))
+            .digest('hex'),
+    );
+    expect(wrong).toEqual([]);
+    expect(entries.find((e) => e.url === 'index.html')?.revision).toMatch(/^[0-9a-f]{32}$/);
+    // The logo copied from public/ keeps its name from build to build: it needs its revision.
+    expect(entries.find((e) => e.url === 'assets/app_logo_circle.svg')?.revision).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -1,15 +1,13 @@
 /**
- * Writes the service worker (`sw.js`) into a build: `src/service_worker.ts` compiled to plain JavaScript,
- * preceded by the build's cache name and the list of files it keeps, read off the finished output folder
- * (the bundle Vite wrote and the copied public files). The cache name carries a hash of the worker's code
- * and every listed file, so each build that changes anything gets its own cache and a worker the browser
- * sees as new.
+ * Writes the service worker (`sw.js`) into a build: `src/sw.ts` built by vite-plugin-pwa, which then
+ * writes Workbox's precache list into it, read off the finished output folder (the bundle Vite wrote and
+ * the copied public files). Each file is listed with the hash of its content, except those Vite named
+ * after their content (its chunks and assets), whose name is their revision; so a new build lists new
+ * revisions for exactly the files that changed, and an update fetches those alone.
  */
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { transform } from 'esbuild';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -28,56 +26,60 @@ export function isShellFile(relative: string): boolean {
   );
 }
 
-function filesUnder(dir: string, prefix = ''): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const relative = `${prefix}${name}`;
-    return statSync(path.join(dir, name)).isDirectory()
-      ? filesUnder(path.join(dir, name), `${relative}/`)
-      : [relative];
-  });
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+  size: number;
 }
 
-/** The worker's source for an output folder: its cache name, its files (as URL paths) and its code. */
-export async function serviceWorkerFor(
-  outDir: string,
-  base: string,
-  version: string,
-  workerSource: string,
-): Promise<{ cacheName: string; files: string[]; code: string }> {
-  const relatives = filesUnder(outDir).filter(isShellFile).sort();
-  const compiled = await transform(workerSource, { loader: 'ts', minify: true, target: 'es2020' });
-  const hash = createHash('sha256').update(compiled.code);
-  for (const relative of relatives) {
-    hash.update(relative);
-    hash.update('\0');
-    hash.update(readFileSync(path.join(outDir, relative)));
-  }
-  const cacheName = `brimlark-shell-${version}-${hash.digest('hex').slice(0, 12)}`;
-  const files = relatives.map((relative) => `${base}${relative}`);
-  const code =
-    `const SHELL_CACHE=${JSON.stringify(cacheName)};\n` +
-    `const SHELL_FILES=${JSON.stringify(files)};\n` +
-    compiled.code;
-  return { cacheName, files, code };
-}
-
-export function serviceWorkerPlugin(options: { source: string; version: string }): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'brimlark:service-worker',
+export function serviceWorkerPlugin(): Plugin[] {
+  // The files Vite itself wrote under its assets folder: named with a hash of their content.
+  const named = new Set<string>();
+  let assetsDir = 'assets/';
+  let logLevel: LogLevel = 'info';
+  const namedFiles: Plugin = {
+    name: 'brimlark:content-named-files',
     apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
+    configResolved(config) {
+      assetsDir = `${path.posix.normalize(config.build.assetsDir).replace(/\/$/, '')}/`;
+      logLevel = config.logLevel ?? 'info';
     },
-    async writeBundle() {
-      const outDir = path.resolve(config.root, config.build.outDir);
-      const { code } = await serviceWorkerFor(
-        outDir,
-        config.base,
-        options.version,
-        readFileSync(options.source, 'utf8'),
-      );
-      writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), code);
+    generateBundle(_, bundle) {
+      named.clear();
+      for (const file of Object.keys(bundle)) if (file.startsWith(assetsDir)) named.add(file);
     },
   };
+  const shellEntries = (entries: ManifestEntry[]) => ({
+    manifest: entries
+      .filter((entry) => isShellFile(entry.url))
+      .map((entry) => (named.has(entry.url) ? { ...entry, revision: null } : entry)),
+    warnings: [],
+  });
+  return [
+    namedFiles,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registered by the app itself (`src/services/offline_shell.ts`), never by a script in the page.
+      injectRegister: false,
+      // The app's own `public/manifest.webmanifest`.
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*'],
+        // Revisions as `shellEntries` gives them (the plugin's default takes every file under assets/ for
+        // content-named, the logo copied from public/ among them).
+        dontCacheBustURLsMatching: undefined,
+        manifestTransforms: [shellEntries],
+        // A classic script: it loads in every browser that runs service workers.
+        rollupFormat: 'iife',
+      },
+      // The worker's own build says as much as the app's (`--logLevel`).
+      integration: {
+        configureCustomSWViteBuild(inline) {
+          inline.logLevel = logLevel;
+        },
+      },
+    }),
+  ];
 }

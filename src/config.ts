@@ -6,6 +6,7 @@
  * point one bundle at a stand-in backend started on any port. Outside addresses (store, walls, videos,
  * animations) then follow that backend, which serves stand-in pages for them.
  */
+import { BUILT_IN_GOOGLE_SERVER_CLIENT_ID, SAMPLE_AD_UNIT } from './config_defaults';
 import { assetOriginOf, backendOriginOf, outsideOrigin, stripSlash } from './config_origins';
 
 const env = import.meta.env;
@@ -25,7 +26,7 @@ function readOverride(key: string): string | null {
 
 const apiBaseUrl = stripSlash(
   (import.meta.env.VITE_DEV_TOOLS === '1' ? readOverride('brimlark.sim.api_base') : null) ??
-    env.VITE_API_BASE_URL ??
+    import.meta.env.VITE_API_BASE_URL ??
     __DEFAULT_API_BASE_URL__,
 );
 const backendOrigin = backendOriginOf(apiBaseUrl);
@@ -49,14 +50,14 @@ export const config = {
   /** Backend base URL; its path ends in `/api`. */
   apiBaseUrl,
   backendOrigin,
-  googleServerClientId:
-    env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '318866420914-brimlarkserver.apps.googleusercontent.com',
+  // Straight off import.meta.env, as the base URL above: a build given them folds the placeholders away.
+  googleServerClientId: import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? BUILT_IN_GOOGLE_SERVER_CLIENT_ID,
   /** Signing secret of the simulated Google sign-in kit: development and test builds only (empty in a release). */
   simGoogleSecret:
     import.meta.env.VITE_DEV_TOOLS === '1'
       ? ((env.VITE_SIM_GOOGLE_SECRET as string | undefined) ?? 'brimlark-sim-google-secret')
       : '',
-  defaultAdUnit: env.VITE_DEFAULT_AD_UNIT ?? 'ca-app-pub-3940256099942544/5224354917',
+  defaultAdUnit: import.meta.env.VITE_DEFAULT_AD_UNIT ?? SAMPLE_AD_UNIT,
   storeAppId: env.VITE_STORE_APP_ID ?? 'com.quillfen.brimlark',
   /** Host of the app store's app-details page (`/store/apps/details?id=...`). */
   storeOrigin,

@@ -2,16 +2,18 @@
  * Entry point: choose the device facilities (the Android shell's plugins, or the browser's), start the
  * ad kit and gather consent for ads (neither waited for; the consent form shows where the law needs it,
  * and no ad is requested before it has been answered), listen for invite links, lock portrait, style the
- * system bars, register the offline shell's service worker (built bundles in a browser), show the app.
+ * system bars, show the app, and register the offline shell's service worker (built bundles in a browser)
+ * once its first screen has settled.
  */
 import { createRoot } from 'react-dom/client';
-import { BrimlarkApp } from './app';
+import { BrimlarkApp, createRootNavigator } from './app';
 import { runsInAndroidShell } from './platform/app_shell';
 import { finishGoogleSignInReturn, isGoogleSignInReturn } from './platform/capacitor/google_sign_in';
 import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
 import { listenForInviteLinks } from './services/invite_links';
 import { registerOfflineShell } from './services/offline_shell';
+import { firstScreenSettled, showUpdateReady } from './ui';
 import './theme/global.css';
 
 async function main(): Promise<void> {
@@ -46,7 +48,6 @@ async function main(): Promise<void> {
     statusBarColor: 'transparent',
     statusBarIconsLight: true,
   });
-  registerOfflineShell();
   // The build setting itself (not `devTools`), so that a release build drops the page at build time.
   if (
     import.meta.env.VITE_DEV_TOOLS === '1' &&
@@ -63,7 +64,9 @@ async function main(): Promise<void> {
     return;
   }
   document.title = 'Brimlark';
-  createRoot(document.getElementById('root')!).render(<BrimlarkApp />);
+  const nav = createRootNavigator();
+  createRoot(document.getElementById('root')!).render(<BrimlarkApp navigator={nav} />);
+  registerOfflineShell(firstScreenSettled(nav), { onUpdateReady: showUpdateReady });
 }
 
 void main();

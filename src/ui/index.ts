@@ -11,5 +11,6 @@ export * from './route_error';
 export * from './shimmer';
 export * from './snack_bar';
 export * from './transitions';
+export * from './update_prompt';
 export * from './virtual_list';
 export * from './visibility';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useBackHandler, useRoute } from './navigator';
-import { NavigatorController } from './navigator_controller';
+import { firstScreenSettled, NavigatorController } from './navigator_controller';
 import { bottomSheetRoute, dialogRoute, pageRoute, type RouteSettings } from './route';
 
 function page(name: string) {
@@ -18,6 +18,26 @@ function controllerWith(...names: string[]) {
 }
 
 describe('navigator stack', () => {
+  it('tells when the first route has given way and the screen after it has finished entering', async () => {
+    const nav = controllerWith('/');
+    let settled = false;
+    void firstScreenSettled(nav).then(() => {
+      settled = true;
+    });
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    nav.entered(nav.drawn[0].id); // the splash at rest is not it
+    await flush();
+    expect(settled).toBe(false);
+    nav.pushReplacementNamed('/login');
+    const login = nav.drawn[1];
+    await flush();
+    expect(settled).toBe(false); // still entering, the splash under it
+    nav.entered(login.id);
+    await flush();
+    expect(nav.names).toEqual(['/login']);
+    expect(settled).toBe(true);
+  });
+
   it('settles a pushed route with its pop result, and the root is never popped', async () => {
     const nav = controllerWith('/');
     const handle = nav.pushNamed<number>('/a');

@@ -309,3 +309,22 @@ export class NavigatorController {
     };
   }
 }
+
+/**
+ * Resolves once the navigator's first route (the splash) has given way and no route is entering or
+ * leaving: the screen start-up opened is on show and at rest.
+ */
+export function firstScreenSettled(nav: NavigatorController): Promise<void> {
+  const first = nav.drawn[0]?.id;
+  return new Promise((resolve) => {
+    let stop = () => {};
+    const check = () => {
+      const drawn = nav.drawn;
+      if (drawn.length === 0 || drawn.some((e) => e.id === first || e.phase !== 'idle')) return;
+      stop();
+      resolve();
+    };
+    stop = nav.subscribe(check);
+    check();
+  });
+}

@@ -37,6 +37,28 @@ describe('snack bars', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('queues a keyed one once while it is shown or waiting, and again after it has gone', () => {
+    render(<SnackBarHost />);
+    const notice = { message: 'notice', key: 'notice', duration: 1000 };
+    act(() => {
+      snackBar.show(notice);
+      snackBar.show({ message: 'other', duration: 1000 });
+      snackBar.show(notice); // shown now
+    });
+    act(() => {
+      snackBar.show({ message: 'later', key: 'later', duration: 1000 });
+      snackBar.show({ message: 'later', key: 'later', duration: 1000 }); // waiting
+    });
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(screen.queryByRole('status')?.textContent ?? null);
+      act(() => vi.advanceTimersByTime(1000));
+    }
+    expect(seen).toEqual(['notice', 'other', 'later', null]);
+    act(() => snackBar.show(notice));
+    expect(screen.getByRole('status').textContent).toBe('notice');
+  });
+
   it('waits while a rewarded ad covers the app, then shows for its full duration', () => {
     render(<SnackBarHost />);
     const ad = adCover.begin();

@@ -21,6 +21,8 @@ export interface SnackBarOptions {
   floating?: boolean;
   backgroundColor?: string;
   action?: { label: string; onPress: () => void };
+  /** A snack bar with the key of one shown or waiting is not queued again (a repeated notice). */
+  key?: string;
 }
 
 interface Shown extends SnackBarOptions {
@@ -38,6 +40,8 @@ function advance(): void {
 export const snackBar = {
   show(options: SnackBarOptions): void {
     adCover.whenUncovered(() => {
+      const repeated = (bar: Shown | null) => options.key !== undefined && bar?.key === options.key;
+      if (repeated(current.value) || queue.some(repeated)) return;
       queue.push({ ...options, id: ++seq });
       if (!current.value) advance();
     });
