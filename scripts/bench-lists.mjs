@@ -3,7 +3,9 @@
 // leaderboard at 50 and 1,000 players), made by POST /__control/seed-lists for a guest signed in first:
 //   - open → first rows: from the tap that opens the list (a profile menu item, the invite card, a tab) to
 //     the frame after its first row is drawn;
-//   - the longest task from the list's answer on (for a tab, whose list loaded with the shell: from the tap);
+//   - answer → first rows: from the list's answer to that frame (for a tab, whose list loaded with the shell,
+//     and the referral history, read from the cached user: from the tap);
+//   - the longest task from the list's answer on (for a tab: from the tap);
 //   - scroll fps: frames drawn while the list scrolls 30 px a frame for 3 s;
 //   - DOM nodes of the document and the JS heap (after a garbage collection) with the list open;
 //   - for the leaderboard also the running animations 2 s after it opens and the main thread's busy share
@@ -11,9 +13,16 @@
 // Then a home start with 10,000 redemptions and 1,000 players on the server: the longest task after the
 // balance is drawn (5 s). Medians of --runs (default 3) starts of the app per case.
 //
-//   node scripts/bench-lists.mjs [--runs 3] [--only earning,wallet] [--sizes 100,1000]
+// With --profile DIR, each run also records a CPU profile and a Performance trace from the tap to 2 s after
+// the first rows (a home start: from navigation to 5 s after the balance) into DIR (open either in DevTools' Performance panel) and prints the functions with the
+// most time of their own, placed in the sources through the bundle's source maps, and what the longest
+// task spent its time on (script, style, layout, paint; a forced layout counts inside its script too).
+//
+//   node scripts/bench-lists.mjs [--runs 3] [--only earning,wallet,home] [--sizes 100,1000] [--profile DIR]
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM, CHROMIUM_FLAGS, CPU_SLOWDOWN, median, startRelease } from './bench_release.mjs';
+import { BENCH_DIR, CHROMIUM, CHROMIUM_FLAGS, CPU_SLOWDOWN, median, startRelease } from './bench_release.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
@@ -27,6 +36,7 @@ const sizesOnly = arg('--sizes', '')
   .split(',')
   .filter((s) => s !== '')
   .map(Number);
+const profileDir = arg('--profile', '');
 
 const SIZES = [100, 1_000, 10_000];
 /** How each list is opened, seeded and found on the page. */
@@ -110,7 +120,86 @@ const OBSERVE = () => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
-const servers = await startRelease({ maxMinutes: 90 });
+const servers = await startRelease({ maxMinutes: 90, sourcemap: profileDir !== '' });
+
+/** The functions with the most self time in a CPU profile, at their place in the sources. */
+async function topSelfTime(profile, count = 12) {
+  const { SourceMapConsumer } = await import('source-map-js');
+  const maps = new Map();
+  const assets = path.join(BENCH_DIR, 'assets');
+  const mapOf = (url) => {
+    const name = url.split('/').pop();
+    if (!maps.has(name)) {
+      const file = path.join(assets, `${name}.map`);
+      maps.set(
+        name,
+        readdirSync(assets).includes(`${name}.map`)
+          ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')))
+          : null,
+      );
+    }
+    return maps.get(name);
+  };
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  const totals = new Map();
+  for (const [id, ms] of self) {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+    let where = url ? `${url.split('/').pop()}:${lineNumber + 1}` : '(native)';
+    let name = functionName || '(anonymous)';
+    const map = url ? mapOf(url) : null;
+    if (map) {
+      const at = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      if (at.source) {
+        where = `${at.source.replace(/^(\.\.\/)+/, '')}:${at.line}`;
+        name = at.name ?? name;
+      }
+    }
+    const key = `${name} ${where}`;
+    totals.set(key, (totals.get(key) ?? 0) + ms);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/** The renderer's three longest tasks in a Performance trace, each with its time by kind of work. */
+function longestTasksOf(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const first = Math.min(...onMain.map((e) => e.ts));
+  return tasks
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 3)
+    .map((task) => {
+      const kinds = {};
+      for (const e of onMain) {
+        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || !TRACE_KINDS.includes(e.name)) continue;
+        kinds[e.name] = (kinds[e.name] ?? 0) + e.dur / 1000;
+      }
+      return { ms: task.dur / 1000, at: (task.ts - first) / 1000, kinds };
+    });
+}
+const TRACE_KINDS = [
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'MinorGC',
+  'MajorGC',
+  'ParseAuthorStyleSheet',
+];
 const control = async (path, body) => {
   const res = await fetch(`${servers.api.url}/__control/${path}`, {
     method: 'POST',
@@ -192,12 +281,38 @@ const busyOver = async (cdp, ms) => {
   return (after.task - before.task) / (after.time - before.time);
 };
 
-async function measureOpen(list, page, cdp) {
+async function startProfile(page, cdp) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+}
+
+async function endProfile(cdp, profileAs) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const trace = await browser.stopTracing();
+  mkdirSync(profileDir, { recursive: true });
+  writeFileSync(path.join(profileDir, `${profileAs}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(path.join(profileDir, `${profileAs}.trace.json`), trace);
+  console.log(`  ${profileAs}: most time of their own while recording`);
+  for (const [what, ms] of await topSelfTime(profile)) console.log(`    ${ms.toFixed(1)} ms  ${what}`);
+  for (const task of longestTasksOf(trace)) {
+    const kinds = Object.entries(task.kinds)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`);
+    console.log(`  a task of ${task.ms.toFixed(1)} ms at ${task.at.toFixed(0)} ms: ${kinds.join(', ')}`);
+  }
+}
+
+async function measureOpen(list, page, cdp, profileAs) {
   if (list.open.button) {
     await page.locator(`[data-tab="${list.open.tab}"]`).evaluate(() => {});
     await page.getByRole('tab', { name: list.open.tab }).click();
     await page.waitForTimeout(1_000);
   }
+  if (profileAs) await startProfile(page, cdp);
   // The tap and the watch start in the same task.
   const opened = await page.evaluate(
     ({ open, row }) => {
@@ -221,6 +336,10 @@ async function measureOpen(list, page, cdp) {
   );
   await page.waitForFunction(() => window.__marks.rows > 0, null, { timeout: 120_000, polling: 50 });
   const rowsAt = await page.evaluate(() => window.__marks.rows);
+  if (profileAs) {
+    await page.waitForTimeout(2_000);
+    await endProfile(cdp, profileAs);
+  }
   const animationsAt2s =
     list.id === 'leaderboard'
       ? await page.evaluate(async (t) => {
@@ -306,11 +425,12 @@ try {
       const all = [];
       for (let i = 0; i < runs; i++) {
         const { page, cdp } = await startApp(context);
-        const r = await measureOpen(list, page, cdp);
+        const r = await measureOpen(list, page, cdp, profileDir ? `${list.id}-${size}-${i + 1}` : null);
         await page.close();
         all.push(r);
         console.log(
-          `${list.label} ${size} run ${i + 1}: first rows ${fmt.ms(r.firstRows)}, longest task ${fmt.ms(r.longest)}, ` +
+          `${list.label} ${size} run ${i + 1}: first rows ${fmt.ms(r.firstRows)} (${fmt.ms(r.answerToRows)} after the answer), ` +
+            `longest task ${fmt.ms(r.longest)}, ` +
             `${fmt.fps(r.fps)}, ${r.nodes} nodes, heap ${fmt.mb(r.heap)}` +
             (r.animationsAt2s === null
               ? ''
@@ -323,6 +443,7 @@ try {
         list: list.label,
         rows: size,
         firstRows: fmt.ms(m((r) => r.firstRows)),
+        answerToRows: fmt.ms(m((r) => r.answerToRows)),
         longest: fmt.ms(m((r) => r.longest)),
         fps: fmt.fps(m((r) => r.fps)),
         nodes: fmt.n(m((r) => r.nodes)),
@@ -341,9 +462,11 @@ try {
       const { page } = await newPage(context);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (profileDir) await startProfile(page, cdp);
       await page.goto(`${servers.appUrl}/`);
       await page.waitForFunction(() => window.__marks.balance > 0, null, { timeout: 120_000, polling: 50 });
       await page.waitForTimeout(5_000);
+      if (profileDir) await endProfile(cdp, `home-${i + 1}`);
       const r = await page.evaluate(() => {
         const at = window.__marks.balance;
         return {
@@ -371,12 +494,12 @@ try {
 
   console.log(`\nMedians of ${runs} at ${CPU_SLOWDOWN}x CPU:`);
   console.log(
-    '| list | rows | open → first rows | longest task | scroll | DOM nodes | JS heap | animations at 2 s | busy from 3 s |',
+    '| list | rows | open → first rows | answer → first rows | longest task | scroll | DOM nodes | JS heap | animations at 2 s | busy from 3 s |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of table) {
     console.log(
-      `| ${r.list} | ${r.rows} | ${r.firstRows} | ${r.longest} | ${r.fps} | ${r.nodes} | ${r.heap} | ${r.animations} | ${r.busy} |`,
+      `| ${r.list} | ${r.rows} | ${r.firstRows} | ${r.answerToRows} | ${r.longest} | ${r.fps} | ${r.nodes} | ${r.heap} | ${r.animations} | ${r.busy} |`,
     );
   }
 } finally {

@@ -9,7 +9,8 @@
 //     the HTTP cache kept): the time until the home balance is drawn, the JavaScript loaded until then,
 //     the longest task around the home's first draw, and the home tab's busy share and layouts at rest
 //     over 5 s (the tutorial sheet skipped first);
-//   - and one more start of that person with the HTTP cache emptied (the bundle fetched again).
+//   - and one more start of that person with the HTTP cache emptied and the service worker bypassed (the
+//     bundle fetched again over the network).
 // Prints each run and the medians.
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--rest-seconds 5]
@@ -91,10 +92,13 @@ const browser = await chromium.launch({
   ],
 });
 
-async function openPage(context, profile) {
+async function openPage(context, profile, { bypassServiceWorker = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  // The service worker answers from its own cache whatever the HTTP cache holds: a start "with an empty
+  // HTTP cache" goes past it to the network.
+  if (bypassServiceWorker) await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
   await cdp.send('Performance.enable');
@@ -191,9 +195,20 @@ async function oneRun(profile) {
     await cdp.send('Network.clearBrowserCache');
     await page.close();
 
-    ({ page, cdp } = await openPage(context, profile));
+    ({ page, cdp } = await openPage(context, profile, { bypassServiceWorker: true }));
     await page.goto(`${servers.appUrl}/`);
     const homeCold = await (await mark(page, 'home')).jsonValue();
+    // The entry script must have come over the network, else the label below would not be true.
+    const entryBytes = await page.evaluate(() => {
+      const entry = document.querySelector('script[type="module"][src]')?.src;
+      const timing = performance.getEntriesByType('resource').find((e) => e.name === entry);
+      return timing ? timing.transferSize : -1;
+    });
+    if (entryBytes <= 0) {
+      throw new Error(
+        `The empty-cache start took its entry script from a cache (transfer size ${entryBytes})`,
+      );
+    }
     await page.close();
     return { signIn, home, homeCold, homeLongest, firstPaint, homeFetched, signInRest, homeRest };
   } finally {

@@ -121,10 +121,11 @@ async function serveBundle(dir) {
 
 /**
  * Starts the stand-in backend, builds the release bundle against it (unless `--no-build` and a bundle for
- * that port is there: the port is new each time, so it is rebuilt by default) and serves the bundle.
+ * that port is there: the port is new each time, so it is rebuilt by default) and serves the bundle;
+ * `sourcemap` adds source maps beside it.
  * Everything stops by itself after `maxMinutes`, should the caller not close it.
  */
-export async function startRelease({ maxMinutes = 30 } = {}) {
+export async function startRelease({ maxMinutes = 30, sourcemap = false } = {}) {
   const { startStandInServer } = await tsImport('../server/app.ts', import.meta.url);
   const api = await startStandInServer({ port: 0 });
   const apiBase = `${api.url}/api`;
@@ -132,7 +133,18 @@ export async function startRelease({ maxMinutes = 30 } = {}) {
   try {
     execFileSync(
       'npx',
-      ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+      [
+        'vite',
+        'build',
+        '--outDir',
+        'dist-bench',
+        '--emptyOutDir',
+        '--manifest',
+        '--logLevel',
+        'warn',
+        // Source maps, for reading a CPU profile of the minified bundle.
+        ...(sourcemap ? ['--sourcemap'] : []),
+      ],
       { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: apiBase } },
     );
     app = await serveBundle(BENCH_DIR);
