@@ -11,7 +11,7 @@ import { asObject, type JsonObject, readInt, readText } from './json';
 import { bodyForLog } from './log_redaction';
 import { ValueNotifier } from './observable';
 import { Preferences } from './preferences';
-import { decodeBody, parseObject } from './response_body';
+import { decodeBody, parseObject, parseObjectInTurn } from './response_body';
 
 // Body decoding and log redaction live in modules of their own; callers may keep importing them here.
 export { bodyForLog } from './log_redaction';
@@ -284,7 +284,7 @@ export class ApiService {
     const url = ApiService._url(path, options.query);
     const response = await ApiService._withTimeout(ApiService._get(url, headers), options.timeout);
     if (response.status !== 200) throw new ApiError(options.prefix, response.status);
-    return parseObject(response.body);
+    return parseObjectInTurn(response.body);
   }
 
   static _cachedRead(

@@ -78,3 +78,20 @@ export function parseObject(text: string): JsonObject {
   }
   return object;
 }
+
+/** An answer this long (a history of thousands of rows) is parsed in a task after the one that decoded it. */
+const LONG_ANSWER_CHARS = 256 * 1024;
+
+/** The next task: the page may paint and handle input between two long steps of work. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * `parseObject`, after a task boundary when the text is long: decoding and parsing a long answer then
+ * each take a task of their own instead of one long one.
+ */
+export async function parseObjectInTurn(text: string): Promise<JsonObject> {
+  if (text.length >= LONG_ANSWER_CHARS) await nextTask();
+  return parseObject(text);
+}

@@ -5,7 +5,8 @@
  * their own), and a row that measures nothing (its page hidden) keeps the height it had.
  *
  * A list inside a tab that has not been shown yet draws no rows: it keeps its height from the estimate and
- * draws the first screenful when the tab first comes forward.
+ * draws the first screenful when the tab first comes forward, in a task of its own after the frame that
+ * shows the tab (so that the tap that brings the tab forward does not also lay out and measure its rows).
  */
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -14,6 +15,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -76,7 +78,14 @@ export function VirtualList({
   const fromPage = useContext(ScrollerContext);
   const scrollElement = scroller ?? fromPage;
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
-  const drawn = useHasBeenShown();
+  const shown = useHasBeenShown();
+  // Shown from the start: drawn in the same commit. Shown later: drawn after the tab's own frame.
+  const [drawn, setDrawn] = useState(shown);
+  useEffect(() => {
+    if (!shown || drawn) return;
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, drawn]);
   const [scrollMargin, setScrollMargin] = useState(0);
   // Which rows are in view is known once the list's place in the scroller has been measured.
   const [placed, setPlaced] = useState(false);
@@ -87,15 +96,19 @@ export function VirtualList({
     return defaultRangeExtractor(range);
   }, []);
 
-  const scrollHeight = scrollElement?.clientHeight ?? 0;
+  // About a screenful beyond the viewport on each side. The window's height stands for the scroller's (at
+  // most as tall): reading the scroller's while drawing would lay out the page before it is drawn.
+  const screenful = window.innerHeight;
   const virtualizer = useVirtualizer({
     // A scroll that brings new rows draws them in the next frame's work, not inside the scroll event.
     useFlushSync: false,
     count: drawn ? count : 0,
-    getScrollElement: () => scrollElement,
+    // Not drawn yet: no scroller either, so that the virtualiser neither observes nor reads it (reading its
+    // offset while the page changes would lay the page out at once, in every hidden tab).
+    getScrollElement: () => (drawn ? scrollElement : null),
     estimateSize: () => estimateSize,
     gap,
-    overscan: Math.max(MIN_OVERSCAN, Math.ceil(scrollHeight / (estimateSize + gap))),
+    overscan: Math.max(MIN_OVERSCAN, Math.ceil(screenful / (estimateSize + gap))),
     scrollMargin,
     rangeExtractor,
     measureElement: (element, entry, instance) => {
@@ -107,10 +120,11 @@ export function VirtualList({
     },
   });
 
-  // Where the list starts inside the scroller's content (cards and headings may stand above it).
+  // Where the list starts inside the scroller's content (cards and headings may stand above it); measured
+  // once the rows are drawn (a hidden tab's list would lay out the page for nothing).
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !scrollElement) return;
+    if (!list || !scrollElement || !drawn) return;
     const margin =
       list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
     if (Math.abs(margin - scrollMargin) >= 1) setScrollMargin(margin);

@@ -6,7 +6,7 @@
  * list draws only the rows near the viewport (and none while the tab has not been shown).
  */
 import { Inbox } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
@@ -18,6 +18,7 @@ import {
   useNavigator,
   useRoute,
   VirtualList,
+  type VirtualRow,
   type VirtualRowSlot,
 } from '../../ui';
 import { switchTab, useMainTabShell } from '../../ui/tab_shell';
@@ -75,16 +76,21 @@ export function WalletScreen() {
     return _loadData();
   };
 
-  const _getFilteredHistory = () => filterHistory(history.value ?? NO_ITEMS, selectedFilter);
+  // Filtered once per answer and filter, not on every draw of the screen (a balance change, a tab switch).
+  const filtered = useMemo(
+    () => filterHistory(history.value ?? NO_ITEMS, selectedFilter),
+    [history.value, selectedFilter],
+  );
 
   // As a tab, Back brings Home forward; pushed as `/wallet`, it closes this screen.
   const onBack = () => (shell ? switchTab(shell) : route.close());
 
-  const _buildHistoryItem = (item: JsonObject, index: number, slot: VirtualRowSlot) => (
-    <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="wallet" slot={slot} />
+  // The same function while the list is the same: rows already drawn are kept when the screen draws again.
+  const renderRow = useCallback(
+    ({ index, slot }: VirtualRow) => _buildHistoryItem(filtered[index], index, slot),
+    [filtered],
   );
 
-  const filtered = _getFilteredHistory();
   return (
     <div className={styles.screen} data-testid="wallet-screen">
       <ScreenBar title="Wallet" onBack={onBack} />
@@ -131,13 +137,17 @@ export function WalletScreen() {
               count={filtered.length}
               estimateSize={REDEEM_ROW_HEIGHT}
               gap={ROW_GAP}
-              renderRow={({ index, slot }) => _buildHistoryItem(filtered[index], index, slot)}
+              renderRow={renderRow}
             />
           )}
         </div>
       </PullToRefresh>
     </div>
   );
+}
+
+function _buildHistoryItem(item: JsonObject, index: number, slot: VirtualRowSlot) {
+  return <RedemptionHistoryRow key={index} item={redeemItemView(item)} form="wallet" slot={slot} />;
 }
 
 /** The placeholder's own colours: the wallet's card violet shimmering to a lighter one. */
