@@ -12,5 +12,4 @@ export * from './shimmer';
 export * from './snack_bar';
 export * from './transitions';
 export * from './update_prompt';
-export * from './virtual_list';
 export * from './visibility';

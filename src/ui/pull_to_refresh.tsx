@@ -7,7 +7,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import { useMounted } from './hooks';
 import styles from './pull_to_refresh.module.css';
-import { ScrollerContext } from './virtual_list';
+import { ScrollerContext } from './scroller_context';
 
 const TRIGGER = 64;
 

@@ -11,7 +11,6 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
-  createContext,
   type ReactNode,
   useCallback,
   useContext,
@@ -20,13 +19,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ScrollerContext } from './scroller_context';
 import { useHasBeenShown } from './visibility';
 
-/**
- * The scrolling element of the page a list sits in, once it is attached (held in state, so that a list
- * drawn in the same commit as its scroller draws its rows before the first paint).
- */
-export const ScrollerContext = createContext<HTMLElement | null>(null);
+export { ScrollerContext };
 
 /** What a row spreads on its own `<li>`: its place, its measuring ref and its position. */
 export interface VirtualRowSlot {

@@ -17,8 +17,8 @@ import {
   useMounted,
   useTimers,
   useValueListenable,
-  VirtualList,
 } from '../../ui';
+import { VirtualList } from '../../ui/virtual_list';
 import { InitialAvatar, SquareAvatar } from '../../widgets/avatar/avatar';
 import styles from './leaderboard_screen.module.css';
 import {

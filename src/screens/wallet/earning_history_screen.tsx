@@ -6,7 +6,8 @@ import { Gem } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
-import { useLatestRequest, useMounted, type VirtualRowSlot } from '../../ui';
+import { useLatestRequest, useMounted } from '../../ui';
+import type { VirtualRowSlot } from '../../ui/virtual_list';
 import {
   HistoryCentre,
   HistoryFrame,

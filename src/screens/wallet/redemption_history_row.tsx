@@ -4,7 +4,7 @@
  * The wallet writes the amount after a small star ("-5000"), the history with its unit ("-5000 Coins").
  */
 import { CircleCheck, CircleX, Clock, Hourglass, type LucideIcon, Star } from 'lucide-react';
-import type { VirtualRowSlot } from '../../ui';
+import type { VirtualRowSlot } from '../../ui/virtual_list';
 import { HistoryRow } from '../../widgets/history_frame/history_row';
 import type { RedeemItemView, RedeemStatusKind } from './redemption_history_logic';
 import styles from './redemption_history_row.module.css';

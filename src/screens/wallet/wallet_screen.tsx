@@ -11,17 +11,9 @@ import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import {
-  PullToRefresh,
-  Shimmer,
-  useLatestLoad,
-  useNavigator,
-  useRoute,
-  VirtualList,
-  type VirtualRow,
-  type VirtualRowSlot,
-} from '../../ui';
+import { PullToRefresh, Shimmer, useLatestLoad, useNavigator, useRoute } from '../../ui';
 import { switchTab, useMainTabShell } from '../../ui/tab_shell';
+import { VirtualList, type VirtualRow, type VirtualRowSlot } from '../../ui/virtual_list';
 import { BalanceCard } from '../../widgets/balance_card';
 import { ScreenBar } from '../../widgets/screen_bar';
 import {

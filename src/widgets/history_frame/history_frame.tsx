@@ -8,7 +8,8 @@
  */
 import { CircleAlert, History } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { PullToRefresh, VirtualList, type VirtualRow } from '../../ui';
+import { PullToRefresh } from '../../ui';
+import { VirtualList, type VirtualRow } from '../../ui/virtual_list';
 import { ScreenPage } from '../screen_page';
 import styles from './history_frame.module.css';
 

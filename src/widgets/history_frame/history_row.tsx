@@ -4,7 +4,7 @@
  * its `slot` (place, measuring and position).
  */
 import type { ReactNode } from 'react';
-import type { VirtualRowSlot } from '../../ui';
+import type { VirtualRowSlot } from '../../ui/virtual_list';
 import styles from './history_row.module.css';
 
 export function HistoryRow({
