@@ -20,6 +20,9 @@ import { type RouteDescriptor, routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readInt, settingsData } from '../../services/json';
+import { offersOf } from '../../services/resources/offers';
+import { promoClaimOf } from '../../services/resources/promo';
+import { loadUser, readUser } from '../../services/resources/user';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   PullToRefresh,
@@ -54,13 +57,10 @@ import {
   howItWorksUrlOf,
   LINK_ROWS,
   messageOf,
-  offersOf,
-  promoClaimOf,
   promoDialogChoice,
   promoMultiplier,
   type QuickTask,
   settingsLinkOf,
-  userFieldsOf,
 } from './home_screen_logic';
 import { AllOffersHeading, CategoryChips, OfferList } from './home_screen_offers';
 import { type HomeActions, SectionTitle } from './home_screen_parts';
@@ -129,10 +129,10 @@ export function HomeScreen() {
 
   const _fetchUserData = useCallback(async (): Promise<void> => {
     try {
-      const fields = userFieldsOf(await ApiService.fetchUserSettings());
-      if (fields && mounted()) {
-        referralCode.current = fields.referralCode;
-        setUserName(fields.name);
+      const user = (await loadUser())?.user;
+      if (user && mounted()) {
+        referralCode.current = user.referralCode ?? '';
+        setUserName(user.name ?? 'User');
       }
     } catch (error) {
       debugLog(`Failed to fetch user data: ${String(error)}`);
@@ -144,10 +144,10 @@ export function HomeScreen() {
     () =>
       ApiService.changedUser.subscribe(() => {
         const user = ApiService.changedUser.value;
-        const fields = user ? userFieldsOf({ status: true, data: { user } }) : null;
+        const fields = user ? readUser({ status: true, data: { user } })?.user : null;
         if (fields && mounted()) {
-          if (fields.referralCode !== '') referralCode.current = fields.referralCode;
-          setUserName(fields.name);
+          if (fields.referralCode) referralCode.current = fields.referralCode;
+          setUserName(fields.name ?? 'User');
         }
       }),
     [mounted],

@@ -21,6 +21,8 @@ import { isWebLink } from '../../platform/url_launcher';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { type Milestone, type MilestonesAnswer, milestonesOf } from '../../services/resources/referrals';
+import { type ReferralTotals, referralTotalsOf } from '../../services/resources/user';
 import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator, useOneAtATime } from '../../ui';
 import { LottieAnimation } from '../../widgets/lottie_animation';
 import { INVITE_SHARE_SUBJECT, inviteLink, inviteShareMessage } from '../../widgets/referral_qr_sheet_text';
@@ -31,11 +33,6 @@ import {
   type ClaimControl,
   claimControlOf,
   isCoinMilestone,
-  type Milestone,
-  type MilestonesAnswer,
-  milestonesOf,
-  type ReferralTotals,
-  referralTotalsOf,
   type SocialPlatform,
   socialShareLink,
   timelineOf,

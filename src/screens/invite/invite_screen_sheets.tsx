@@ -6,13 +6,13 @@ import { CircleCheck, Gift } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import type { Milestone } from '../../services/resources/referrals';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, useMounted, useRoute } from '../../ui';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
 import {
-  type Milestone,
   type ShippingErrors,
   type ShippingForm,
   shippingErrorsOf,

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { type ReferralHistory, type ReferralRow, referralHistoryOf } from '../../services/resources/user';
 import { useMounted } from '../../ui';
 import { VirtualList } from '../../ui/virtual_list';
 import { InitialAvatar } from '../../widgets/avatar/avatar';
@@ -14,7 +15,6 @@ import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
 import { TotalsCard } from '../../widgets/totals_card';
 import styles from './referral_history_screen.module.css';
-import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
 
 /** A row's height before it is measured, and the space between rows. */
 const ROW_HEIGHT = 70;

@@ -10,6 +10,13 @@ import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { ValueNotifier } from '../../services/observable';
 import {
+  checkUserRank,
+  contestOf,
+  entriesOf,
+  forgetLeaderboard,
+  type LeaderboardEntry,
+} from '../../services/resources/leaderboard';
+import {
   PullToRefresh,
   Shimmer,
   useIsShown,
@@ -23,12 +30,8 @@ import { InitialAvatar, SquareAvatar } from '../../widgets/avatar/avatar';
 import styles from './leaderboard_screen.module.css';
 import {
   _formatNumber,
-  checkUserRank,
-  contestOf,
   countdownText,
-  entriesOf,
   isGemContest,
-  type LeaderboardEntry,
   prizePoolHeading,
   remainingOf,
 } from './leaderboard_screen_logic';
@@ -86,7 +89,7 @@ export function LeaderboardScreen() {
     }
     stopCountdown();
     // The cached answer would start the ended countdown again: ask the server.
-    ApiService.invalidateCache('leaderboard');
+    forgetLeaderboard();
     void load.current();
   }, [mounted, remaining, stopCountdown]);
 

@@ -3,7 +3,7 @@
  * time and the countdown text.
  */
 import { parseDateValue } from '../../services/dates';
-import { asList, asObject, type JsonObject, readInt } from '../../services/json';
+import { type JsonObject, readInt } from '../../services/json';
 
 /**
  * A score or prize: the value read as a decimal integer (0 when it does not parse, so "12.5" and null give
@@ -20,43 +20,6 @@ export function countdownText(remainingMs: number): string {
   const total = Math.max(0, Math.floor(remainingMs / 1000));
   const hours = Math.floor(total / 3600);
   return `${two(hours)}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
-}
-
-export interface LeaderboardEntry {
-  name: string | null;
-  avatar: unknown;
-  coins: unknown;
-}
-
-export function entryOf(value: unknown): LeaderboardEntry {
-  const entry = asObject(value) ?? {};
-  const name = entry.name;
-  return {
-    name: name === undefined || name === null ? null : String(name),
-    avatar: entry.avatar,
-    coins: entry.coins,
-  };
-}
-
-/** The ranked entries of an answer; a missing or wrong `data` gives none. */
-export function entriesOf(answer: JsonObject): LeaderboardEntry[] {
-  return asList(answer.data).map(entryOf);
-}
-
-/** `user_rank` must be an object or null; anything else stops the load. */
-export function checkUserRank(answer: JsonObject): void {
-  const rank = answer.user_rank;
-  if (rank !== undefined && rank !== null && !asObject(rank))
-    throw new TypeError(`user_rank is not an object: ${JSON.stringify(rank)}`);
-}
-
-/** The running contest, or null; a value that is neither an object nor null stops the load. */
-export function contestOf(answer: JsonObject): JsonObject | null {
-  const contest = answer.active_contest;
-  if (contest === undefined || contest === null) return null;
-  const object = asObject(contest);
-  if (!object) throw new TypeError(`active_contest is not an object: ${JSON.stringify(contest)}`);
-  return object;
 }
 
 export const isGemContest = (contest: JsonObject | null): boolean => contest?.reward_type === 'gem';

@@ -7,11 +7,12 @@ import { BadgeCheck, Gavel, type LucideIcon } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { pageContent } from '../../services/resources/legal';
 import { useMounted } from '../../ui';
 import { ScreenPage } from '../../widgets/screen_page';
 import styles from './legal_screen.module.css';
 import { type BuiltInDocument, DEFAULT_PRIVACY, DEFAULT_TERMS } from './legal_screen_documents';
-import { type LegalBlock, pageContent, serverBlocks } from './legal_screen_parser';
+import { type LegalBlock, serverBlocks } from './legal_screen_parser';
 
 export type LegalTab = 'privacy' | 'terms';
 

@@ -8,12 +8,13 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { readNotifications } from '../../services/resources/notifications';
 import { PullToRefresh, useLatestRequest, useMounted } from '../../ui';
 import { VirtualList, type VirtualRowSlot } from '../../ui/virtual_list';
 import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
 import styles from './notifications_screen.module.css';
-import { type NotificationIcon, notificationView, readNotifications } from './notifications_screen_logic';
+import { type NotificationIcon, notificationView } from './notifications_screen_logic';
 
 const PINK = '#EC4899';
 /** A card's height with a two-line body, before it is measured (cards take their text's height). */

@@ -25,6 +25,8 @@ import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { type ProfileUser, readProfileUser } from '../../services/resources/user';
+import { signOut } from '../../services/session';
 import {
   PullToRefresh,
   snackBar,
@@ -45,10 +47,7 @@ import {
   type MenuAction,
   type MenuEntry,
   menuEntries,
-  type ProfileUser,
-  readProfileUser,
   shownReferralCode,
-  signOut,
 } from './profile_screen_logic';
 import {
   showDeleteAccountSheet,

@@ -7,6 +7,7 @@ import { ChevronRight, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { endSession } from '../../services/session';
 import {
   bottomSheetRoute,
   dialogRoute,
@@ -20,7 +21,7 @@ import dialogStyles from '../../widgets/dialogs/dialogs.module.css';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import { showErrorToast } from '../../widgets/toasts';
-import { endSession, LANGUAGES } from './profile_screen_logic';
+import { LANGUAGES } from './profile_screen_logic';
 import styles from './profile_screen_sheets.module.css';
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];

@@ -7,13 +7,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { routes, type ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { type GatewayItem, gatewayList } from '../../services/resources/redemption';
 import { Shimmer, useMounted, useNavigator } from '../../ui';
 import { GatewayLogo, gatewayLogo } from '../../widgets/gateway_logo';
 import { ScreenPage } from '../../widgets/screen_page';
 import { showErrorToast } from '../../widgets/toasts';
 import styles from './redeem_gateways_screen.module.css';
 import { RedeemCards } from './redeem_page';
-import { type GatewayItem, gatewayList } from './redeem_screen_logic';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 

@@ -16,6 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { readText } from '../../services/json';
 import { ValueNotifier } from '../../services/observable';
+import { type PackageItem, packageList } from '../../services/resources/redemption';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   bottomSheetRoute,
@@ -35,13 +36,7 @@ import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './redeem_methods_screen.module.css';
 import { RedeemRequestSheet, type RequestSheetState } from './redeem_methods_screen_sheet';
 import { RedeemCards, redeemContent } from './redeem_page';
-import {
-  type PackageItem,
-  packageCost,
-  packageList,
-  packageProgress,
-  pointsLine,
-} from './redeem_screen_logic';
+import { packageCost, packageProgress, pointsLine } from './redeem_screen_logic';
 
 const AMBER_ACCENT = '#FFD740';
 const PLACEHOLDER_CARDS = [0, 1, 2];

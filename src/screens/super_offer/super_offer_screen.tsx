@@ -14,6 +14,12 @@ import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugBlock, debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readInt, settingsData } from '../../services/json';
+import {
+  offerView,
+  readSuperOffers,
+  SUPER_OFFERS_KEY,
+  type SuperOfferStats,
+} from '../../services/resources/super_offers';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   bottomSheetRoute,
@@ -48,9 +54,6 @@ import {
   insufficientGemsText,
   messageOr,
   offerAction,
-  offerView,
-  readSuperOffers,
-  type SuperOfferStats,
 } from './super_offer_screen_logic';
 
 const GREEN_SPINNER = '#22C55E';
@@ -146,7 +149,7 @@ export function SuperOfferScreen() {
         if (mounted()) _showErrorAlert(text);
         return;
       }
-      const line = await refreshAfterUncertainWrite({ cacheKeys: ['super_offers'], reload: _loadData });
+      const line = await refreshAfterUncertainWrite({ cacheKeys: [SUPER_OFFERS_KEY], reload: _loadData });
       if (!mounted()) return;
       const tracked = tracking.current.offerId;
       const stillOpen = readSuperOffers(offersData.current).active.some((o) => readInt(o.id, -1) === tracked);

@@ -6,6 +6,7 @@ import { Gem } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
+import { earningHistoryList } from '../../services/resources/redemption';
 import { useLatestRequest, useMounted } from '../../ui';
 import type { VirtualRowSlot } from '../../ui/virtual_list';
 import {
@@ -18,12 +19,7 @@ import {
 } from '../../widgets/history_frame/history_frame';
 import { Spinner } from '../../widgets/spinner';
 import styles from './earning_history_screen.module.css';
-import {
-  earningHistoryList,
-  earningItemView,
-  LOAD_FAILED,
-  LOAD_NETWORK_ERROR,
-} from './earning_history_screen_logic';
+import { earningItemView, LOAD_FAILED, LOAD_NETWORK_ERROR } from './earning_history_screen_logic';
 
 /** The spinner's colour (an SVG attribute, so not a custom property): the theme's violet. */
 const VIOLET = '#7C3AED';

@@ -1,20 +1,9 @@
 /** The earning history: the answer's shape, its two failure texts and how one credit reads. */
 import { formatShortDateTime, parseDateTime } from '../../services/dates';
-import { asObject, type JsonObject, readText } from '../../services/json';
+import { type JsonObject, readText } from '../../services/json';
 
 export const LOAD_FAILED = 'Failed to load transaction history.';
 export const LOAD_NETWORK_ERROR = 'Network connection error. Please try again.';
-
-/**
- * `data.data` of an answer with `status` true and `data`, which must be a list (anything else there is a
- * failure: TypeError). Null for any other answer (the screen shows `LOAD_FAILED`).
- */
-export function earningHistoryList(answer: JsonObject): JsonObject[] | null {
-  if (answer.status !== true || answer.data === undefined || answer.data === null) return null;
-  const inner = asObject(answer.data)?.data;
-  if (!Array.isArray(inner)) throw new TypeError('The transactions answer carries no list in data.data');
-  return inner.map(asObject).filter((item): item is JsonObject => item !== null);
-}
 
 export interface EarningItemView {
   readonly title: string;

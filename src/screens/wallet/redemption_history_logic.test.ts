@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../services/json';
+import {
+  earningHistoryList,
+  redemptionHistoryList,
+  walletHistoryList,
+} from '../../services/resources/redemption';
 import { pinTimeZone } from '../../test/time_zone';
-import { earningHistoryList, earningItemView } from './earning_history_screen_logic';
+import { earningItemView } from './earning_history_screen_logic';
 import {
   filterHistory,
   redeemDateLine,
   redeemItemView,
   redeemStatus,
-  redemptionHistoryList,
   WALLET_FILTERS,
-  walletHistoryList,
 } from './redemption_history_logic';
 
 describe('the status badge and the wallet filters', () => {

@@ -7,7 +7,7 @@
  * by the badge the user sees, so every item is listed under the filter named like its badge.
  */
 import { formatDateTime, parseDateTime } from '../../services/dates';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readInt, readText } from '../../services/json';
 
 export type RedeemStatusKind = 'success' | 'failed' | 'pending';
 
@@ -41,33 +41,6 @@ export type WalletFilter = (typeof WALLET_FILTERS)[number];
 export function filterHistory(list: readonly JsonObject[], filter: WalletFilter): JsonObject[] {
   if (filter === 'All') return [...list];
   return list.filter((item) => redeemStatus(item.status).label === filter);
-}
-
-const objectsOf = (list: unknown[]): JsonObject[] =>
-  list.map(asObject).filter((item): item is JsonObject => item !== null);
-
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/**
- * The wallet's list from a history answer with `status` true and `data`: `data.data` when it is a list,
- * else `data` itself when it is a list. Any other answer gives an empty list.
- */
-export function walletHistoryList(answer: JsonObject): JsonObject[] {
-  if (answer.status !== true || !present(answer.data)) return [];
-  const inner = asObject(answer.data)?.data;
-  if (Array.isArray(inner)) return objectsOf(inner);
-  return objectsOf(asList(answer.data));
-}
-
-/**
- * The redemption history's list: `data.data` of an answer with `status` true and `data`, which must be a
- * list (anything else there is a failure). Null for any other answer: the screen keeps what it shows.
- */
-export function redemptionHistoryList(answer: JsonObject): JsonObject[] | null {
-  if (answer.status !== true || !present(answer.data)) return null;
-  const inner = asObject(answer.data)?.data;
-  if (!Array.isArray(inner)) throw new TypeError('The redeem history answer carries no list in data.data');
-  return objectsOf(inner);
 }
 
 /**

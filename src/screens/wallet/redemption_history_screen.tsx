@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
+import { redemptionHistoryList } from '../../services/resources/redemption';
 import { useLatestRequest, useMounted } from '../../ui';
 import {
   HistoryCentre,
@@ -17,7 +18,7 @@ import {
 } from '../../widgets/history_frame/history_frame';
 import { Spinner } from '../../widgets/spinner';
 import { LOAD_NETWORK_ERROR } from './earning_history_screen_logic';
-import { redeemDateLine, redeemItemView, redemptionHistoryList } from './redemption_history_logic';
+import { redeemDateLine, redeemItemView } from './redemption_history_logic';
 import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_row';
 import styles from './redemption_history_screen.module.css';
 

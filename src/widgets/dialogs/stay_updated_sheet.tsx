@@ -10,6 +10,7 @@ import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type ChannelView, channelView, STAY_UPDATED_KEY } from '../../services/resources/stay_updated';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   bottomSheetRoute,
@@ -28,14 +29,7 @@ import { Spinner } from '../spinner';
 import { showErrorToast, showSuccessToast } from '../toasts';
 import { withLoadingDialog } from './loading_dialog';
 import styles from './stay_updated_sheet.module.css';
-import {
-  type ChannelView,
-  channelView,
-  elapsedWholeSeconds,
-  FOLLOW_SECONDS,
-  type LogoKind,
-  logoTile,
-} from './stay_updated_sheet_logic';
+import { elapsedWholeSeconds, FOLLOW_SECONDS, type LogoKind, logoTile } from './stay_updated_sheet_logic';
 import { SuccessDialog } from './success_dialog';
 
 const AMBER = '#FFC107';
@@ -115,7 +109,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       showErrorToast(text);
       return;
     }
-    const line = await refreshAfterUncertainWrite({ cacheKeys: ['stay_updated_items'], reload: _loadData });
+    const line = await refreshAfterUncertainWrite({ cacheKeys: [STAY_UPDATED_KEY], reload: _loadData });
     showErrorToast(text, undefined, line);
   };
 

@@ -15,8 +15,10 @@
 import { Gem } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { ApiError, ApiService } from '../../services/api_service';
+import { applyServerGems, creditGamePrize, takeBackGamePrize } from '../../services/balances';
 import { debugBlock, debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readInt } from '../../services/json';
+import { forgetUser, readGameStats } from '../../services/resources/user';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
@@ -78,17 +80,6 @@ export interface GameFrame {
   isShown(): boolean;
   /** `_loadData()`. */
   loadData(): Promise<void>;
-}
-
-/** The user answer's figures for a game: limit, today's count and gems, each with its default. */
-export function readGameStats(answer: JsonObject, prefix: string) {
-  const data = asObject(answer.data);
-  if (answer.status !== true || !data) return null;
-  return {
-    dailyLimit: readInt(data[`${prefix}_daily_limit`], DEFAULT_DAILY_LIMIT),
-    todayClaims: readInt(data[`${prefix}_today_claims_count`], 0),
-    gems: readInt(asObject(data.user)?.gems, 0),
-  };
 }
 
 export function rewardGems(adSettings: JsonObject, prefix: string): number {
@@ -160,13 +151,13 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
 
   const _loadUser = useCallback(async () => {
     const answer = await ApiService.fetchUserSettings();
-    const stats = readGameStats(answer, row.prefix);
+    const stats = readGameStats(answer, row.prefix, DEFAULT_DAILY_LIMIT);
     if (stats && mounted()) {
       debugBlock(row.statsTitle, [
         `🎯 Daily Play Limit: ${stats.dailyLimit}`,
         `📊 Today's Claims: ${stats.todayClaims}`,
       ]);
-      ApiService.userGems.value = stats.gems;
+      applyServerGems(stats.gems);
       set(stats);
     }
   }, [mounted, row, set]);
@@ -222,9 +213,9 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     () =>
       refreshAfterUncertainWrite({
         reload: async (user) => {
-          const stats = readGameStats(await user, row.prefix);
+          const stats = readGameStats(await user, row.prefix, DEFAULT_DAILY_LIMIT);
           if (stats) {
-            ApiService.userGems.value = stats.gems;
+            applyServerGems(stats.gems);
             update(stats);
           }
         },
@@ -238,9 +229,9 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
       const gems = live.current.gems + amount;
       update((s) => ({ gems, todayClaims: s.todayClaims + 1, isPlaying: true }));
       if (mounted()) game.creditStep();
-      ApiService.userGems.value = gems;
+      creditGamePrize(gems);
       if (mounted() && !row.restartAfterToast) game.restartStep();
-      ApiService.invalidateCache('user_settings');
+      forgetUser();
       const toast = CustomToast.show(`Success! You earned +${amount} Gems.`, {
         icon: Gem,
         iconColor: GEM_TOAST_COLOR,
@@ -252,7 +243,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
        * published the server's balance since. */
       const takeBack = () => {
         if (!ApiService.gameClaims.publishedAfter(claim)) {
-          ApiService.userGems.value = Math.max(0, ApiService.userGems.value - amount);
+          takeBackGamePrize(amount);
         }
       };
       try {
@@ -263,7 +254,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
             const serverGems = readInt(answer.new_gems, Number.NaN);
             if (!Number.isNaN(serverGems)) {
               set({ gems: serverGems });
-              ApiService.userGems.value = serverGems;
+              applyServerGems(serverGems);
             }
           }
           return;
@@ -276,7 +267,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
         }
         _showErrorAlert(typeof answer.message === 'string' && answer.message ? answer.message : CLAIM_FAILED);
         // The reload reads the server's figures and restarts the game from its beginning.
-        ApiService.invalidateCache('user_settings');
+        forgetUser();
         await _loadData();
       } catch (error) {
         debugLog(`Background ${row.claimName} error: ${String(error)}`);

@@ -8,7 +8,8 @@ import { Star } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readInt, readText } from '../../services/json';
+import { partnerLists } from '../../services/resources/partners';
 import { bottomSheetRoute, useMounted, useNavigator, useRoute } from '../../ui';
 import { contrastRatio, type Rgb } from '../../ui/contrast';
 import { SheetFrame } from '../sheet_frame';
@@ -44,11 +45,6 @@ export function partnerStars(partner: JsonObject): number {
   return Math.min(5, Math.max(0, readInt(partner.stars, 5)));
 }
 
-const objects = (value: unknown): JsonObject[] =>
-  asList(value)
-    .map(asObject)
-    .filter((item): item is JsonObject => item !== null);
-
 const GREEN = '#4CAF50';
 
 export function PartnersSection() {
@@ -63,8 +59,7 @@ export function PartnersSection() {
       try {
         const answer = await ApiService.fetchPartners();
         if (answer.success !== true) return;
-        const task = objects(answer.task_partners);
-        const survey = objects(answer.survey_partners);
+        const { task, survey } = partnerLists(answer);
         if (mounted()) {
           setTaskPartners(task);
           setSurveyPartners(survey);
