@@ -50,6 +50,25 @@ export function readText(value: unknown, fallback: string): string {
   return readTextOrNull(value) ?? fallback;
 }
 
+const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+
+/** A number in plain decimal digits, never in exponent form ("-0" reads as "0"). */
+export function plainNumber(value: number): string {
+  return PLAIN.format(value === 0 ? 0 : value);
+}
+
+const NEGATIVE_NUMBER = /^\s*-\s*\d+(\.\d+)?\s*$/;
+
+/**
+ * An amount shown as the server sent it (a number or a text): `readTextOrNull`, and a negative number
+ * (also "-0") reads as missing, so `fallback` stands in for it.
+ */
+export function readAmountText(value: unknown, fallback: string): string {
+  const text = readTextOrNull(value);
+  if (text === null || NEGATIVE_NUMBER.test(text)) return fallback;
+  return text;
+}
+
 /**
  * A reward, prize, cost or count: the number rule (`readInt`), and a value below zero reads as missing,
  * so `fallback` stands in for it.

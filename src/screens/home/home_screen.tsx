@@ -19,7 +19,7 @@ import { isWebLink } from '../../platform/url_launcher';
 import { type RouteDescriptor, routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { type JsonObject, readInt, settingsData } from '../../services/json';
+import { type JsonObject, readCount, settingsData } from '../../services/json';
 import { offersOf } from '../../services/resources/offers';
 import { promoClaimOf } from '../../services/resources/promo';
 import { loadUser, readUser } from '../../services/resources/user';
@@ -321,7 +321,7 @@ export function HomeScreen() {
     try {
       const answer = await withLoadingDialog(nav, () => ApiService.doublePromoCodeReward(userPromocodeId));
       if (answer.success === true) {
-        const extra = readInt(answer.additional_coins, 0);
+        const extra = readCount(answer.additional_coins, 0);
         showSuccessToast(`Awesome! Received ${extra} Extra Coins!`, { icon: Sparkles, color: AMBER });
       } else {
         showErrorToast(messageOf(answer, 'Failed to double coins.'));

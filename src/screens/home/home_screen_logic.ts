@@ -3,7 +3,7 @@
  */
 import { config } from '../../config';
 import { type RouteDescriptor, routes } from '../../routes';
-import { type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readInt, readText, readTextOrNull } from '../../services/json';
 
 /** Labels of the category chips, in order; the selected one, lower-cased, is the offers query. */
 export const CATEGORIES = ['ALL', 'APPS & GAMES', 'SURVEYS', 'PROMOS'] as const;
@@ -82,17 +82,15 @@ export const FEATURED_PARTNERS: readonly FeaturedPartner[] = [
 
 /** The tutorial link of the general settings, or `current` when it names none. */
 export function howItWorksUrlOf(general: JsonObject, current: string): string {
-  const url = general.how_it_works_url;
-  if (url === null || url === undefined) return current;
-  const text = String(url);
+  const text = readTextOrNull(general.how_it_works_url);
+  if (text === null) return current;
   return text === '' ? current : text;
 }
 
 /** A refusal's text: the answer's non-empty `message`, else `fallback`. */
 export function messageOf(answer: JsonObject, fallback: string): string {
-  const message = answer.message;
-  if (message === null || message === undefined) return fallback;
-  const text = String(message);
+  const text = readTextOrNull(answer.message);
+  if (text === null) return fallback;
   return text.trim() === '' ? fallback : text;
 }
 

@@ -31,6 +31,7 @@ import styles from './leaderboard_screen.module.css';
 import {
   _formatNumber,
   countdownText,
+  formatPrize,
   isGemContest,
   prizePoolHeading,
   remainingOf,
@@ -262,7 +263,7 @@ function _buildPrizeItem(label: string, amount: unknown, isGem: boolean) {
       <span className={styles.prizeLabel}>{label}</span>
       <span className={styles.prizeAmount}>
         <ScoreIcon gem={isGem} size={13} />
-        {_formatNumber(amount)}
+        {formatPrize(amount)}
       </span>
     </div>
   );

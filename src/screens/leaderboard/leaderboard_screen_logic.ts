@@ -3,7 +3,7 @@
  * time and the countdown text.
  */
 import { parseDateValue } from '../../services/dates';
-import { type JsonObject, readInt } from '../../services/json';
+import { type JsonObject, readCount, readInt, readText } from '../../services/json';
 
 /**
  * A score or prize: the value read as a decimal integer (0 when it does not parse, so "12.5" and null give
@@ -12,6 +12,9 @@ import { type JsonObject, readInt } from '../../services/json';
 export function _formatNumber(value: unknown): string {
   return String(readInt(value, 0)).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ');
 }
+
+/** A prize of the pool: `_formatNumber` of the amount, a prize below zero reading as 0. */
+export const formatPrize = (value: unknown): string => _formatNumber(readCount(value, 0));
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -26,8 +29,7 @@ export const isGemContest = (contest: JsonObject | null): boolean => contest?.re
 
 /** "CONTEST PRIZE POOL (COIN)": the reward type as text, upper-cased ("COIN" when the contest has none). */
 export function prizePoolHeading(contest: JsonObject): string {
-  const type = contest.reward_type;
-  return `CONTEST PRIZE POOL (${(type === undefined || type === null ? 'coin' : String(type)).toUpperCase()})`;
+  return `CONTEST PRIZE POOL (${readText(contest.reward_type, 'coin').toUpperCase()})`;
 }
 
 /**

@@ -1,3 +1,8 @@
+/**
+ * Turns a legal page from the backend (HTML) into plain-text blocks: numbered headings, bullet points
+ * and paragraphs. Nothing of the page is ever used as markup: tags are removed and entities decoded, and
+ * the screen shows the result as text.
+ */
 export type LegalBlock =
   | { kind: 'heading'; number: number; title: string }
   | { kind: 'bullet'; text: string }

@@ -1,6 +1,6 @@
 /** Reading the notifications answer and how each entry is shown. */
 import { formatDateTime, parseDateTime } from '../../services/dates';
-import { asObject, readText } from '../../services/json';
+import { asObject, readText, readTextOrNull } from '../../services/json';
 
 export type NotificationIcon = 'gift' | 'trophy' | 'bell';
 
@@ -22,8 +22,7 @@ export function iconOf(type: string): NotificationIcon {
  * ISO 8601 date and time is shown as received.
  */
 export function _formatTimestamp(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
+  const text = readTextOrNull(value) ?? '';
   if (text === '') return '';
   const date = parseDateTime(text);
   return date ? formatDateTime(date) : text;

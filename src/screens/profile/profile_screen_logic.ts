@@ -1,3 +1,7 @@
+/**
+ * The profile tab's rules, free of React: the texts shown for what is missing and the menu (the user is
+ * read in `services/resources/user.ts`, the session is ended in `services/session.ts`).
+ */
 const present = (text: string | null | undefined): text is string => !!text && text.trim() !== '';
 
 export const displayName = (name: string | null): string => (present(name) ? name : 'Guest User');

@@ -4,7 +4,7 @@
  */
 
 import { formatShortDateTime, parseDateValue } from '../../services/dates';
-import { type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readCount, readText } from '../../services/json';
 
 export const DEFAULT_WAIT_SECONDS = 60;
 export const DEFAULT_MULTIPLIER = 2;
@@ -17,9 +17,9 @@ export const CLAIM_FAILED = 'Failed to claim reward.';
 export const CLAIM_NETWORK_ERROR = 'Network error. Failed to claim reward.';
 
 export const taskTitle = (task: JsonObject): string => readText(task.title, 'Read & Earn');
-export const taskWaitSeconds = (task: JsonObject): number => readInt(task.wait_time, DEFAULT_WAIT_SECONDS);
+export const taskWaitSeconds = (task: JsonObject): number => readCount(task.wait_time, DEFAULT_WAIT_SECONDS);
 /** The coins on the card and in the warning. */
-export const taskCoins = (task: JsonObject): number => readInt(task.coins, 0);
+export const taskCoins = (task: JsonObject): number => readCount(task.coins, 0);
 /** The article, when the task has one. */
 export const taskUrl = (task: JsonObject): string => readText(task.url, '');
 
@@ -80,7 +80,7 @@ export type ClaimOutcome =
 /** The answer of a claim: credited (with the server's amount, else `fallbackAmount`) or refused. */
 export function readClaim(response: JsonObject, fallbackAmount: number): ClaimOutcome {
   if (response.success === true)
-    return { kind: 'credited', amount: readInt(response.reward_amount, fallbackAmount) };
+    return { kind: 'credited', amount: readCount(response.reward_amount, fallbackAmount) };
   const message = readText(response.message, '');
   return { kind: 'refused', message: message === '' ? CLAIM_FAILED : message };
 }

@@ -18,7 +18,7 @@ import { platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
 import { ApiService } from '../../services/api_service';
 import { debugBlock, debugLog } from '../../services/debug_log';
-import { type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readCount, readInt, readText } from '../../services/json';
 import {
   DEFAULT_DAILY_LIMIT,
   forgetReadEarnTasks,
@@ -154,7 +154,7 @@ export function ReadEarnScreen() {
         `📦 Request Payload: { task_id: ${id}, multiply: ${multiply} }`,
         `📄 Response Body: ${JSON.stringify(response)}`,
       ]);
-      const outcome = readClaim(response, readInt(task.coins, SUCCESS_DIALOG_DEFAULT_COINS));
+      const outcome = readClaim(response, readCount(task.coins, SUCCESS_DIALOG_DEFAULT_COINS));
       if (outcome.kind === 'credited') {
         debugLog(
           `🎯 [API DEBUG] Coin credit success: Earned ${outcome.amount} coins (Multiply: ${multiply}) for Task ID: ${id}`,

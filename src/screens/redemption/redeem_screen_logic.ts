@@ -1,3 +1,8 @@
+/**
+ * Redeeming coins: a package's cost, progress and points line for a balance, and the request sheet's
+ * field rule (the gateway and package lists are read in `services/resources/redemption.ts`).
+ */
+import { plainNumber } from '../../services/json';
 import type { PackageItem } from '../../services/resources/redemption';
 
 export const FIELD_REQUIRED = 'This field is required';
@@ -27,7 +32,7 @@ export function pointsLine(balance: number, cost: number | null): string {
 /** The sheet's "Cost: {coin_cost} Coins" line, or null (left out) when the package names no cost. */
 export function costLine(pkg: PackageItem): string | null {
   const cost = packageCost(pkg);
-  return cost === null ? null : `Cost: ${cost} Coins`;
+  return cost === null ? null : `Cost: ${plainNumber(cost)} Coins`;
 }
 
 /** The account-details field's error, or null when the (trimmed) text may be sent. */

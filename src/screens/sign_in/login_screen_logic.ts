@@ -6,7 +6,7 @@ import { config } from '../../config';
 import type { GoogleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { asObject, type JsonObject } from '../../services/json';
+import { asObject, type JsonObject, readTextOrNull } from '../../services/json';
 import { bodyForLog } from '../../services/log_redaction';
 import { getOrCreateDeviceId, Preferences } from '../../services/preferences';
 import { keepSession } from '../../services/session';
@@ -49,9 +49,8 @@ export function readIsNewUser(answer: JsonObject): boolean {
 
 /** The server's `message`, or "Authentication failed" when it has none. */
 export function refusalMessage(answer: JsonObject): string {
-  const message = answer.message;
-  if (message === null || message === undefined) return AUTH_FAILED;
-  const text = String(message);
+  const text = readTextOrNull(answer.message);
+  if (text === null) return AUTH_FAILED;
   return text.trim() === '' ? AUTH_FAILED : text;
 }
 

@@ -1,5 +1,5 @@
 /** The daily streak without React: reading the server's answers and what each day row offers. */
-import { asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { asObject, type JsonObject, readCount, readInt, readText } from '../../services/json';
 import type { StreakDay } from '../../services/resources/daily_rewards';
 
 export const LOAD_FAILED = 'Failed to load rewards state.';
@@ -40,7 +40,7 @@ export function refusalText(response: JsonObject): string {
 
 /** The coins a multiplied claim credited: the answer's, else the day's. */
 export function multipliedCoins(response: JsonObject, dayCoins: number): number {
-  return readInt(asObject(asObject(response.data)?.reward)?.coins, dayCoins);
+  return readCount(asObject(asObject(response.data)?.reward)?.coins, dayCoins);
 }
 
 /** React keys for the rows: the day number, with a suffix when the server repeats one. */

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugBlock, debugLog } from '../../services/debug_log';
-import { asObject, type JsonObject, readInt, settingsData } from '../../services/json';
+import { asObject, type JsonObject, readCount, readInt, settingsData } from '../../services/json';
 import {
   offerView,
   readSuperOffers,
@@ -314,7 +314,7 @@ export function SuperOfferScreen() {
         if (answer === null) {
           _showVerificationFailedDialog();
         } else if (answer.success === true) {
-          _showSuccessRewardDialog(readInt(answer.coins, 20));
+          _showSuccessRewardDialog(readCount(answer.coins, 20));
           claimed(id);
         } else {
           _showErrorAlert(messageOr(answer, 'Verification failed.'));

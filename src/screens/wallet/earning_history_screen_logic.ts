@@ -1,6 +1,6 @@
 /** The earning history: the answer's shape, its two failure texts and how one credit reads. */
 import { formatShortDateTime, parseDateTime } from '../../services/dates';
-import { type JsonObject, readText } from '../../services/json';
+import { type JsonObject, readAmountText, readText } from '../../services/json';
 
 export const LOAD_FAILED = 'Failed to load transaction history.';
 export const LOAD_NETWORK_ERROR = 'Network connection error. Please try again.';
@@ -14,9 +14,10 @@ export interface EarningItemView {
   readonly dateLine: string;
 }
 
-/** The amount as the server sent it (a number or a text); 0 when there is none. */
+/** The amount as the server sent it (a number or a text); 0 when there is none or it is negative. */
 function amountText(value: unknown): string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0';
+  const text = readAmountText(value, '0');
+  return text === '' ? '0' : text;
 }
 
 export function earningItemView(item: JsonObject): EarningItemView {

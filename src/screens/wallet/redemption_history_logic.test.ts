@@ -85,6 +85,7 @@ describe('the items', () => {
     expect(redeemItemView({})).toEqual({
       title: 'Redeem',
       coinCost: 0,
+      amountLine: '0',
       status: { kind: 'pending', label: 'Pending' },
       dateLine: '',
     });
@@ -93,6 +94,7 @@ describe('the items', () => {
     ).toEqual({
       title: 'PayPal',
       coinCost: 5000,
+      amountLine: '-5000',
       status: { kind: 'success', label: 'Success' },
       dateLine: 'soon',
     });

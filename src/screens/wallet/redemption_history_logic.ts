@@ -7,7 +7,7 @@
  * by the badge the user sees, so every item is listed under the filter named like its badge.
  */
 import { formatDateTime, parseDateTime } from '../../services/dates';
-import { type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readCount, readText } from '../../services/json';
 
 export type RedeemStatusKind = 'success' | 'failed' | 'pending';
 
@@ -56,16 +56,20 @@ export function redeemDateLine(value: unknown): string {
 
 export interface RedeemItemView {
   readonly title: string;
-  /** Coins spent, shown as a negative amount. */
+  /** Coins spent (0 or more). */
   readonly coinCost: number;
+  /** The coins spent as a negative amount ("-250"); a cost of 0 reads "0", never "-0". */
+  readonly amountLine: string;
   readonly status: RedeemStatus;
   readonly dateLine: string;
 }
 
 export function redeemItemView(item: JsonObject): RedeemItemView {
+  const cost = readCount(item.coin_cost, 0);
   return {
     title: readText(item.gateway_name, 'Redeem'),
-    coinCost: readInt(item.coin_cost, 0),
+    coinCost: cost,
+    amountLine: cost > 0 ? `-${cost}` : '0',
     status: redeemStatus(item.status),
     dateLine: redeemDateLine(item.created_at),
   };

@@ -40,10 +40,11 @@ export function RedemptionHistoryRow({
         <div className={styles.side}>
           {form === 'wallet' ? (
             <p className={styles.amount}>
-              <Star className={styles.star} size={13} aria-hidden="true" />-{item.coinCost}
+              <Star className={styles.star} size={13} aria-hidden="true" />
+              {item.amountLine}
             </p>
           ) : (
-            <p className={styles.amount}>-{item.coinCost} Coins</p>
+            <p className={styles.amount}>{item.amountLine} Coins</p>
           )}
           <span className={styles.badge}>{item.status.label}</span>
         </div>

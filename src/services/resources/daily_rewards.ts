@@ -1,5 +1,5 @@
 /** The daily streak (GET `/api/daily-rewards`, its claim): cache key, calls and the answer's reading. */
-import { asObject, type JsonObject, readInt, readText } from '../json';
+import { asObject, type JsonObject, readCount, readInt, readText } from '../json';
 import { RequestCore } from '../request_core';
 
 export const DAILY_REWARDS_KEY = 'daily_rewards';
@@ -43,8 +43,8 @@ export function readDay(entry: JsonObject): StreakDay {
   const reward = asObject(entry.reward) ?? {};
   return {
     day: readInt(entry.day, 0),
-    coins: readInt(reward.coins, 0),
-    gems: readInt(reward.gems, 0),
+    coins: readCount(reward.coins, 0),
+    gems: readCount(reward.gems, 0),
     status: readText(entry.status, ''),
   };
 }
@@ -55,7 +55,7 @@ export function readStreak(response: JsonObject): StreakState | null {
   if (response.status !== true || !data) return null;
   const rewards = Array.isArray(data.rewards) ? data.rewards : [];
   return {
-    currentStreak: readInt(data.current_streak, 0),
+    currentStreak: readCount(data.current_streak, 0),
     days: rewards
       .map(asObject)
       .filter((e): e is JsonObject => e !== null)

@@ -1,5 +1,5 @@
 /** The leaderboard (GET `/api/leaderboard`): cache key, call and the answer's reading. */
-import { asList, asObject, type JsonObject } from '../json';
+import { asList, asObject, type JsonObject, readTextOrNull } from '../json';
 import { RequestCore } from '../request_core';
 
 export const LEADERBOARD_KEY = 'leaderboard';
@@ -25,9 +25,8 @@ export interface LeaderboardEntry {
 
 export function entryOf(value: unknown): LeaderboardEntry {
   const entry = asObject(value) ?? {};
-  const name = entry.name;
   return {
-    name: name === undefined || name === null ? null : String(name),
+    name: readTextOrNull(entry.name),
     avatar: entry.avatar,
     coins: entry.coins,
   };

@@ -1,5 +1,5 @@
 /** Read & Earn (GET `/api/read-earn/tasks`, its claim): cache key, calls and the answers' reading. */
-import { asObject, type JsonObject, readInt, readText } from '../json';
+import { asObject, type JsonObject, readCount, readText } from '../json';
 import { RequestCore } from '../request_core';
 
 export const READ_EARN_TASKS_KEY = 'read_earn_tasks';
@@ -42,8 +42,8 @@ export function readTaskList(response: JsonObject): TaskList | null {
   if (response.success !== true || !Array.isArray(data)) return null;
   return {
     tasks: data.map(asObject).filter((t): t is JsonObject => t !== null && t.is_completed !== true),
-    dailyLimit: readInt(response.daily_limit, DEFAULT_DAILY_LIMIT),
-    todayClaims: readInt(response.today_claims_count, 0),
+    dailyLimit: readCount(response.daily_limit, DEFAULT_DAILY_LIMIT),
+    todayClaims: readCount(response.today_claims_count, 0),
   };
 }
 

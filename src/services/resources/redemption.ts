@@ -92,11 +92,13 @@ export function gatewayList(answer: JsonObject): GatewayItem[] {
   return dataList(answer, 'gateway').map((g) => ({ id: readInt(g.id, 0), name: readText(g.name, '') }));
 }
 
-/** A number sent as a number or as decimal text; null for anything else. */
+/** A number sent as a number or as decimal text, 0 or more; null for anything else. */
 function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value.trim())) return Number(value);
-  return null;
+  let n: number | null = null;
+  if (typeof value === 'number') n = Number.isFinite(value) ? value : null;
+  else if (typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value.trim())) n = Number(value);
+  // A cost below zero is no cost the package can have.
+  return n === null || n < 0 ? null : n === 0 ? 0 : n;
 }
 
 export function packageList(answer: JsonObject): PackageItem[] {

@@ -1,5 +1,5 @@
 /** Referral milestones (GET `/api/referral/milestones`, a product's claim): calls and the answer's reading. */
-import { asList, asObject, type JsonObject, readInt } from '../json';
+import { asList, asObject, type JsonObject, readAmountText, readCount } from '../json';
 import { RequestCore } from '../request_core';
 
 export function fetchReferralMilestones(): Promise<JsonObject> {
@@ -74,7 +74,7 @@ export function milestoneOf(value: unknown, index: number): Milestone {
     id: requiredInteger(object.id, 'id', where),
     invitesRequired: requiredInteger(object.invites_required, 'invites_required', where),
     rewardType,
-    rewardAmount: coin ? String(amount) : '',
+    rewardAmount: coin ? readAmountText(amount, '0') : '',
     title: coin ? null : optionalText(object.title, 'title', where),
     description: coin ? null : optionalText(object.description, 'description', where),
     image: coin ? null : optionalText(object.image, 'image', where),
@@ -98,7 +98,7 @@ export function milestonesOf(answer: JsonObject, currentCount: number): Mileston
   const count = answer.referral_count;
   return {
     milestones: asList(answer.data).map(milestoneOf),
-    referralCount: count === undefined || count === null ? null : readInt(count, currentCount),
+    referralCount: count === undefined || count === null ? null : readCount(count, currentCount),
   };
 }
 

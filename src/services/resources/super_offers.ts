@@ -1,5 +1,5 @@
 /** Super offers (GET `/api/super-offers`, unlock and claim): cache key, calls and the answer's reading. */
-import { asList, asObject, type JsonObject, readInt, readText } from '../json';
+import { asList, asObject, type JsonObject, readCount, readInt, readText } from '../json';
 import { RequestCore } from '../request_core';
 
 export const SUPER_OFFERS_KEY = 'super_offers';
@@ -52,11 +52,11 @@ export function readSuperOffers(data: JsonObject): SuperOfferStats {
   return {
     active: offers(data.active),
     completed: offers(data.completed),
-    completedCount: readInt(data.completed_count, 0),
-    userGems: readInt(data.user_gems, 0),
+    completedCount: readCount(data.completed_count, 0),
+    userGems: readCount(data.user_gems, 0),
     tutorialUrl: readText(data.how_to_work_video_url, ''),
-    dailyLimit: readInt(data.super_offer_daily_limit, 10),
-    todayClaims: readInt(data.super_offer_today_claims_count, 0),
+    dailyLimit: readCount(data.super_offer_daily_limit, 10),
+    todayClaims: readCount(data.super_offer_today_claims_count, 0),
   };
 }
 
@@ -73,8 +73,8 @@ export function offerView(offer: JsonObject): OfferView {
   return {
     id: readInt(offer.id, -1),
     title: readText(offer.title, 'Watch Ad'),
-    coins: readInt(offer.coins, 0),
-    gems: readInt(offer.gems, 0),
+    coins: readCount(offer.coins, 0),
+    gems: readCount(offer.gems, 0),
     unlocked: offer.unlocked === true,
   };
 }

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { asList, asObject, type JsonObject, readCount, readText } from '../../services/json';
 import { type ChannelView, channelView, STAY_UPDATED_KEY } from '../../services/resources/stay_updated';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
@@ -168,7 +168,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
           color: AMBER,
         });
         if (answer.success === true) {
-          const coins = readInt(answer.reward_coins, 50);
+          const coins = readCount(answer.reward_coins, 50);
           rewarded.current?.();
           void _loadData();
           if (mounted()) _showClaimSuccessDialog(noted.id, coins);

@@ -17,7 +17,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ApiError, ApiService } from '../../services/api_service';
 import { applyServerGems, creditGamePrize, takeBackGamePrize } from '../../services/balances';
 import { debugBlock, debugLog } from '../../services/debug_log';
-import { asObject, type JsonObject, readInt } from '../../services/json';
+import { asObject, type JsonObject, readCount, readInt } from '../../services/json';
 import { forgetUser, readGameStats } from '../../services/resources/user';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
@@ -83,7 +83,7 @@ export interface GameFrame {
 }
 
 export function rewardGems(adSettings: JsonObject, prefix: string): number {
-  return readInt(adSettings[`${prefix}_reward_gems`], DEFAULT_REWARD_GEMS);
+  return readCount(adSettings[`${prefix}_reward_gems`], DEFAULT_REWARD_GEMS);
 }
 
 export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
