@@ -4,12 +4,10 @@
  * The screens call these; nothing else stores or removes the token.
  */
 import { platform } from '../platform/registry';
+import { ApiService } from './api_service';
 import { resetBalances } from './balances';
 import { debugLog } from './debug_log';
 import { Preferences } from './preferences';
-import { RequestCore } from './request_core';
-import { setCurrentUserId } from './resources/user';
-import { logout } from './session_calls';
 import { withTimeout } from './timeout';
 
 /** Stores the token of a successful sign-in, then drops the referral code that went with the request. */
@@ -48,9 +46,9 @@ export async function endSession({ accountDeleted }: { accountDeleted: boolean }
     for (const r of removals)
       if (r.status === 'rejected') debugLog(`Failed to remove a profile detail: ${String(r.reason)}`);
   }
-  RequestCore.invalidateCache();
+  ApiService.invalidateCache();
   resetBalances();
-  setCurrentUserId(null);
+  ApiService.signedInUserId = null;
   debugLog(accountDeleted ? '👋 [ACCOUNT] Account deleted; session ended' : '👋 [ACCOUNT] Signed out');
   await signOutOfGoogle();
 }
@@ -73,7 +71,7 @@ export const LOGOUT_WAIT_MS = 3000;
  */
 export async function signOut(): Promise<void> {
   try {
-    await withTimeout(logout(), LOGOUT_WAIT_MS * RequestCore.timeoutScale, 'Logout request');
+    await withTimeout(ApiService.logout(), LOGOUT_WAIT_MS * ApiService.timeoutScale, 'Logout request');
   } catch (error) {
     debugLog(`Logout request failed; signing out on this device anyway: ${String(error)}`);
   }
