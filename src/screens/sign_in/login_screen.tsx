@@ -17,6 +17,7 @@ import {
   useDecorResting,
   useMounted,
   useNavigator,
+  useOneAtATime,
 } from '../../ui';
 import { CustomToast } from '../../widgets/custom_toast';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -130,10 +131,11 @@ export function LoginScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const [consent, setConsent] = useState(false);
-  const [guestRunning, setGuestRunning] = useState(false);
-  const [googleRunning, setGoogleRunning] = useState(false);
-  // Taps that land before the next render must not start a second flow.
-  const running = useRef(false);
+  // One flow at a time: taps that land before the next render start no second flow.
+  const signIn = useOneAtATime();
+  const [flow, setFlow] = useState<'guest' | 'google'>('guest');
+  const guestRunning = signIn.busy && flow === 'guest';
+  const googleRunning = signIn.busy && flow === 'google';
   const content = useRef<HTMLDivElement>(null);
   const [animate] = useState(() => !reducedMotion());
 
@@ -231,24 +233,18 @@ export function LoginScreen() {
     return false;
   };
 
-  const _run = async (flow: () => Promise<SignInOutcome>, mark: (value: boolean) => void) => {
-    if (running.current) return;
-    running.current = true;
-    mark(true);
-    try {
-      _report(await flow());
-    } finally {
-      running.current = false;
-      if (mounted()) mark(false);
-    }
-  };
+  const _run = (work: () => Promise<SignInOutcome>, which: 'guest' | 'google') =>
+    signIn.run(async () => {
+      setFlow(which);
+      _report(await work());
+    });
 
-  const _handleGoogleSignIn = () => _run(() => runGoogleSignIn(platform.googleSignIn), setGoogleRunning);
+  const _handleGoogleSignIn = () => _run(() => runGoogleSignIn(platform.googleSignIn), 'google');
   const _onGoogleSignIn = () => {
     if (_checkConsent()) void _handleGoogleSignIn();
   };
   const _onGuestLogin = () => {
-    if (_checkConsent()) void _run(runGuestSignIn, setGuestRunning);
+    if (_checkConsent()) void _run(runGuestSignIn, 'guest');
   };
 
   const openLegal = (tab: 'terms' | 'privacy') => nav.push(routes.legal(tab));
