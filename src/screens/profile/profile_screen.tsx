@@ -20,7 +20,7 @@ import {
   Trash2,
   UserRound,
 } from 'lucide-react';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
@@ -30,7 +30,7 @@ import { signOut } from '../../services/session';
 import {
   PullToRefresh,
   snackBar,
-  useLatestRequest,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
@@ -79,26 +79,28 @@ export function ProfileScreen() {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const latest = useLatestRequest();
-  const [_isLoadingProfile, setIsLoadingProfile] = useState(true);
-  const [user, setUser] = useState<ProfileUser>(NOBODY);
   const signingOut = useOneAtATime();
   const privacyForm = useOneAtATime();
   const consent = platform.adKit.consent;
   const { privacyOptionsRequired } = useSyncExternalStore(consent.subscribe, consent.snapshot);
 
-  const _loadUserProfile = useCallback(async (): Promise<void> => {
-    setIsLoadingProfile(true);
-    const outcome = await latest.run(async () => readProfileUser(await ApiService.fetchUserSettings()));
-    if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'answer' && outcome.value) setUser(outcome.value);
-    if (outcome.kind === 'failure') debugLog(`Failed to load user profile: ${String(outcome.error)}`);
-    setIsLoadingProfile(false);
-  }, [latest, mounted]);
-
-  useEffect(() => {
-    void _loadUserProfile();
-  }, [_loadUserProfile]);
+  // What is shown stays when an answer carries no user (or the load fails).
+  const shown = useRef<ProfileUser>(NOBODY);
+  const profile = useLatestLoad(
+    async (): Promise<ProfileUser> => {
+      try {
+        return readProfileUser(await ApiService.fetchUserSettings()) ?? shown.current;
+      } catch (error) {
+        debugLog(`Failed to load user profile: ${String(error)}`);
+        throw error;
+      }
+    },
+    { initial: NOBODY },
+  );
+  const user = profile.value ?? NOBODY;
+  shown.current = user;
+  const _isLoadingProfile = profile.loading;
+  const _loadUserProfile = profile.reload;
 
   // The user changed on another screen: the profile follows the new answer.
   useEffect(

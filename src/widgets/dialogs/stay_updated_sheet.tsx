@@ -5,7 +5,7 @@
  * nothing. Each absence is judged once: the tracking is cleared as soon as the judgement starts.
  */
 import { Camera, ImageOff, Info, Link, Play, Send, Timer, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
@@ -17,6 +17,7 @@ import {
   type NavigatorController,
   type RouteHandle,
   useAppLifecycle,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
@@ -42,8 +43,6 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const [channels, setChannels] = useState<JsonObject[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const adSettings = useRef<JsonObject>({});
   /** The channel whose page was opened, and when. */
   const tracking = useRef<{ id: number; clickTime: number } | null>(null);
@@ -51,27 +50,25 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
   const rewarded = useRef(onRewarded);
   rewarded.current = onRewarded;
 
-  const _loadData = useCallback(async () => {
+  // A failed load keeps the channels shown (none at first); it is only logged.
+  const shownChannels = useRef<JsonObject[]>([]);
+  const loaded = useLatestLoad(async (): Promise<JsonObject[]> => {
     try {
       const items = await ApiService.fetchStayUpdatedItems();
       const ads = await ApiService.fetchSettingsAds();
-      if (!mounted()) return;
-      setChannels(
-        asList(items.data)
-          .map(asObject)
-          .filter((c): c is JsonObject => c !== null),
-      );
       adSettings.current = asObject(ads.data) ?? {};
-      setIsLoading(false);
+      return asList(items.data)
+        .map(asObject)
+        .filter((c): c is JsonObject => c !== null);
     } catch (error) {
       debugLog(`Failed to load Stay Updated data: ${String(error)}`);
-      if (mounted()) setIsLoading(false);
+      return shownChannels.current;
     }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  });
+  const channels = loaded.value ?? shownChannels.current;
+  shownChannels.current = channels;
+  const isLoading = loaded.loading;
+  const _loadData = loaded.reload;
 
   const _handleChannelClick = async (channel: ChannelView) => {
     let canOpen = false;

@@ -5,12 +5,12 @@
  * As soon as the lists arrive, the two native offerwall kits are warmed up.
  */
 import { Star } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readInt, readText } from '../../services/json';
 import { partnerLists } from '../../services/resources/partners';
-import { bottomSheetRoute, useMounted, useNavigator, useRoute } from '../../ui';
+import { bottomSheetRoute, useLatestLoad, useMounted, useNavigator, useRoute } from '../../ui';
 import { contrastRatio, type Rgb } from '../../ui/contrast';
 import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
@@ -47,32 +47,30 @@ export function partnerStars(partner: JsonObject): number {
 
 const GREEN = '#4CAF50';
 
+const NO_PARTNERS: JsonObject[] = [];
+
+/** The two lists, loaded once; null for an answer without success; none when the load fails. */
+async function _loadPartners(): Promise<{ task: JsonObject[]; survey: JsonObject[] } | null> {
+  try {
+    const answer = await ApiService.fetchPartners();
+    if (answer.success !== true) return null;
+    const lists = partnerLists(answer);
+    void warmUpOfferwallKits(lists.task, lists.survey);
+    return lists;
+  } catch (error) {
+    debugLog(`Failed to load dynamic partners: ${String(error)}`);
+    return { task: NO_PARTNERS, survey: NO_PARTNERS };
+  }
+}
+
 export function PartnersSection() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [_taskPartners, setTaskPartners] = useState<JsonObject[]>([]);
-  const [_surveyPartners, setSurveyPartners] = useState<JsonObject[]>([]);
-  const [_isLoadingPartners, setLoadingPartners] = useState(true);
-
-  useEffect(() => {
-    const _loadPartners = async () => {
-      try {
-        const answer = await ApiService.fetchPartners();
-        if (answer.success !== true) return;
-        const { task, survey } = partnerLists(answer);
-        if (mounted()) {
-          setTaskPartners(task);
-          setSurveyPartners(survey);
-          setLoadingPartners(false);
-        }
-        void warmUpOfferwallKits(task, survey);
-      } catch (error) {
-        debugLog(`Failed to load dynamic partners: ${String(error)}`);
-        if (mounted()) setLoadingPartners(false);
-      }
-    };
-    void _loadPartners();
-  }, [mounted]);
+  const partners = useLatestLoad(_loadPartners);
+  // An answer without success keeps the spinner.
+  const _isLoadingPartners = partners.loading || partners.value === null;
+  const _taskPartners = partners.value?.task ?? NO_PARTNERS;
+  const _surveyPartners = partners.value?.survey ?? NO_PARTNERS;
 
   const _launchPartnerOfferwall = useCallback(
     (partner: JsonObject) => launchPartnerOfferwall(nav, partner, { isShown: mounted }),
