@@ -20,7 +20,7 @@ import {
   Trash2,
   UserRound,
 } from 'lucide-react';
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
@@ -97,8 +97,12 @@ export function ProfileScreen() {
     },
     { initial: NOBODY },
   );
-  const user = profile.value ?? NOBODY;
+  // A user changed on another screen stands until the profile's next answer arrives.
+  const [changed, setChanged] = useState<{ user: ProfileUser; over: ProfileUser | undefined } | null>(null);
+  const user = changed && changed.over === profile.value ? changed.user : (profile.value ?? NOBODY);
   shown.current = user;
+  const latestValue = useRef(profile.value);
+  latestValue.current = profile.value;
   const _isLoadingProfile = profile.loading;
   const _loadUserProfile = profile.reload;
 
@@ -113,7 +117,7 @@ export function ProfileScreen() {
         } catch {
           // An unreadable member: the profile's own next load reports it.
         }
-        if (fresh && mounted()) setUser(fresh);
+        if (fresh && mounted()) setChanged({ user: fresh, over: latestValue.current });
       }),
     [mounted],
   );

@@ -22,6 +22,7 @@ import {
   bottomSheetRoute,
   type RouteHandle,
   Shimmer,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
@@ -41,6 +42,8 @@ import { packageCost, packageProgress, pointsLine } from './redeem_screen_logic'
 const AMBER_ACCENT = '#FFD740';
 const PLACEHOLDER_CARDS = [0, 1, 2];
 
+const NO_PACKAGES: PackageItem[] = [];
+
 export function RedeemMethodsScreen({
   gatewayId,
   gatewayName,
@@ -50,8 +53,6 @@ export function RedeemMethodsScreen({
   const route = useRoute();
   const mounted = useMounted();
   const balance = useValueListenable(ApiService.userBalance);
-  const [isLoading, setIsLoading] = useState(true);
-  const [packages, setPackages] = useState<PackageItem[]>([]);
   const [selectedPackageId, setSelectedPackageId] = useState<number | null>(null);
   const [selectedPackage, setSelectedPackage] = useState<PackageItem | null>(null);
   // One request at a time, whichever sheet sent it; its states outlive the sheet.
@@ -61,24 +62,19 @@ export function RedeemMethodsScreen({
   );
   const sheet = useRef<RouteHandle<void> | null>(null);
 
-  const _loadData = useCallback(async () => {
+  const _loadData = useCallback(async (): Promise<PackageItem[]> => {
     try {
       await ApiService.fetchUserSettings();
-      const list = packageList(await ApiService.fetchRedeemMethods(gatewayId));
-      if (!mounted()) return;
-      setPackages(list);
-      setIsLoading(false);
+      return packageList(await ApiService.fetchRedeemMethods(gatewayId));
     } catch (error) {
       debugLog(`Failed to load data: ${String(error)}`);
-      if (!mounted()) return;
-      setIsLoading(false);
-      showErrorToast(`Error loading packages: ${String(error)}`);
+      if (mounted()) showErrorToast(`Error loading packages: ${String(error)}`);
+      throw error;
     }
   }, [gatewayId, mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const loaded = useLatestLoad(_loadData);
+  const isLoading = loaded.loading;
+  const packages = loaded.value ?? NO_PACKAGES;
 
   const _submitRequest = (pkg: PackageItem, accountDetails: string, handle: RouteHandle<void>) =>
     submission.run(async () => {
