@@ -9,7 +9,7 @@
  * install. Tracking lives as long as the screen.
  */
 import { ArrowLeft, Coins, Gamepad2, Gem, LockOpen, Play } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugBlock, debugLog } from '../../services/debug_log';
@@ -29,7 +29,7 @@ import {
   Shimmer,
   snackBar,
   useAppLifecycle,
-  useLatestRequest,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
@@ -73,27 +73,62 @@ const EMPTY_STATS: SuperOfferStats = {
 
 type Tab = 'active' | 'completed';
 
+/** What the screen has loaded: the stats, the offers' `data` object and the ad settings. */
+interface LoadedOffers {
+  stats: SuperOfferStats;
+  offers: JsonObject;
+  ads: JsonObject;
+}
+
 export function SuperOfferScreen() {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
 
-  const [isLoading, setIsLoading] = useState(true);
-  const [stats, setStats] = useState<SuperOfferStats>(EMPTY_STATS);
   const [tab, setTab] = useState<Tab>('active');
   const [trackingOfferId, setTrackingOfferId] = useState(-1);
 
-  // What the asynchronous paths read: always the latest, whichever render started them.
-  const statsRef = useRef(stats);
-  statsRef.current = stats;
   const offersData = useRef<JsonObject>({});
   const adSettingsData = useRef<JsonObject>({});
   const tracking = useRef({ offerId: -1, initialFreeSpace: 0 });
   /** An install check or claim is in flight. */
   const check = useOneAtATime();
   const unlock = useOneAtATime();
-  /** Only the newest load lands. */
-  const offersRequest = useLatestRequest();
+  /** Only the newest load lands; a part that did not arrive keeps what is shown. */
+  const shown = useRef<LoadedOffers>({ stats: EMPTY_STATS, offers: {}, ads: {} });
+  const loaded = useLatestLoad(async (): Promise<LoadedOffers> => {
+    const before = shown.current;
+    let offers: JsonObject | null = null;
+    let ads: JsonObject | null = null;
+    try {
+      const answer = await ApiService.fetchSuperOffers();
+      offers = answer.success === true ? asObject(answer.data) : null;
+      ads = settingsData(await ApiService.fetchSettingsAds());
+    } catch (error) {
+      debugLog(`Error loading Super Offers: ${String(error)}`);
+    }
+    let next = before;
+    if (offers) {
+      const stats = readSuperOffers(offers);
+      next = { ...next, stats, offers };
+      debugBlock('SUPER OFFER STATS', [
+        `🎯 Daily Play Limit: ${stats.dailyLimit}`,
+        `📊 Today's Claims: ${stats.todayClaims}`,
+      ]);
+    }
+    if (ads) next = { ...next, ads };
+    return next;
+  });
+  const current = loaded.value ?? shown.current;
+  shown.current = current;
+  // What the asynchronous paths read: always the latest, whichever render started them.
+  offersData.current = current.offers;
+  adSettingsData.current = current.ads;
+  const stats = current.stats;
+  const statsRef = useRef(stats);
+  statsRef.current = stats;
+  const isLoading = loaded.loading;
+  const reloadOffers = loaded.reload;
   const failedDialog = useRef<RouteHandle<void> | null>(null);
 
   const setTracking = useCallback((offerId: number, initialFreeSpace: number) => {
@@ -101,37 +136,9 @@ export function SuperOfferScreen() {
     setTrackingOfferId(offerId);
   }, []);
 
-  const _loadData = useCallback(async () => {
-    setIsLoading(true);
-    const outcome = await offersRequest.run(async () => {
-      const loaded: { offers: JsonObject | null; ads: JsonObject | null } = { offers: null, ads: null };
-      try {
-        const answer = await ApiService.fetchSuperOffers();
-        loaded.offers = answer.success === true ? asObject(answer.data) : null;
-        loaded.ads = settingsData(await ApiService.fetchSettingsAds());
-      } catch (error) {
-        debugLog(`Error loading Super Offers: ${String(error)}`);
-      }
-      return loaded;
-    });
-    if (outcome.kind !== 'answer' || !mounted()) return;
-    const { offers, ads } = outcome.value;
-    if (offers) {
-      const next = readSuperOffers(offers);
-      offersData.current = offers;
-      setStats(next);
-      debugBlock('SUPER OFFER STATS', [
-        `🎯 Daily Play Limit: ${next.dailyLimit}`,
-        `📊 Today's Claims: ${next.todayClaims}`,
-      ]);
-    }
-    if (ads) adSettingsData.current = ads;
-    setIsLoading(false);
-  }, [mounted, offersRequest]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const _loadData = useCallback(async (): Promise<void> => {
+    await reloadOffers();
+  }, [reloadOffers]);
 
   const _showErrorAlert = useCallback((text: string) => {
     snackBar.show({ message: text, backgroundColor: RED });
