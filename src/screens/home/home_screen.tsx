@@ -11,7 +11,7 @@
  * The sections are drawn by the `home_screen_*.tsx` modules beside this one; they call the operations
  * below through `HomeActions`.
  */
-import { CloudOff, Info, Sparkles } from 'lucide-react';
+import { CloudOff, Sparkles } from 'lucide-react';
 import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { platform } from '../../platform/registry';
@@ -24,6 +24,7 @@ import { offersOf } from '../../services/resources/offers';
 import { promoClaimOf } from '../../services/resources/promo';
 import { loadUser, readUser } from '../../services/resources/user';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   PullToRefresh,
   type Route,
@@ -37,7 +38,6 @@ import {
 } from '../../ui';
 import { AdGate } from '../../widgets/ad_gate/ad_gate';
 import { AnimatedBackground } from '../../widgets/animated_background';
-import { CustomToast } from '../../widgets/custom_toast';
 import { withLoadingDialog } from '../../widgets/dialogs/loading_dialog';
 import { StayUpdatedSheet } from '../../widgets/dialogs/stay_updated_sheet';
 import { SuccessDialog } from '../../widgets/dialogs/success_dialog';
@@ -46,7 +46,7 @@ import { launchPartnerFromCarousel, launchPubscaleOfferwall } from '../../widget
 import { PartnersSection } from '../../widgets/partners_section/partners_section';
 import { PromoCodeSheet } from '../../widgets/promo_code_sheet';
 import { ReferralQrSheet } from '../../widgets/referral_qr_sheet';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './home_screen.module.css';
 import { BonusOffers, PromoCodeButton } from './home_screen_bonus';
 import { AmazingRewards, JackpotCard, OffersOfTheDay, PlayGamesCard } from './home_screen_cards';
@@ -69,7 +69,6 @@ const RED_ACCENT = '#FF5252';
 /** The promo multiplication's ad was closed before its reward point. */
 export const PROMO_AD_CLOSED_EARLY = 'Ad closed before the reward. No extra coins this time.';
 const BLUE_ACCENT = '#448AFF';
-const AMBER = '#FFC107';
 
 /** Delay before the tutorial sheet opens by itself. */
 export const HOW_IT_WORKS_DELAY_MS = 2000;
@@ -322,7 +321,7 @@ export function HomeScreen() {
       const answer = await withLoadingDialog(nav, () => ApiService.doublePromoCodeReward(userPromocodeId));
       if (answer.success === true) {
         const extra = readCount(answer.additional_coins, 0);
-        showSuccessToast(`Awesome! Received ${extra} Extra Coins!`, { icon: Sparkles, color: AMBER });
+        showSuccessToast(`Awesome! Received ${extra} Extra Coins!`, { icon: Sparkles, color: palette.amber });
       } else {
         showErrorToast(messageOf(answer, 'Failed to double coins.'));
       }
@@ -344,7 +343,7 @@ export function HomeScreen() {
       adSettings: adSettings.current,
       reward: (id) => void _doublePromoCodeReward(id),
       onClosedEarly: () => {
-        CustomToast.show(PROMO_AD_CLOSED_EARLY, { icon: Info, iconColor: AMBER });
+        showNoticeToast(PROMO_AD_CLOSED_EARLY);
         void _fetchUserData();
       },
     });

@@ -10,7 +10,6 @@ import {
   Copy,
   Gavel,
   History,
-  Info,
   Languages,
   LogOut,
   type LucideIcon,
@@ -37,9 +36,8 @@ import {
   useRoute,
 } from '../../ui';
 import { CircleAvatar } from '../../widgets/avatar/avatar';
-import { CustomToast } from '../../widgets/custom_toast';
 import { Spinner } from '../../widgets/spinner';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './profile_screen.module.css';
 import {
   displayEmail,
@@ -57,7 +55,6 @@ import {
 } from './profile_screen_sheets';
 
 const PINK = '#EC4899';
-const AMBER = '#FFC107';
 
 const ICONS: Record<MenuAction, LucideIcon> = {
   editProfile: UserRound,
@@ -154,7 +151,7 @@ export function ProfileScreen() {
         backgroundColor: 'var(--success)',
       });
     } else {
-      CustomToast.show('Coming Soon!', { icon: Info, iconColor: AMBER });
+      showNoticeToast('Coming Soon!');
     }
   };
 

@@ -9,7 +9,7 @@
  * still have been recorded: the sheet stays with its text and shows the pending line, the user and the
  * wallet's list are read afresh, and "Submit Request" comes back only once that reload has finished.
  */
-import { Info, Star } from 'lucide-react';
+import { Star } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
@@ -18,6 +18,7 @@ import { readText } from '../../services/json';
 import { ValueNotifier } from '../../services/observable';
 import { type PackageItem, packageList } from '../../services/resources/redemption';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   type RouteHandle,
@@ -29,17 +30,15 @@ import {
   useRoute,
   useValueListenable,
 } from '../../ui';
-import { CustomToast } from '../../widgets/custom_toast';
 import { GatewayLogo } from '../../widgets/gateway_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenPage } from '../../widgets/screen_page';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './redeem_methods_screen.module.css';
 import { RedeemRequestSheet, type RequestSheetState } from './redeem_methods_screen_sheet';
 import { RedeemCards, redeemContent } from './redeem_page';
 import { packageCost, packageProgress, pointsLine } from './redeem_screen_logic';
 
-const AMBER_ACCENT = '#FFD740';
 const PLACEHOLDER_CARDS = [0, 1, 2];
 
 const NO_PACKAGES: PackageItem[] = [];
@@ -91,9 +90,8 @@ export function RedeemMethodsScreen({
           }
         } else if (handle.isOpen) {
           const message = readText(answer.message, '');
-          CustomToast.show(message === '' ? 'Failed to submit request.' : message, {
-            icon: Info,
-            iconColor: AMBER_ACCENT,
+          showNoticeToast(message === '' ? 'Failed to submit request.' : message, {
+            color: palette.amberAccent,
           });
         }
       } catch (error) {
@@ -129,7 +127,7 @@ export function RedeemMethodsScreen({
 
   const _redeemNow = () => {
     if (!selectedPackage) {
-      CustomToast.show('Please select a package card first.', { icon: Info, iconColor: AMBER_ACCENT });
+      showNoticeToast('Please select a package card first.', { color: palette.amberAccent });
       return;
     }
     _showRequestDialog(selectedPackage);

@@ -19,10 +19,9 @@ import {
   useNavigator,
   useOneAtATime,
 } from '../../ui';
-import { CustomToast } from '../../widgets/custom_toast';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './login_screen.module.css';
 import {
   BACKGROUND_CYCLE_MS,
@@ -40,7 +39,6 @@ import {
 } from './login_screen_logic';
 
 export const CONSENT_TOAST = 'Please accept Terms & Privacy Policy to continue';
-const AMBER = '#FFC107';
 const RED = '#E53935';
 
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -229,7 +227,7 @@ export function LoginScreen() {
 
   const _checkConsent = (): boolean => {
     if (consent) return true;
-    CustomToast.show(CONSENT_TOAST, { icon: Shield, iconColor: AMBER });
+    showNoticeToast(CONSENT_TOAST, { icon: Shield });
     return false;
   };
 

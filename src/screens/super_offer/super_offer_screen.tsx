@@ -21,6 +21,7 @@ import {
   type SuperOfferStats,
 } from '../../services/resources/super_offers';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   dialogRoute,
@@ -59,7 +60,6 @@ import {
 const GREEN_SPINNER = '#22C55E';
 const PURPLE_SPINNER = '#7C3AED';
 const RED = '#D32F2F';
-const AMBER = '#FFC107';
 
 const EMPTY_STATS: SuperOfferStats = {
   active: [],
@@ -346,7 +346,7 @@ export function SuperOfferScreen() {
         if (answer === null) {
           _showVerificationFailedDialog();
         } else if (answer.success === true) {
-          showSuccessToast(`Success! Earned +${coins} Coins.`, { icon: Coins, color: AMBER });
+          showSuccessToast(`Success! Earned +${coins} Coins.`, { icon: Coins, color: palette.amber });
           claimed(id);
         } else {
           _showErrorAlert(messageOr(answer, 'Claim failed.'));

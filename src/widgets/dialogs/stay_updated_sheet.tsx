@@ -4,7 +4,7 @@
  * channel's reward, whose success dialog can double it with a rewarded ad. Coming back sooner earns
  * nothing. Each absence is judged once: the tracking is cleared as soon as the judgement starts.
  */
-import { Camera, ImageOff, Info, Link, Play, Send, Timer, X } from 'lucide-react';
+import { Camera, ImageOff, Link, Play, Send, Timer, X } from 'lucide-react';
 import { useRef } from 'react';
 import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
@@ -12,6 +12,7 @@ import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readCount, readText } from '../../services/json';
 import { type ChannelView, channelView, STAY_UPDATED_KEY } from '../../services/resources/stay_updated';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   type NavigatorController,
@@ -24,17 +25,13 @@ import {
   useRoute,
 } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
-import { CustomToast } from '../custom_toast';
 import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
-import { showErrorToast, showSuccessToast } from '../toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../toasts';
 import { withLoadingDialog } from './loading_dialog';
 import styles from './stay_updated_sheet.module.css';
 import { elapsedWholeSeconds, FOLLOW_SECONDS, type LogoKind, logoTile } from './stay_updated_sheet_logic';
 import { SuccessDialog } from './success_dialog';
-
-const AMBER = '#FFC107';
-const ORANGE = '#FF9800';
 
 /** The server's `message`, or the sheet's own text when there is none. */
 const messageOr = (answer: JsonObject, fallback: string) => readText(answer.message, '') || fallback;
@@ -112,12 +109,14 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
 
   const _doubleRewardOnBackend = async (id: number) => {
     try {
-      const answer = await withLoadingDialog(nav, () => ApiService.doubleStayUpdated(id), { color: AMBER });
+      const answer = await withLoadingDialog(nav, () => ApiService.doubleStayUpdated(id), {
+        color: palette.amber,
+      });
       if (answer.success === true) {
         rewarded.current?.();
         if (mounted()) showSuccessToast('Congratulations! Reward doubled successfully.');
       } else {
-        CustomToast.show(messageOr(answer, 'Failed to double coins.'), { icon: Info, iconColor: AMBER });
+        showNoticeToast(messageOr(answer, 'Failed to double coins.'));
       }
     } catch (error) {
       await _reportFailure(`Double claim error: ${String(error)}`, error);
@@ -153,16 +152,16 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       tracking.current = null;
       if (elapsed < FOLLOW_SECONDS) {
         debugLog(`⏳ Returned too early (${elapsed} s). No reward.`);
-        CustomToast.show('You came back too early! Spend at least 10 seconds on the page to earn coins.', {
+        showNoticeToast('You came back too early! Spend at least 10 seconds on the page to earn coins.', {
           icon: Timer,
-          iconColor: ORANGE,
+          color: palette.orangeAccent,
         });
         return;
       }
       debugLog(`⏳ Elapsed ${elapsed} seconds. Initiating API Claim...`);
       try {
         const answer = await withLoadingDialog(nav, () => ApiService.claimStayUpdated(noted.id), {
-          color: AMBER,
+          color: palette.amber,
         });
         if (answer.success === true) {
           const coins = readCount(answer.reward_coins, 50);
@@ -170,7 +169,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
           void _loadData();
           if (mounted()) _showClaimSuccessDialog(noted.id, coins);
         } else {
-          CustomToast.show(messageOr(answer, 'Failed to claim reward.'), { icon: Info, iconColor: AMBER });
+          showNoticeToast(messageOr(answer, 'Failed to claim reward.'));
         }
       } catch (error) {
         await _reportFailure(`Error claiming reward: ${String(error)}`, error);
@@ -186,7 +185,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       <p className={styles.subtitle}>Follow channels to earn coins instantly!</p>
       {isLoading ? (
         <div className={styles.loading}>
-          <Spinner size={36} color={ORANGE} />
+          <Spinner size={36} color={palette.orangeAccent} />
         </div>
       ) : channels.length === 0 ? (
         <p className={styles.empty}>No channels available.</p>

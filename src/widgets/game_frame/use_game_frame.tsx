@@ -20,10 +20,11 @@ import { debugBlock, debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readCount, readInt } from '../../services/json';
 import { forgetUser, readGameStats } from '../../services/resources/user';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
-import { CustomToast } from '../custom_toast';
 import { GameOverDialog } from '../dialogs/game_over_dialog';
+import { showSuccessToast } from '../toasts';
 import { ClaimSheet } from './claim_sheet';
 import { DailyLimitSheet } from './daily_limit_sheet';
 import type { GameRow } from './game_rows';
@@ -33,7 +34,6 @@ export const DEFAULT_DAILY_LIMIT = 10;
 export const DEFAULT_REWARD_GEMS = 5;
 export const CLAIM_FAILED = 'Claim failed.';
 /** The credit toast's diamond: blue accent. */
-const GEM_TOAST_COLOR = '#448AFF';
 const ERROR_ALERT_COLOR = '#FF5252';
 
 export interface GameSteps {
@@ -232,9 +232,9 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
       creditGamePrize(gems);
       if (mounted() && !row.restartAfterToast) game.restartStep();
       forgetUser();
-      const toast = CustomToast.show(`Success! You earned +${amount} Gems.`, {
+      const toast = showSuccessToast(`Success! You earned +${amount} Gems.`, {
         icon: Gem,
-        iconColor: GEM_TOAST_COLOR,
+        color: palette.blueAccent,
       });
       if (mounted() && row.restartAfterToast) game.restartStep();
 
