@@ -58,7 +58,7 @@ export interface RedeemItemView {
   readonly title: string;
   /** Coins spent (0 or more). */
   readonly coinCost: number;
-  /** The coins spent as a negative amount ("-250"); a cost of 0 reads "0", never "-0". */
+  /** The coins spent as a negative amount ("-250"); a cost of 0 reads "0", never "-0" (the row draws it the same way). */
   readonly amountLine: string;
   readonly status: RedeemStatus;
   readonly dateLine: string;

@@ -41,10 +41,14 @@ export function RedemptionHistoryRow({
           {form === 'wallet' ? (
             <p className={styles.amount}>
               <Star className={styles.star} size={13} aria-hidden="true" />
-              {item.amountLine}
+              {item.coinCost > 0 && '-'}
+              {item.coinCost}
             </p>
           ) : (
-            <p className={styles.amount}>{item.amountLine} Coins</p>
+            <p className={styles.amount}>
+              {item.coinCost > 0 && '-'}
+              {item.coinCost} Coins
+            </p>
           )}
           <span className={styles.badge}>{item.status.label}</span>
         </div>
