@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingServer } from '../test/recording_server';
 import { ApiError, ApiService, TimeoutError } from './api_service';
+import { applyNewBalance, applyServerGems } from './balances';
 import { debugLines } from './debug_log';
 import type { JsonObject } from './json';
 import { Preferences } from './preferences';
@@ -21,8 +22,8 @@ beforeEach(async () => {
   answer('GET', '/api/user', 200, user(150, 7));
   ApiService.baseUrl = server.base;
   ApiService.invalidateCache();
-  ApiService.userBalance.value = 5;
-  ApiService.userGems.value = 5;
+  applyNewBalance(5);
+  applyServerGems(5);
   await Preferences.authToken.set('tok-earn');
 });
 
@@ -426,7 +427,7 @@ describe('game claims publish new_gems', () => {
     { what: 'a refusal', status: 422, body: { success: false, new_gems: 42, message: 'Limit' }, gems: 5 },
   ])('$what (answered $status) leaves userGems at $gems', async ({ status, body, gems }) => {
     for (const [i, claim] of claims.entries()) {
-      ApiService.userGems.value = 5;
+      applyServerGems(5);
       answer('POST', paths[i], status, body);
       expect(await claim()).toEqual(body);
       expect(ApiService.userGems.value).toBe(gems);

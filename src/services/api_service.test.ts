@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Reply, recordingServer } from '../test/recording_server';
 import { ApiError, ApiService, TimeoutError, type WriteOptions } from './api_service';
+import { applyNewBalance, applyServerGems } from './balances';
 import { clearDebugLog, debugLines, isDebugLogEnabled, setDebugLogEnabled } from './debug_log';
 import type { JsonObject } from './json';
 import { Preferences } from './preferences';
@@ -35,8 +36,8 @@ beforeEach(() => {
   reply('POST', '/api/claim', json({ success: true }));
   ApiService.baseUrl = server.base;
   ApiService.invalidateCache();
-  ApiService.userBalance.value = 0;
-  ApiService.userGems.value = 0;
+  applyNewBalance(0);
+  applyServerGems(0);
   clearDebugLog();
 });
 
@@ -406,8 +407,8 @@ describe('balance observables', () => {
     { what: 'no user', body: '{"status":true,"data":{}}', after: [5, 5] },
     { what: 'no data', body: '{"status":true}', after: [5, 5] },
   ])('a fresh user answer with $what leaves balance and gems at $after', async ({ body, after }) => {
-    ApiService.userBalance.value = 5;
-    ApiService.userGems.value = 5;
+    applyNewBalance(5);
+    applyServerGems(5);
     reply('GET', '/api/user', { body });
 
     expect(await ApiService.fetchUserSettings()).toEqual(JSON.parse(body));
@@ -416,7 +417,7 @@ describe('balance observables', () => {
 
   it('a cache hit leaves the observables alone; after a write the next read refreshes them', async () => {
     await ApiService.fetchUserSettings();
-    ApiService.userBalance.value = 3;
+    applyNewBalance(3);
     await ApiService.fetchUserSettings();
     expect(ApiService.userBalance.value).toBe(3);
 

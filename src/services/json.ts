@@ -29,9 +29,53 @@ export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** The value as text; `fallback` when it is missing (null or undefined). */
+/**
+ * The value as text, or null when it holds none: text as it is, a boolean or a number in its plain
+ * decimal form (a number that would print in exponent form, or is no finite number, holds none), and
+ * nothing for null, a list or an object, whose text would be nonsense ("[object Object]").
+ */
+export function readTextOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const text = String(value === 0 ? 0 : value);
+    return /e/i.test(text) ? null : text;
+  }
+  return null;
+}
+
+/** The value as text (`readTextOrNull`); `fallback` when it holds none. */
 export function readText(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : String(value);
+  return readTextOrNull(value) ?? fallback;
+}
+
+const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+
+/** A number in plain decimal digits, never in exponent form ("-0" reads as "0"). */
+export function plainNumber(value: number): string {
+  return PLAIN.format(value === 0 ? 0 : value);
+}
+
+const NEGATIVE_NUMBER = /^\s*-\s*\d+(\.\d+)?\s*$/;
+
+/**
+ * An amount shown as the server sent it (a number or a text): `readTextOrNull`, and a negative number
+ * (also "-0") reads as missing, so `fallback` stands in for it.
+ */
+export function readAmountText(value: unknown, fallback: string): string {
+  const text = readTextOrNull(value);
+  if (text === null || NEGATIVE_NUMBER.test(text)) return fallback;
+  return text;
+}
+
+/**
+ * A reward, prize, cost or count: the number rule (`readInt`), and a value below zero reads as missing,
+ * so `fallback` stands in for it.
+ */
+export function readCount(value: unknown, fallback: number): number {
+  const n = readInt(value, Number.NaN);
+  return Number.isNaN(n) || n < 0 ? fallback : n;
 }
 
 /**

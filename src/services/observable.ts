@@ -1,5 +1,12 @@
+/** A value to read and listen to, whose writes belong to its owner. */
+export interface Listenable<T> {
+  readonly value: T;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+}
+
 /** A value holder that notifies its listeners when the value changes. */
-export class ValueNotifier<T> {
+export class ValueNotifier<T> implements Listenable<T> {
   private listeners = new Set<() => void>();
 
   constructor(private current: T) {}

@@ -6,13 +6,14 @@
  *
  *   } catch (error) {
  *     if (isUncertainFailure(error)) {
- *       const line = await refreshAfterUncertainWrite({ cacheKeys: ['daily_rewards'], reload: _loadData });
+ *       const line = await refreshAfterUncertainWrite({ cacheKeys: [DAILY_REWARDS_KEY], reload: _loadData });
  *       showErrorToast(`${failureText} ${line}`);
  *     } ...
  */
 import { ApiService } from './api_service';
 import { debugLog } from './debug_log';
 import type { JsonObject } from './json';
+import { forgetUser } from './resources/user';
 
 export const UNCERTAIN_OUTCOME_LINE = "We couldn't confirm this. Your balance has been refreshed.";
 /** The line when the fresh read failed too (no network): nothing on screen has been put right yet. */
@@ -43,7 +44,7 @@ export async function refreshAfterUncertainWrite(refresh: UncertainRefresh = {})
 }
 
 async function rereadAll(refresh: UncertainRefresh): Promise<boolean> {
-  ApiService.invalidateCache('user_settings');
+  forgetUser();
   for (const key of refresh.cacheKeys ?? []) ApiService.invalidateCache(key);
   // A fresh user read publishes the server's balances through `userBalance` and `userGems`.
   const user = ApiService.fetchUserSettings();

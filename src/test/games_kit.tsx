@@ -13,7 +13,7 @@ import { installPlatform } from '../platform/registry';
 import { ArrowPuzzleScreen } from '../screens/games/arrow_puzzle/arrow_puzzle_screen';
 import { ColorRushScreen } from '../screens/games/color_rush/color_rush_screen';
 import { TicTacToeScreen } from '../screens/games/tic_tac_toe/tic_tac_toe_screen';
-import { ApiService } from '../services/api_service';
+import { applyServerGems } from '../services/balances';
 import { type NavigatorController, overlay, snackBar } from '../ui';
 import type { GameKey } from '../widgets/game_frame/game_rows';
 import { FakeAdKit, type FakeRewardedAd } from './fakes/ad_kit_fake';
@@ -181,7 +181,7 @@ export function gameTestKit() {
   beforeEach(() => {
     kit.current = new FakeAdKit();
     installPlatform({ adKit: kit.current });
-    ApiService.userGems.value = 0;
+    applyServerGems(0);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     // Milliseconds ending in 5: the device never plays smart while the tests advance in tens.
     vi.setSystemTime(new Date('2025-06-10T12:00:00.005Z'));

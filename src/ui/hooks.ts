@@ -1,10 +1,10 @@
 /** Hooks of the toolkit layer; everything they start is released when the component goes. */
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform/registry';
-import type { ValueNotifier } from '../services/observable';
+import type { Listenable } from '../services/observable';
 
 /** Redraws when the notifier's value changes. */
-export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
+export function useValueListenable<T>(notifier: Listenable<T>): T {
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
 

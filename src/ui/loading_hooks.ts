@@ -6,7 +6,9 @@
  *   `loading`, `error` (of the last failure, cleared by a success) and `reload()`. An overtaken answer or
  *   failure changes nothing, not even `loading`.
  * - `useOneAtATime()`: claims, checks, unlocks and launches: `run(work)` starts `work` only when nothing
- *   of this kind is running, and says whether it started; `busy` redraws the screen while it runs.
+ *   of this kind is running, and says whether it started; `busy` redraws the screen while it runs. The
+ *   guard is a ref, so a second tap in the same tick (before any redraw) sends and opens nothing. `begin()`
+ *   is the same guard for work that ends by a callback: it gives the release, or null when busy.
  * - `useSettings(fetch)`: the `data` object of a settings answer, read when needed (`{}` until it comes);
  *   `reload()` reads it again.
  */
@@ -72,6 +74,8 @@ export interface OneAtATime {
   run(work: () => Promise<unknown>): Promise<boolean>;
   /** The synchronous reading (for checks made before the next redraw). */
   isBusy(): boolean;
+  /** Takes the guard at once; the returned release (idempotent) frees it. Null when it is taken. */
+  begin(): (() => void) | null;
 }
 
 export function useOneAtATime(): OneAtATime {
@@ -94,7 +98,19 @@ export function useOneAtATime(): OneAtATime {
     [mounted],
   );
   const isBusy = useCallback(() => running.current, []);
-  return { busy, run, isBusy };
+  const begin = useCallback((): (() => void) | null => {
+    if (running.current) return null;
+    running.current = true;
+    setBusy(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      running.current = false;
+      if (mounted()) setBusy(false);
+    };
+  }, [mounted]);
+  return { busy, run, isBusy, begin };
 }
 
 export interface SettingsReader {

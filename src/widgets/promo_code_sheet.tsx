@@ -9,11 +9,11 @@ import { TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonObject } from '../services/json';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, useOneAtATime, useRoute } from '../ui';
-import { CustomToast } from './custom_toast';
 import { PrimaryButton } from './primary_button';
 import styles from './promo_code_sheet.module.css';
 import { SheetFrame } from './sheet_frame';
 import { Spinner } from './spinner';
+import { showNoticeToast } from './toasts';
 
 export interface PromoCodeSheetOptions {
   /** Claims the (trimmed, non-empty) code: the answer when credited, else null (the user was told). */
@@ -21,8 +21,6 @@ export interface PromoCodeSheetOptions {
   /** Runs after the sheet has closed with a credited claim. */
   onClaimed(answer: JsonObject): void;
 }
-
-const AMBER = '#FFC107';
 
 export function PromoCodeSheet({ claim, onClaimed }: PromoCodeSheetOptions) {
   const route = useRoute();
@@ -35,7 +33,7 @@ export function PromoCodeSheet({ claim, onClaimed }: PromoCodeSheetOptions) {
     if (claiming.isBusy()) return;
     const trimmed = code.trim();
     if (trimmed === '') {
-      CustomToast.show('Please enter a promo code.', { icon: TriangleAlert, iconColor: AMBER });
+      showNoticeToast('Please enter a promo code.', { icon: TriangleAlert });
       return;
     }
     let answer: JsonObject | null = null;

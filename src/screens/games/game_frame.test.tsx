@@ -5,6 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api_service';
+import { applyServerGems } from '../../services/balances';
 import { debugLines } from '../../services/debug_log';
 import type { FakeRewardedAd } from '../../test/fakes/ad_kit_fake';
 import {
@@ -36,7 +37,7 @@ const top = (nav: { names: (string | undefined)[] }) => nav.names.at(-1);
 
 describe('loading', () => {
   it('shows a known balance at once, then the server figures, and starts a game without a tap', async () => {
-    ApiService.userGems.value = 12;
+    applyServerGems(12);
     const nav = await t.open(DRIVERS.ticTacToe, { started: false });
     expect(badge()).toBe('12');
     expect(screen.queryByRole('progressbar', { name: 'Loading gems' })).toBeNull();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { config } from '../../config';
 import { installPlatform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
+import { applyNewBalance } from '../../services/balances';
 import { debugLines } from '../../services/debug_log';
 import { FakeAdKit } from '../../test/fakes/ad_kit_fake';
 import { FakeClipboard } from '../../test/fakes/clipboard_fake';
@@ -37,7 +38,7 @@ const launcher = {
 };
 
 beforeEach(() => {
-  ApiService.userBalance.value = 0;
+  applyNewBalance(0);
   kit = new FakeAdKit();
   clipboard = new FakeClipboard();
   share = new FakeShareSheet();
@@ -117,7 +118,7 @@ describe('dashboard', () => {
     ]);
     expect(screen.getByTestId('balance')).toHaveTextContent(String((await demo()).coins));
     act(() => {
-      ApiService.userBalance.value = 4321;
+      applyNewBalance(4321);
     });
     expect(screen.getByTestId('balance')).toHaveTextContent('4321');
     expect(requests('/pubscale/offers')[0].query).toEqual({ category: 'all', home: 'true' });

@@ -11,7 +11,7 @@
  * The sections are drawn by the `home_screen_*.tsx` modules beside this one; they call the operations
  * below through `HomeActions`.
  */
-import { CloudOff, Info, Sparkles } from 'lucide-react';
+import { CloudOff, Sparkles } from 'lucide-react';
 import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../../config';
 import { platform } from '../../platform/registry';
@@ -19,8 +19,12 @@ import { isWebLink } from '../../platform/url_launcher';
 import { type RouteDescriptor, routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { type JsonObject, readInt, settingsData } from '../../services/json';
+import { type JsonObject, readCount, settingsData } from '../../services/json';
+import { offersOf } from '../../services/resources/offers';
+import { promoClaimOf } from '../../services/resources/promo';
+import { loadUser, readUser } from '../../services/resources/user';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   PullToRefresh,
   type Route,
@@ -34,7 +38,6 @@ import {
 } from '../../ui';
 import { AdGate } from '../../widgets/ad_gate/ad_gate';
 import { AnimatedBackground } from '../../widgets/animated_background';
-import { CustomToast } from '../../widgets/custom_toast';
 import { withLoadingDialog } from '../../widgets/dialogs/loading_dialog';
 import { StayUpdatedSheet } from '../../widgets/dialogs/stay_updated_sheet';
 import { SuccessDialog } from '../../widgets/dialogs/success_dialog';
@@ -43,7 +46,7 @@ import { launchPartnerFromCarousel, launchPubscaleOfferwall } from '../../widget
 import { PartnersSection } from '../../widgets/partners_section/partners_section';
 import { PromoCodeSheet } from '../../widgets/promo_code_sheet';
 import { ReferralQrSheet } from '../../widgets/referral_qr_sheet';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './home_screen.module.css';
 import { BonusOffers, PromoCodeButton } from './home_screen_bonus';
 import { AmazingRewards, JackpotCard, OffersOfTheDay, PlayGamesCard } from './home_screen_cards';
@@ -54,13 +57,10 @@ import {
   howItWorksUrlOf,
   LINK_ROWS,
   messageOf,
-  offersOf,
-  promoClaimOf,
   promoDialogChoice,
   promoMultiplier,
   type QuickTask,
   settingsLinkOf,
-  userFieldsOf,
 } from './home_screen_logic';
 import { AllOffersHeading, CategoryChips, OfferList } from './home_screen_offers';
 import { type HomeActions, SectionTitle } from './home_screen_parts';
@@ -69,7 +69,6 @@ const RED_ACCENT = '#FF5252';
 /** The promo multiplication's ad was closed before its reward point. */
 export const PROMO_AD_CLOSED_EARLY = 'Ad closed before the reward. No extra coins this time.';
 const BLUE_ACCENT = '#448AFF';
-const AMBER = '#FFC107';
 
 /** Delay before the tutorial sheet opens by itself. */
 export const HOW_IT_WORKS_DELAY_MS = 2000;
@@ -129,10 +128,10 @@ export function HomeScreen() {
 
   const _fetchUserData = useCallback(async (): Promise<void> => {
     try {
-      const fields = userFieldsOf(await ApiService.fetchUserSettings());
-      if (fields && mounted()) {
-        referralCode.current = fields.referralCode;
-        setUserName(fields.name);
+      const user = (await loadUser())?.user;
+      if (user && mounted()) {
+        referralCode.current = user.referralCode ?? '';
+        setUserName(user.name ?? 'User');
       }
     } catch (error) {
       debugLog(`Failed to fetch user data: ${String(error)}`);
@@ -144,10 +143,10 @@ export function HomeScreen() {
     () =>
       ApiService.changedUser.subscribe(() => {
         const user = ApiService.changedUser.value;
-        const fields = user ? userFieldsOf({ status: true, data: { user } }) : null;
+        const fields = user ? readUser({ status: true, data: { user } })?.user : null;
         if (fields && mounted()) {
-          if (fields.referralCode !== '') referralCode.current = fields.referralCode;
-          setUserName(fields.name);
+          if (fields.referralCode) referralCode.current = fields.referralCode;
+          setUserName(fields.name ?? 'User');
         }
       }),
     [mounted],
@@ -321,8 +320,8 @@ export function HomeScreen() {
     try {
       const answer = await withLoadingDialog(nav, () => ApiService.doublePromoCodeReward(userPromocodeId));
       if (answer.success === true) {
-        const extra = readInt(answer.additional_coins, 0);
-        showSuccessToast(`Awesome! Received ${extra} Extra Coins!`, { icon: Sparkles, color: AMBER });
+        const extra = readCount(answer.additional_coins, 0);
+        showSuccessToast(`Awesome! Received ${extra} Extra Coins!`, { icon: Sparkles, color: palette.amber });
       } else {
         showErrorToast(messageOf(answer, 'Failed to double coins.'));
       }
@@ -344,7 +343,7 @@ export function HomeScreen() {
       adSettings: adSettings.current,
       reward: (id) => void _doublePromoCodeReward(id),
       onClosedEarly: () => {
-        CustomToast.show(PROMO_AD_CLOSED_EARLY, { icon: Info, iconColor: AMBER });
+        showNoticeToast(PROMO_AD_CLOSED_EARLY);
         void _fetchUserData();
       },
     });

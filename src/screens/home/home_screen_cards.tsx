@@ -1,10 +1,9 @@
 /** The home tab's entry cards: the jackpot, the play-games card, the offers of the day and the rewards. */
 import { Banknote, Gamepad2, Gem } from 'lucide-react';
 import { type RouteDescriptor, routes } from '../../routes';
+import { palette } from '../../theme/palette';
 import styles from './home_screen.module.css';
 import { animations, CoinIcon, type HomeProps, RemoteAnimation } from './home_screen_parts';
-
-const AMBER = '#FFC107';
 
 export function JackpotCard({ home }: HomeProps) {
   return (
@@ -52,7 +51,11 @@ export function PlayGamesCard({ home }: HomeProps) {
         </span>
       </span>
       <span className={styles.playGamesArt} aria-hidden="true">
-        <RemoteAnimation source={animations.game} size={44} fallback={<Gamepad2 size={31} color={AMBER} />} />
+        <RemoteAnimation
+          source={animations.game}
+          size={44}
+          fallback={<Gamepad2 size={31} color={palette.amber} />}
+        />
       </span>
     </button>
   );

@@ -3,11 +3,10 @@ import { Flame, Gift, QrCode } from 'lucide-react';
 import { useRef } from 'react';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
+import { palette } from '../../theme/palette';
 import { useDecorResting, useValueListenable } from '../../ui';
 import styles from './home_screen.module.css';
 import { animations, CoinIcon, type HomeProps, RemoteAnimation } from './home_screen_parts';
-
-const AMBER = '#FFC107';
 
 export function Header({ home, userName }: HomeProps & { userName: string }) {
   return (
@@ -47,7 +46,11 @@ export function BalanceCard({ home }: HomeProps) {
   return (
     <section className={styles.balanceCard} data-section="balance">
       <div ref={gift} className={styles.balanceGift} aria-hidden="true" data-resting={resting || undefined}>
-        <RemoteAnimation source={animations.gift} size={70} fallback={<Gift size={49} color={AMBER} />} />
+        <RemoteAnimation
+          source={animations.gift}
+          size={70}
+          fallback={<Gift size={49} color={palette.amber} />}
+        />
       </div>
       <div className={styles.balanceLabel}>Your Balance</div>
       <div className={styles.balanceRow}>

@@ -3,7 +3,7 @@
  */
 import { config } from '../../config';
 import { type RouteDescriptor, routes } from '../../routes';
-import { asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readInt, readText, readTextOrNull } from '../../services/json';
 
 /** Labels of the category chips, in order; the selected one, lower-cased, is the offers query. */
 export const CATEGORIES = ['ALL', 'APPS & GAMES', 'SURVEYS', 'PROMOS'] as const;
@@ -80,35 +80,17 @@ export const FEATURED_PARTNERS: readonly FeaturedPartner[] = [
   featured('★ EXCLUSIVE', 'IronSource', 'By IronSource', 'Top tier tasks', ['#1D4ED8', '#0369A1']),
 ];
 
-/** The offers of a successful answer (objects only); null when the answer is not a success. */
-export function offersOf(answer: JsonObject): JsonObject[] | null {
-  if (answer.success !== true) return null;
-  return Array.isArray(answer.offers)
-    ? answer.offers.map(asObject).filter((o): o is JsonObject => o !== null)
-    : [];
-}
-
-/** Name and referral code of a user answer; null when it carries no user. */
-export function userFieldsOf(answer: JsonObject): { name: string; referralCode: string } | null {
-  if (answer.status !== true) return null;
-  const user = asObject(asObject(answer.data)?.user);
-  if (!user) return null;
-  return { name: readText(user.name, 'User'), referralCode: readText(user.referral_code, '') };
-}
-
 /** The tutorial link of the general settings, or `current` when it names none. */
 export function howItWorksUrlOf(general: JsonObject, current: string): string {
-  const url = general.how_it_works_url;
-  if (url === null || url === undefined) return current;
-  const text = String(url);
+  const text = readTextOrNull(general.how_it_works_url);
+  if (text === null) return current;
   return text === '' ? current : text;
 }
 
 /** A refusal's text: the answer's non-empty `message`, else `fallback`. */
 export function messageOf(answer: JsonObject, fallback: string): string {
-  const message = answer.message;
-  if (message === null || message === undefined) return fallback;
-  const text = String(message);
+  const text = readTextOrNull(answer.message);
+  if (text === null) return fallback;
   return text.trim() === '' ? fallback : text;
 }
 
@@ -125,11 +107,6 @@ export function promoDialogChoice(
   return m > 1
     ? { multiplier: m, collectBtnText: `No thanks, claim ${coins}`, doubleBtnText: `Get ${m}X Coins` }
     : { multiplier: null, collectBtnText: 'Okay', doubleBtnText: null };
-}
-
-/** The coins and claim id of a successful promo claim (0 for either when missing). */
-export function promoClaimOf(answer: JsonObject): { coins: number; userPromocodeId: number } {
-  return { coins: readInt(answer.coins, 0), userPromocodeId: readInt(answer.user_promocode_id, 0) };
 }
 
 /** The rate and explore rows of the bonus offers. */

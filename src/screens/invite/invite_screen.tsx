@@ -15,13 +15,15 @@ import {
   Star,
   Trophy,
 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator, useOneAtATime } from '../../ui';
+import { type Milestone, type MilestonesAnswer, milestonesOf } from '../../services/resources/referrals';
+import { type ReferralTotals, referralTotalsOf } from '../../services/resources/user';
+import { PullToRefresh, Shimmer, useLatestLoad, useNavigator, useOneAtATime } from '../../ui';
 import { LottieAnimation } from '../../widgets/lottie_animation';
 import { INVITE_SHARE_SUBJECT, inviteLink, inviteShareMessage } from '../../widgets/referral_qr_sheet_text';
 import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
@@ -31,11 +33,6 @@ import {
   type ClaimControl,
   claimControlOf,
   isCoinMilestone,
-  type Milestone,
-  type MilestonesAnswer,
-  milestonesOf,
-  type ReferralTotals,
-  referralTotalsOf,
   type SocialPlatform,
   socialShareLink,
   timelineOf,
@@ -68,42 +65,41 @@ async function fetchReferralInfo(count: number): Promise<ReferralInfo> {
   }
 }
 
+interface ReferralState {
+  referralCode: string;
+  referralCount: number;
+  totalEarnings: number;
+  milestones: Milestone[];
+}
+
+const NO_REFERRALS: ReferralState = { referralCode: '', referralCount: 0, totalEarnings: 0, milestones: [] };
+
 export function InviteScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const latest = useLatestRequest();
   const sharing = useOneAtATime();
-  const [isLoading, setIsLoading] = useState(true);
-  const [referralCode, setReferralCode] = useState('');
-  const [referralCount, setReferralCount] = useState(0);
-  const [totalEarnings, setTotalEarnings] = useState(0);
   const [activeTab, setActiveTab] = useState(0);
-  const [milestones, setMilestones] = useState<Milestone[]>([]);
-  const current = useRef({ milestones, referralCount });
-  current.current = { milestones, referralCount };
-
-  const _loadReferralInfo = useCallback(async () => {
-    // The skeleton only on the first load; a refresh keeps the content in place.
-    if (current.current.milestones.length === 0) setIsLoading(true);
-    const outcome = await latest.run(() => fetchReferralInfo(current.current.referralCount));
-    if (outcome.kind !== 'answer' || !mounted()) return;
-    const { totals, milestones: answer, error } = outcome.value;
-    if (totals) {
-      setReferralCode(totals.referralCode);
-      setReferralCount(totals.referralCount);
-      setTotalEarnings(totals.totalEarnings);
-    }
-    if (answer) {
-      setMilestones(answer.milestones);
-      if (answer.referralCount !== null) setReferralCount(answer.referralCount);
-    }
+  // Each load builds on what is shown: a part that did not arrive keeps its values.
+  const shown = useRef<ReferralState>(NO_REFERRALS);
+  const loaded = useLatestLoad(async (): Promise<ReferralState> => {
+    const before = shown.current;
+    const { totals, milestones: answer, error } = await fetchReferralInfo(before.referralCount);
     if (error !== undefined) debugLog(`Error loading referral info: ${String(error)}`);
-    setIsLoading(false);
-  }, [latest, mounted]);
-
-  useEffect(() => {
-    void _loadReferralInfo();
-  }, [_loadReferralInfo]);
+    let next = before;
+    if (totals) next = { ...next, ...totals };
+    if (answer) {
+      next = { ...next, milestones: answer.milestones };
+      if (answer.referralCount !== null) next = { ...next, referralCount: answer.referralCount };
+    }
+    return next;
+  });
+  const state = loaded.value ?? shown.current;
+  shown.current = state;
+  const { referralCode, referralCount, totalEarnings, milestones } = state;
+  // The skeleton only on the first load; a refresh keeps the content in place.
+  const isLoading = loaded.loading && milestones.length === 0;
+  const _loadReferralInfo = async (): Promise<void> => {
+    await loaded.reload();
+  };
 
   const link = inviteLink(referralCode);
 

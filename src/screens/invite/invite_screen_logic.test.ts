@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
+import { type Milestone, milestoneOf, milestonesOf } from '../../services/resources/referrals';
+import { referralTotalsOf } from '../../services/resources/user';
 import { inviteLink, inviteShareMessage } from '../../widgets/referral_qr_sheet_text';
 import {
   claimControlOf,
-  type Milestone,
-  milestoneOf,
-  milestonesOf,
-  referralTotalsOf,
   sendLink,
   sharerLink,
   shippingErrorsOf,

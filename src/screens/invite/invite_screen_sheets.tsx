@@ -3,16 +3,23 @@
  * with its claim.
  */
 import { CircleCheck, Gift } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import type { Milestone } from '../../services/resources/referrals';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
-import { bottomSheetRoute, type NavigatorController, type RouteHandle, useMounted, useRoute } from '../../ui';
+import {
+  bottomSheetRoute,
+  type NavigatorController,
+  type RouteHandle,
+  useMounted,
+  useOneAtATime,
+  useRoute,
+} from '../../ui';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
 import {
-  type Milestone,
   type ShippingErrors,
   type ShippingForm,
   shippingErrorsOf,
@@ -78,17 +85,19 @@ export function ProductClaimSheet({ milestone, onSubmitted }: ProductClaimSheetP
   const id = useId();
   const [form, setForm] = useState<ShippingForm>({ name: '', phone: '', address: '' });
   const [errors, setErrors] = useState<ShippingErrors>({});
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // The state above redraws; this one stops a second press before the redraw lands.
-  const submitting = useRef(false);
+  // A second press before the redraw lands sends nothing.
+  const claim = useOneAtATime();
+  const isSubmitting = claim.busy;
 
   const submit = async () => {
-    if (submitting.current) return;
+    if (claim.isBusy()) return;
     const found = shippingErrorsOf(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    submitting.current = true;
-    setIsSubmitting(true);
+    await claim.run(_submitClaim);
+  };
+
+  const _submitClaim = async () => {
     try {
       const answer = await ApiService.claimProductMilestone(milestone.id, trimmedShipping(form));
       if (answer.status === true) {
@@ -112,9 +121,6 @@ export function ProductClaimSheet({ milestone, onSubmitted }: ProductClaimSheetP
       } else {
         showErrorToast('Error submitting claim request.');
       }
-    } finally {
-      submitting.current = false;
-      if (mounted()) setIsSubmitting(false);
     }
   };
 

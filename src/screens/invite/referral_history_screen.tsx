@@ -3,18 +3,18 @@
  * under the totals. Read once, from the user answer (cached for the run), when the screen opens.
  */
 import { Plus, Star, Users } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { useMounted } from '../../ui';
+import { type ReferralHistory, type ReferralRow, referralHistoryOf } from '../../services/resources/user';
+import { useLatestLoad } from '../../ui';
 import { VirtualList } from '../../ui/virtual_list';
 import { InitialAvatar } from '../../widgets/avatar/avatar';
 import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
 import { TotalsCard } from '../../widgets/totals_card';
 import styles from './referral_history_screen.module.css';
-import { type ReferralHistory, type ReferralRow, referralHistoryOf } from './referral_history_screen_logic';
 
 /** A row's height before it is measured, and the space between rows. */
 const ROW_HEIGHT = 70;
@@ -22,26 +22,22 @@ const ROW_GAP = 10;
 
 const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
 
+/** The history, or the empty one when the answer carries none or the load fails (only logged). */
+async function _loadReferralHistory(): Promise<ReferralHistory> {
+  try {
+    return referralHistoryOf(await ApiService.fetchUserSettings()) ?? EMPTY;
+  } catch (error) {
+    debugLog(`Error loading referral history: ${String(error)}`);
+    return EMPTY;
+  }
+}
+
 export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [history, setHistory] = useState<ReferralHistory>(EMPTY);
+  const loaded = useLatestLoad(_loadReferralHistory);
+  const isLoading = loaded.loading;
+  const history = loaded.value ?? EMPTY;
   // The page's scroller, which the list windows its rows on.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    const _loadReferralHistory = async () => {
-      try {
-        const loaded = referralHistoryOf(await ApiService.fetchUserSettings());
-        if (!mounted()) return;
-        if (loaded) setHistory(loaded);
-      } catch (error) {
-        debugLog(`Error loading referral history: ${String(error)}`);
-      }
-      if (mounted()) setIsLoading(false);
-    };
-    void _loadReferralHistory();
-  }, [mounted]);
 
   return (
     <ScreenPage title="Referral History" testId="referral-history-screen">

@@ -10,6 +10,13 @@ import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { ValueNotifier } from '../../services/observable';
 import {
+  checkUserRank,
+  contestOf,
+  entriesOf,
+  forgetLeaderboard,
+  type LeaderboardEntry,
+} from '../../services/resources/leaderboard';
+import {
   PullToRefresh,
   Shimmer,
   useIsShown,
@@ -23,12 +30,9 @@ import { InitialAvatar, SquareAvatar } from '../../widgets/avatar/avatar';
 import styles from './leaderboard_screen.module.css';
 import {
   _formatNumber,
-  checkUserRank,
-  contestOf,
   countdownText,
-  entriesOf,
+  formatPrize,
   isGemContest,
-  type LeaderboardEntry,
   prizePoolHeading,
   remainingOf,
 } from './leaderboard_screen_logic';
@@ -86,7 +90,7 @@ export function LeaderboardScreen() {
     }
     stopCountdown();
     // The cached answer would start the ended countdown again: ask the server.
-    ApiService.invalidateCache('leaderboard');
+    forgetLeaderboard();
     void load.current();
   }, [mounted, remaining, stopCountdown]);
 
@@ -259,7 +263,7 @@ function _buildPrizeItem(label: string, amount: unknown, isGem: boolean) {
       <span className={styles.prizeLabel}>{label}</span>
       <span className={styles.prizeAmount}>
         <ScoreIcon gem={isGem} size={13} />
-        {_formatNumber(amount)}
+        {formatPrize(amount)}
       </span>
     </div>
   );

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { checkUserRank, contestOf, entryOf } from '../../services/resources/leaderboard';
 import { pinTimeZone } from '../../test/time_zone';
-import {
-  _formatNumber,
-  checkUserRank,
-  contestOf,
-  countdownText,
-  entryOf,
-  prizePoolHeading,
-  remainingOf,
-} from './leaderboard_screen_logic';
+import { _formatNumber, countdownText, prizePoolHeading, remainingOf } from './leaderboard_screen_logic';
 
 describe('_formatNumber', () => {
   it.each([

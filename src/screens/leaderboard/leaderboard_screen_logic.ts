@@ -3,7 +3,7 @@
  * time and the countdown text.
  */
 import { parseDateValue } from '../../services/dates';
-import { asList, asObject, type JsonObject, readInt } from '../../services/json';
+import { type JsonObject, readCount, readInt, readText } from '../../services/json';
 
 /**
  * A score or prize: the value read as a decimal integer (0 when it does not parse, so "12.5" and null give
@@ -12,6 +12,9 @@ import { asList, asObject, type JsonObject, readInt } from '../../services/json'
 export function _formatNumber(value: unknown): string {
   return String(readInt(value, 0)).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ');
 }
+
+/** A prize of the pool: `_formatNumber` of the amount, a prize below zero reading as 0. */
+export const formatPrize = (value: unknown): string => _formatNumber(readCount(value, 0));
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,49 +25,11 @@ export function countdownText(remainingMs: number): string {
   return `${two(hours)}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
 }
 
-export interface LeaderboardEntry {
-  name: string | null;
-  avatar: unknown;
-  coins: unknown;
-}
-
-export function entryOf(value: unknown): LeaderboardEntry {
-  const entry = asObject(value) ?? {};
-  const name = entry.name;
-  return {
-    name: name === undefined || name === null ? null : String(name),
-    avatar: entry.avatar,
-    coins: entry.coins,
-  };
-}
-
-/** The ranked entries of an answer; a missing or wrong `data` gives none. */
-export function entriesOf(answer: JsonObject): LeaderboardEntry[] {
-  return asList(answer.data).map(entryOf);
-}
-
-/** `user_rank` must be an object or null; anything else stops the load. */
-export function checkUserRank(answer: JsonObject): void {
-  const rank = answer.user_rank;
-  if (rank !== undefined && rank !== null && !asObject(rank))
-    throw new TypeError(`user_rank is not an object: ${JSON.stringify(rank)}`);
-}
-
-/** The running contest, or null; a value that is neither an object nor null stops the load. */
-export function contestOf(answer: JsonObject): JsonObject | null {
-  const contest = answer.active_contest;
-  if (contest === undefined || contest === null) return null;
-  const object = asObject(contest);
-  if (!object) throw new TypeError(`active_contest is not an object: ${JSON.stringify(contest)}`);
-  return object;
-}
-
 export const isGemContest = (contest: JsonObject | null): boolean => contest?.reward_type === 'gem';
 
 /** "CONTEST PRIZE POOL (COIN)": the reward type as text, upper-cased ("COIN" when the contest has none). */
 export function prizePoolHeading(contest: JsonObject): string {
-  const type = contest.reward_type;
-  return `CONTEST PRIZE POOL (${(type === undefined || type === null ? 'coin' : String(type)).toUpperCase()})`;
+  return `CONTEST PRIZE POOL (${readText(contest.reward_type, 'coin').toUpperCase()})`;
 }
 
 /**

@@ -4,14 +4,15 @@
  * or gives with too little in it, is replaced by the built-in document. Everything is shown as text.
  */
 import { BadgeCheck, Gavel, type LucideIcon } from 'lucide-react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { useMounted } from '../../ui';
+import { pageContent } from '../../services/resources/legal';
+import { useLatestLoad } from '../../ui';
 import { ScreenPage } from '../../widgets/screen_page';
 import styles from './legal_screen.module.css';
 import { type BuiltInDocument, DEFAULT_PRIVACY, DEFAULT_TERMS } from './legal_screen_documents';
-import { type LegalBlock, pageContent, serverBlocks } from './legal_screen_parser';
+import { type LegalBlock, serverBlocks } from './legal_screen_parser';
 
 export type LegalTab = 'privacy' | 'terms';
 
@@ -42,22 +43,14 @@ export async function _loadPages(): Promise<{ privacy: string | null; terms: str
   return { privacy, terms };
 }
 
-export function LegalScreen({ tab }: { tab: string }) {
-  const mounted = useMounted();
-  const [_selectedTab, setSelectedTab] = useState<LegalTab>(tab === 'privacy' ? 'privacy' : 'terms');
-  const [pages, setPages] = useState<{ privacy: string | null; terms: string | null }>({
-    privacy: null,
-    terms: null,
-  });
-  const [_isLoadingPages, setLoadingPages] = useState(true);
+const NO_PAGES: { privacy: string | null; terms: string | null } = { privacy: null, terms: null };
 
-  useEffect(() => {
-    void _loadPages().then((loaded) => {
-      if (!mounted()) return;
-      setPages(loaded);
-      setLoadingPages(false);
-    });
-  }, [mounted]);
+export function LegalScreen({ tab }: { tab: string }) {
+  const [_selectedTab, setSelectedTab] = useState<LegalTab>(tab === 'privacy' ? 'privacy' : 'terms');
+  // `_loadPages` never fails: a page it cannot read is left to the built-in one.
+  const loaded = useLatestLoad(_loadPages, { initial: NO_PAGES });
+  const pages = loaded.value ?? NO_PAGES;
+  const _isLoadingPages = loaded.loading;
 
   const _onTabChanged = (next: LegalTab) => {
     if (next !== _selectedTab) setSelectedTab(next);

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeEntities,
-  type LegalBlock,
-  pageContent,
-  parseLegalHtml,
-  serverBlocks,
-} from './legal_screen_parser';
+import { pageContent } from '../../services/resources/legal';
+import { decodeEntities, type LegalBlock, parseLegalHtml, serverBlocks } from './legal_screen_parser';
 
 const h = (number: number, title: string): LegalBlock => ({ kind: 'heading', number, title });
 const li = (text: string): LegalBlock => ({ kind: 'bullet', text });

@@ -3,8 +3,6 @@
  * and paragraphs. Nothing of the page is ever used as markup: tags are removed and entities decoded, and
  * the screen shows the result as text.
  */
-import { asObject, type JsonObject } from '../../services/json';
-
 export type LegalBlock =
   | { kind: 'heading'; number: number; title: string }
   | { kind: 'bullet'; text: string }
@@ -240,12 +238,4 @@ export function serverBlocks(content: string | null): LegalBlock[] | null {
   if (content === null || content.trim() === '' || content.includes('Content coming soon')) return null;
   const blocks = parseLegalHtml(content);
   return blocks.length >= 2 ? blocks : null;
-}
-
-/** `data.content` of a page answer whose `success` is true, as text; null otherwise. */
-export function pageContent(answer: JsonObject): string | null {
-  if (answer.success !== true) return null;
-  const content = asObject(answer.data)?.content;
-  if (content === null || content === undefined) return null;
-  return typeof content === 'string' ? content : JSON.stringify(content);
 }

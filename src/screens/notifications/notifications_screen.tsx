@@ -4,16 +4,17 @@
  * refused load keeps the list shown before.
  */
 import { BellOff, BellRing, Gift, type LucideIcon, Trophy } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { PullToRefresh, useLatestRequest, useMounted } from '../../ui';
+import { readNotifications } from '../../services/resources/notifications';
+import { PullToRefresh, useLatestLoad } from '../../ui';
 import { VirtualList, type VirtualRowSlot } from '../../ui/virtual_list';
 import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
 import styles from './notifications_screen.module.css';
-import { type NotificationIcon, notificationView, readNotifications } from './notifications_screen_logic';
+import { type NotificationIcon, notificationView } from './notifications_screen_logic';
 
 const PINK = '#EC4899';
 /** A card's height with a two-line body, before it is measured (cards take their text's height). */
@@ -34,28 +35,28 @@ async function _markAsRead(): Promise<void> {
   }
 }
 
+const NONE: unknown[] = [];
+
 export function NotificationsScreen(_props: ScreenArgs['notifications']) {
-  const mounted = useMounted();
-  const latest = useLatestRequest();
-  const [_isLoadingNotifications, setIsLoading] = useState(true);
-  const [_notifications, setNotifications] = useState<unknown[]>([]);
-
-  const _loadNotifications = useCallback(async (): Promise<void> => {
-    setIsLoading(true);
-    const outcome = await latest.run(async () => readNotifications(await ApiService.fetchNotifications()));
-    if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'failure') {
-      debugLog(`Failed to load notifications: ${String(outcome.error)}`);
-    } else if (outcome.value) {
-      setNotifications(outcome.value);
-      void _markAsRead();
+  // An answer without entries (or a failed load) keeps the list shown.
+  const shown = useRef<unknown[]>(NONE);
+  const loaded = useLatestLoad(async (): Promise<unknown[]> => {
+    try {
+      return readNotifications(await ApiService.fetchNotifications()) ?? shown.current;
+    } catch (error) {
+      debugLog(`Failed to load notifications: ${String(error)}`);
+      throw error;
     }
-    setIsLoading(false);
-  }, [latest, mounted]);
+  });
+  const _notifications = loaded.value ?? shown.current;
+  shown.current = _notifications;
+  const _isLoadingNotifications = loaded.loading;
+  const _loadNotifications = loaded.reload;
 
+  // Each list that arrives is marked as read (a kept one is not marked again).
   useEffect(() => {
-    void _loadNotifications();
-  }, [_loadNotifications]);
+    if (loaded.value !== undefined && loaded.value !== NONE) void _markAsRead();
+  }, [loaded.value]);
 
   let body: ReactNode;
   if (_isLoadingNotifications) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readNotifications } from '../../services/resources/notifications';
 import { pinTimeZone } from '../../test/time_zone';
-import { _formatTimestamp, notificationView, readNotifications } from './notifications_screen_logic';
+import { _formatTimestamp, notificationView } from './notifications_screen_logic';
 
 describe('notification times in the device zone', () => {
   pinTimeZone('America/New_York'); // UTC-05:00 in winter, -04:00 in summer

@@ -1,18 +1,6 @@
 /** Reading the notifications answer and how each entry is shown. */
 import { formatDateTime, parseDateTime } from '../../services/dates';
-import { asObject, type JsonObject, readText } from '../../services/json';
-
-/**
- * The entries of a notifications answer, newest first as the backend orders them. Null when the answer
- * reports no success or has no `data` (the screen keeps its list); a `data.data` that is not a list
- * throws, so the load fails.
- */
-export function readNotifications(answer: JsonObject): unknown[] | null {
-  if (answer.status !== true || answer.data === null || answer.data === undefined) return null;
-  const list = asObject(answer.data)?.data;
-  if (!Array.isArray(list)) throw new TypeError('The notifications answer has no list of entries');
-  return list;
-}
+import { asObject, readText, readTextOrNull } from '../../services/json';
 
 export type NotificationIcon = 'gift' | 'trophy' | 'bell';
 
@@ -34,8 +22,7 @@ export function iconOf(type: string): NotificationIcon {
  * ISO 8601 date and time is shown as received.
  */
 export function _formatTimestamp(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
+  const text = readTextOrNull(value) ?? '';
   if (text === '') return '';
   const date = parseDateTime(text);
   return date ? formatDateTime(date) : text;

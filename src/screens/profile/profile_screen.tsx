@@ -10,7 +10,6 @@ import {
   Copy,
   Gavel,
   History,
-  Info,
   Languages,
   LogOut,
   type LucideIcon,
@@ -20,24 +19,25 @@ import {
   Trash2,
   UserRound,
 } from 'lucide-react';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/registry';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { type ProfileUser, readProfileUser } from '../../services/resources/user';
+import { signOut } from '../../services/session';
 import {
   PullToRefresh,
   snackBar,
-  useLatestRequest,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
   useRoute,
 } from '../../ui';
 import { CircleAvatar } from '../../widgets/avatar/avatar';
-import { CustomToast } from '../../widgets/custom_toast';
 import { Spinner } from '../../widgets/spinner';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './profile_screen.module.css';
 import {
   displayEmail,
@@ -45,10 +45,7 @@ import {
   type MenuAction,
   type MenuEntry,
   menuEntries,
-  type ProfileUser,
-  readProfileUser,
   shownReferralCode,
-  signOut,
 } from './profile_screen_logic';
 import {
   showDeleteAccountSheet,
@@ -58,7 +55,6 @@ import {
 } from './profile_screen_sheets';
 
 const PINK = '#EC4899';
-const AMBER = '#FFC107';
 
 const ICONS: Record<MenuAction, LucideIcon> = {
   editProfile: UserRound,
@@ -80,26 +76,32 @@ export function ProfileScreen() {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const latest = useLatestRequest();
-  const [_isLoadingProfile, setIsLoadingProfile] = useState(true);
-  const [user, setUser] = useState<ProfileUser>(NOBODY);
   const signingOut = useOneAtATime();
   const privacyForm = useOneAtATime();
   const consent = platform.adKit.consent;
   const { privacyOptionsRequired } = useSyncExternalStore(consent.subscribe, consent.snapshot);
 
-  const _loadUserProfile = useCallback(async (): Promise<void> => {
-    setIsLoadingProfile(true);
-    const outcome = await latest.run(async () => readProfileUser(await ApiService.fetchUserSettings()));
-    if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'answer' && outcome.value) setUser(outcome.value);
-    if (outcome.kind === 'failure') debugLog(`Failed to load user profile: ${String(outcome.error)}`);
-    setIsLoadingProfile(false);
-  }, [latest, mounted]);
-
-  useEffect(() => {
-    void _loadUserProfile();
-  }, [_loadUserProfile]);
+  // What is shown stays when an answer carries no user (or the load fails).
+  const shown = useRef<ProfileUser>(NOBODY);
+  const profile = useLatestLoad(
+    async (): Promise<ProfileUser> => {
+      try {
+        return readProfileUser(await ApiService.fetchUserSettings()) ?? shown.current;
+      } catch (error) {
+        debugLog(`Failed to load user profile: ${String(error)}`);
+        throw error;
+      }
+    },
+    { initial: NOBODY },
+  );
+  // A user changed on another screen stands until the profile's next answer arrives.
+  const [changed, setChanged] = useState<{ user: ProfileUser; over: ProfileUser | undefined } | null>(null);
+  const user = changed && changed.over === profile.value ? changed.user : (profile.value ?? NOBODY);
+  shown.current = user;
+  const latestValue = useRef(profile.value);
+  latestValue.current = profile.value;
+  const _isLoadingProfile = profile.loading;
+  const _loadUserProfile = profile.reload;
 
   // The user changed on another screen: the profile follows the new answer.
   useEffect(
@@ -112,7 +114,7 @@ export function ProfileScreen() {
         } catch {
           // An unreadable member: the profile's own next load reports it.
         }
-        if (fresh && mounted()) setUser(fresh);
+        if (fresh && mounted()) setChanged({ user: fresh, over: latestValue.current });
       }),
     [mounted],
   );
@@ -149,7 +151,7 @@ export function ProfileScreen() {
         backgroundColor: 'var(--success)',
       });
     } else {
-      CustomToast.show('Coming Soon!', { icon: Info, iconColor: AMBER });
+      showNoticeToast('Coming Soon!');
     }
   };
 

@@ -4,23 +4,23 @@
  * sheet runs the deletion itself, since it stays open (and usable) when the server refuses.
  */
 import { ChevronRight, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { endSession } from '../../services/session';
 import {
   bottomSheetRoute,
   dialogRoute,
   type NavigatorController,
   type RouteHandle,
   useHoldWhile,
-  useMounted,
+  useOneAtATime,
   useRoute,
 } from '../../ui';
 import dialogStyles from '../../widgets/dialogs/dialogs.module.css';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import { showErrorToast } from '../../widgets/toasts';
-import { endSession, LANGUAGES } from './profile_screen_logic';
+import { LANGUAGES } from './profile_screen_logic';
 import styles from './profile_screen_sheets.module.css';
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];
@@ -107,38 +107,30 @@ const messageOf = (answer: Record<string, unknown>): string | null =>
 
 function DeleteAccountSheet({ onDeleted }: { onDeleted: () => void }) {
   const route = useRoute();
-  const mounted = useMounted();
-  const [_isDeleting, setDeleting] = useState(false);
-  // Read synchronously, so that a second tap before the redraw sends nothing.
-  const deleting = useRef(false);
-  const setIsDeleting = (value: boolean) => {
-    deleting.current = value;
-    if (mounted()) setDeleting(value);
-  };
+  // A second tap before the redraw sends nothing.
+  const deletion = useOneAtATime();
+  const _isDeleting = deletion.busy;
   // The deletion is an account write: Back and taps outside wait for its answer.
   useHoldWhile(_isDeleting);
 
-  const _deleteAccount = async () => {
-    if (deleting.current) return;
-    setIsDeleting(true);
-    let answer: Record<string, unknown>;
-    try {
-      answer = await ApiService.deleteAccount();
-    } catch (error) {
-      debugLog(`Failed to delete account: ${String(error)}`);
-      setIsDeleting(false);
-      showErrorToast('Failed to delete account. Please try again.');
-      return;
-    }
-    if (answer.status !== true) {
-      setIsDeleting(false);
-      showErrorToast(messageOf(answer) ?? 'Failed to delete account');
-      return;
-    }
-    await endSession({ accountDeleted: true });
-    route.close();
-    onDeleted();
-  };
+  const _deleteAccount = () =>
+    deletion.run(async () => {
+      let answer: Record<string, unknown>;
+      try {
+        answer = await ApiService.deleteAccount();
+      } catch (error) {
+        debugLog(`Failed to delete account: ${String(error)}`);
+        showErrorToast('Failed to delete account. Please try again.');
+        return;
+      }
+      if (answer.status !== true) {
+        showErrorToast(messageOf(answer) ?? 'Failed to delete account');
+        return;
+      }
+      await endSession({ accountDeleted: true });
+      route.close();
+      onDeleted();
+    });
 
   return (
     <SheetFrame aria-label="Delete Account?" data-testid="delete-sheet">

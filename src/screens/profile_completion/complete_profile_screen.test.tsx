@@ -4,6 +4,7 @@ import type { Fault } from '../../../server/faults';
 import { DEMO_USER, DEMO_USER_ID } from '../../../server/seed';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
+import { applyNewBalance } from '../../services/balances';
 import { debugLines } from '../../services/debug_log';
 import { Preferences } from '../../services/preferences';
 import { UNCERTAIN_OUTCOME_LINE } from '../../services/uncertain_outcome';
@@ -266,7 +267,7 @@ describe('claiming the bonus', () => {
 
   it('a dropped bonus reads the balance afresh', async () => {
     backend.server.faults.add({ path: '/api/game/update-balance', drop: true });
-    ApiService.userBalance.value = 1;
+    applyNewBalance(1);
     await open();
     fillForm();
     fireEvent.click(claimButton());

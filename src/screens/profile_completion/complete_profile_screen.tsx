@@ -10,6 +10,7 @@ import { ApiService, isUncertainFailure } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { Preferences } from '../../services/preferences';
+import { forgetUser } from '../../services/resources/user';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { snackBar, useHoldWhile, useMounted, useNavigator, useOneAtATime, useRoute } from '../../ui';
 import { RewardSuccessDialog } from '../../widgets/dialogs/reward_success_dialog';
@@ -138,7 +139,7 @@ export function CompleteProfileScreen() {
         if (answer.status !== true) {
           _showSnackBar('Failed to reward coins from server.');
           // Refused, perhaps because an earlier try had been paid after all: the server says which.
-          ApiService.invalidateCache('user_settings');
+          forgetUser();
           await _settleIfPaid(await ApiService.fetchUserSettings().catch(() => null));
           return;
         }

@@ -3,7 +3,7 @@
  * the game settings, the completion form's choices and checks, the date of birth as a calendar day, and
  * the phone check.
  */
-import { asObject, type JsonObject, readInt } from '../../services/json';
+import { asObject, type JsonObject, readCount } from '../../services/json';
 
 export const PROFILE_REWARD_KEY = 'profile_completion_reward_coins';
 export const PHONE_REWARD_KEY = 'phone_verification_reward_coins';
@@ -18,7 +18,7 @@ export function rewardFromSettings(answer: JsonObject, key: string, fallback: nu
   if (answer.success !== true) return null;
   const data = asObject(answer.data);
   if (!data || !(key in data)) return null;
-  return readInt(data[key], fallback);
+  return readCount(data[key], fallback);
 }
 
 export const GENDERS = ['Male', 'Female', 'Other'] as const;

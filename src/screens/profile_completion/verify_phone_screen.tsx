@@ -3,16 +3,16 @@
  * yet: a number long enough answers "Coming Soon!", nothing is sent and nothing is credited. A device
  * marked as verified shows the verified view instead.
  */
-import { BadgeCheck, Info, Smartphone } from 'lucide-react';
+import { BadgeCheck, Smartphone } from 'lucide-react';
 import { type FormEvent, useEffect, useId, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { Preferences } from '../../services/preferences';
 import { snackBar, useMounted } from '../../ui';
-import { CustomToast } from '../../widgets/custom_toast';
 import { PrimaryButton } from '../../widgets/primary_button';
 import form from '../../widgets/profile_form.module.css';
 import { ScreenPage } from '../../widgets/screen_page';
+import { showNoticeToast } from '../../widgets/toasts';
 import {
   DEFAULT_PHONE_REWARD,
   isPhoneNumberLongEnough,
@@ -20,8 +20,6 @@ import {
   rewardFromSettings,
 } from './profile_bonus_logic';
 import styles from './verify_phone_screen.module.css';
-
-const AMBER = '#FFC107';
 
 export function VerifyPhoneScreen() {
   const mounted = useMounted();
@@ -51,7 +49,7 @@ export function VerifyPhoneScreen() {
   const _sendOtp = (e: FormEvent) => {
     e.preventDefault();
     if (isPhoneNumberLongEnough(phone)) {
-      CustomToast.show('Coming Soon!', { icon: Info, iconColor: AMBER });
+      showNoticeToast('Coming Soon!');
     } else {
       snackBar.show({
         message: 'Please enter a valid phone number.',

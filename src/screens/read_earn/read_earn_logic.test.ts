@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readHistory, readTaskList } from '../../services/resources/read_earn';
 import { pinTimeZone } from '../../test/time_zone';
 import {
   CLAIM_FAILED,
@@ -8,8 +9,6 @@ import {
   formatWaitTime,
   judgeAbsence,
   readClaim,
-  readHistory,
-  readTaskList,
   taskCoins,
   taskTitle,
   taskWaitSeconds,

@@ -4,9 +4,8 @@
  */
 
 import { formatShortDateTime, parseDateValue } from '../../services/dates';
-import { asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readCount, readText } from '../../services/json';
 
-export const DEFAULT_DAILY_LIMIT = 10;
 export const DEFAULT_WAIT_SECONDS = 60;
 export const DEFAULT_MULTIPLIER = 2;
 /** The amount the success dialog shows for a task whose `coins` is not a number. */
@@ -17,38 +16,10 @@ export const TASKS_NETWORK_ERROR = 'Network connection error. Please try again.'
 export const CLAIM_FAILED = 'Failed to claim reward.';
 export const CLAIM_NETWORK_ERROR = 'Network error. Failed to claim reward.';
 
-const HISTORY_SOURCES = new Set(['read_earn', 'read_earn_multiplied']);
-
-export interface TaskList {
-  tasks: JsonObject[];
-  dailyLimit: number;
-  todayClaims: number;
-}
-
-/** The open tasks (those not completed, in server order) and the day's counts; null when refused. */
-export function readTaskList(response: JsonObject): TaskList | null {
-  const data = response.data;
-  if (response.success !== true || !Array.isArray(data)) return null;
-  return {
-    tasks: data.map(asObject).filter((t): t is JsonObject => t !== null && t.is_completed !== true),
-    dailyLimit: readInt(response.daily_limit, DEFAULT_DAILY_LIMIT),
-    todayClaims: readInt(response.today_claims_count, 0),
-  };
-}
-
-/** The read-and-earn entries of the transactions answer; null when it is refused. */
-export function readHistory(response: JsonObject): JsonObject[] | null {
-  const list = asObject(response.data)?.data;
-  if (response.status !== true || !Array.isArray(list)) return null;
-  return list
-    .map(asObject)
-    .filter((t): t is JsonObject => t !== null && HISTORY_SOURCES.has(readText(t.source, '')));
-}
-
 export const taskTitle = (task: JsonObject): string => readText(task.title, 'Read & Earn');
-export const taskWaitSeconds = (task: JsonObject): number => readInt(task.wait_time, DEFAULT_WAIT_SECONDS);
+export const taskWaitSeconds = (task: JsonObject): number => readCount(task.wait_time, DEFAULT_WAIT_SECONDS);
 /** The coins on the card and in the warning. */
-export const taskCoins = (task: JsonObject): number => readInt(task.coins, 0);
+export const taskCoins = (task: JsonObject): number => readCount(task.coins, 0);
 /** The article, when the task has one. */
 export const taskUrl = (task: JsonObject): string => readText(task.url, '');
 
@@ -109,7 +80,7 @@ export type ClaimOutcome =
 /** The answer of a claim: credited (with the server's amount, else `fallbackAmount`) or refused. */
 export function readClaim(response: JsonObject, fallbackAmount: number): ClaimOutcome {
   if (response.success === true)
-    return { kind: 'credited', amount: readInt(response.reward_amount, fallbackAmount) };
+    return { kind: 'credited', amount: readCount(response.reward_amount, fallbackAmount) };
   const message = readText(response.message, '');
   return { kind: 'refused', message: message === '' ? CLAIM_FAILED : message };
 }

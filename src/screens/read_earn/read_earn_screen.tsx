@@ -18,7 +18,15 @@ import { platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
 import { ApiService } from '../../services/api_service';
 import { debugBlock, debugLog } from '../../services/debug_log';
-import { type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readCount, readInt, readText } from '../../services/json';
+import {
+  DEFAULT_DAILY_LIMIT,
+  forgetReadEarnTasks,
+  READ_EARN_TASKS_KEY,
+  readHistory,
+  readTaskList,
+  type TaskList,
+} from '../../services/resources/read_earn';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   PullToRefresh,
@@ -40,16 +48,12 @@ import {
   type Absence,
   CLAIM_NETWORK_ERROR,
   type ClaimOutcome,
-  DEFAULT_DAILY_LIMIT,
   DEFAULT_MULTIPLIER,
   judgeAbsence,
   readClaim,
-  readHistory,
-  readTaskList,
   SUCCESS_DIALOG_DEFAULT_COINS,
   TASKS_LOAD_FAILED,
   TASKS_NETWORK_ERROR,
-  type TaskList,
   taskCoins,
   taskUrl,
 } from './read_earn_logic';
@@ -63,7 +67,6 @@ import {
 import { HistoryList } from './read_earn_screen_history';
 
 const HOW_IT_WORKS_SUBTITLE = 'Watch the tutorial video to learn how to complete reading tasks.';
-const READ_EARN_TASKS_KEY = 'read_earn_tasks';
 
 const taskId = (task: JsonObject): number => readInt(task.id, 0);
 
@@ -86,7 +89,7 @@ export function ReadEarnScreen() {
     const list = readTaskList(await ApiService.fetchReadEarnTasks());
     if (list) return list;
     // A refusal is not kept for the run: the next load asks the server again.
-    ApiService.invalidateCache(READ_EARN_TASKS_KEY);
+    forgetReadEarnTasks();
     throw new Refused();
   });
   const transactionsLoad = useLatestLoad<JsonObject[]>(
@@ -151,7 +154,7 @@ export function ReadEarnScreen() {
         `📦 Request Payload: { task_id: ${id}, multiply: ${multiply} }`,
         `📄 Response Body: ${JSON.stringify(response)}`,
       ]);
-      const outcome = readClaim(response, readInt(task.coins, SUCCESS_DIALOG_DEFAULT_COINS));
+      const outcome = readClaim(response, readCount(task.coins, SUCCESS_DIALOG_DEFAULT_COINS));
       if (outcome.kind === 'credited') {
         debugLog(
           `🎯 [API DEBUG] Coin credit success: Earned ${outcome.amount} coins (Multiply: ${multiply}) for Task ID: ${id}`,
@@ -191,7 +194,7 @@ export function ReadEarnScreen() {
       if (mounted()) snackBar.show({ message: CLAIM_NETWORK_ERROR, detail: line, duration: 4000 });
       return result;
     }
-    if (result.kind !== 'credited') ApiService.invalidateCache(READ_EARN_TASKS_KEY);
+    if (result.kind !== 'credited') forgetReadEarnTasks();
     void _loadTasks();
     void _loadTransactions();
     if (result.kind === 'refused') snackBar.show({ message: result.message });

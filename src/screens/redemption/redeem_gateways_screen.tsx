@@ -3,45 +3,38 @@
  * the gateway's packages, passing on the wallet's `onRedeemSuccess`. The grid loads once (from the run's
  * cache when it can); a failed load shows a toast and an empty grid.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { routes, type ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { Shimmer, useMounted, useNavigator } from '../../ui';
+import { type GatewayItem, gatewayList } from '../../services/resources/redemption';
+import { Shimmer, useLatestLoad, useMounted, useNavigator } from '../../ui';
 import { GatewayLogo, gatewayLogo } from '../../widgets/gateway_logo';
 import { ScreenPage } from '../../widgets/screen_page';
 import { showErrorToast } from '../../widgets/toasts';
 import styles from './redeem_gateways_screen.module.css';
 import { RedeemCards } from './redeem_page';
-import { type GatewayItem, gatewayList } from './redeem_screen_logic';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
+const NO_GATEWAYS: GatewayItem[] = [];
 
 export function RedeemGatewaysScreen({ onRedeemSuccess }: ScreenArgs['redeemGateways']) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [gateways, setGateways] = useState<GatewayItem[]>([]);
-
-  const _loadData = useCallback(async () => {
+  const _loadData = useCallback(async (): Promise<GatewayItem[]> => {
     try {
       // Refreshes `userBalance` when the user is not cached.
       await ApiService.fetchUserSettings();
-      const list = gatewayList(await ApiService.fetchRedeemGateways());
-      if (!mounted()) return;
-      setGateways(list);
-      setIsLoading(false);
+      return gatewayList(await ApiService.fetchRedeemGateways());
     } catch (error) {
       debugLog(`Failed to load gateways: ${String(error)}`);
-      if (!mounted()) return;
-      setIsLoading(false);
-      showErrorToast(`Error loading payment methods: ${String(error)}`);
+      if (mounted()) showErrorToast(`Error loading payment methods: ${String(error)}`);
+      throw error;
     }
   }, [mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const loaded = useLatestLoad(_loadData);
+  const isLoading = loaded.loading;
+  const gateways = loaded.value ?? NO_GATEWAYS;
 
   return (
     <ScreenPage title="Select Method" testId="redeem-gateways-screen">

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../server/faults';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
+import { applyNewBalance } from '../../services/balances';
 import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
 import { type NavigatorController, overlay } from '../../ui';
@@ -101,7 +102,7 @@ describe('the package cards', () => {
     ]);
     expect(card(/\$25 PayPal/)).toHaveTextContent('$25 PayPal12,500/25,000 Points');
     act(() => {
-      ApiService.userBalance.value = 2500;
+      applyNewBalance(2500);
     });
     expect(card(/\$25 PayPal/)).toHaveTextContent('2,500/25,000 Points');
     expect(card(/\$5 PayPal/)).toHaveTextContent('2,500/5,000 Points');

@@ -9,42 +9,39 @@
  * still have been recorded: the sheet stays with its text and shows the pending line, the user and the
  * wallet's list are read afresh, and "Submit Request" comes back only once that reload has finished.
  */
-import { Info, Star } from 'lucide-react';
+import { Star } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { readText } from '../../services/json';
 import { ValueNotifier } from '../../services/observable';
+import { type PackageItem, packageList } from '../../services/resources/redemption';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   type RouteHandle,
   Shimmer,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
   useRoute,
   useValueListenable,
 } from '../../ui';
-import { CustomToast } from '../../widgets/custom_toast';
 import { GatewayLogo } from '../../widgets/gateway_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenPage } from '../../widgets/screen_page';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './redeem_methods_screen.module.css';
 import { RedeemRequestSheet, type RequestSheetState } from './redeem_methods_screen_sheet';
 import { RedeemCards, redeemContent } from './redeem_page';
-import {
-  type PackageItem,
-  packageCost,
-  packageList,
-  packageProgress,
-  pointsLine,
-} from './redeem_screen_logic';
+import { packageCost, packageProgress, pointsLine } from './redeem_screen_logic';
 
-const AMBER_ACCENT = '#FFD740';
 const PLACEHOLDER_CARDS = [0, 1, 2];
+
+const NO_PACKAGES: PackageItem[] = [];
 
 export function RedeemMethodsScreen({
   gatewayId,
@@ -55,8 +52,6 @@ export function RedeemMethodsScreen({
   const route = useRoute();
   const mounted = useMounted();
   const balance = useValueListenable(ApiService.userBalance);
-  const [isLoading, setIsLoading] = useState(true);
-  const [packages, setPackages] = useState<PackageItem[]>([]);
   const [selectedPackageId, setSelectedPackageId] = useState<number | null>(null);
   const [selectedPackage, setSelectedPackage] = useState<PackageItem | null>(null);
   // One request at a time, whichever sheet sent it; its states outlive the sheet.
@@ -66,24 +61,19 @@ export function RedeemMethodsScreen({
   );
   const sheet = useRef<RouteHandle<void> | null>(null);
 
-  const _loadData = useCallback(async () => {
+  const _loadData = useCallback(async (): Promise<PackageItem[]> => {
     try {
       await ApiService.fetchUserSettings();
-      const list = packageList(await ApiService.fetchRedeemMethods(gatewayId));
-      if (!mounted()) return;
-      setPackages(list);
-      setIsLoading(false);
+      return packageList(await ApiService.fetchRedeemMethods(gatewayId));
     } catch (error) {
       debugLog(`Failed to load data: ${String(error)}`);
-      if (!mounted()) return;
-      setIsLoading(false);
-      showErrorToast(`Error loading packages: ${String(error)}`);
+      if (mounted()) showErrorToast(`Error loading packages: ${String(error)}`);
+      throw error;
     }
   }, [gatewayId, mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const loaded = useLatestLoad(_loadData);
+  const isLoading = loaded.loading;
+  const packages = loaded.value ?? NO_PACKAGES;
 
   const _submitRequest = (pkg: PackageItem, accountDetails: string, handle: RouteHandle<void>) =>
     submission.run(async () => {
@@ -100,9 +90,8 @@ export function RedeemMethodsScreen({
           }
         } else if (handle.isOpen) {
           const message = readText(answer.message, '');
-          CustomToast.show(message === '' ? 'Failed to submit request.' : message, {
-            icon: Info,
-            iconColor: AMBER_ACCENT,
+          showNoticeToast(message === '' ? 'Failed to submit request.' : message, {
+            color: palette.amberAccent,
           });
         }
       } catch (error) {
@@ -138,7 +127,7 @@ export function RedeemMethodsScreen({
 
   const _redeemNow = () => {
     if (!selectedPackage) {
-      CustomToast.show('Please select a package card first.', { icon: Info, iconColor: AMBER_ACCENT });
+      showNoticeToast('Please select a package card first.', { color: palette.amberAccent });
       return;
     }
     _showRequestDialog(selectedPackage);

@@ -6,11 +6,12 @@
  */
 import { useId, useState } from 'react';
 import type { ValueNotifier } from '../../services/observable';
+import type { PackageItem } from '../../services/resources/redemption';
 import { useValueListenable } from '../../ui';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
 import styles from './redeem_methods_screen_sheet.module.css';
-import { accountDetailsError, costLine, type PackageItem, PENDING_LINE } from './redeem_screen_logic';
+import { accountDetailsError, costLine, PENDING_LINE } from './redeem_screen_logic';
 
 export interface RequestSheetState {
   /** A request (or the refresh after an unconfirmed one) is running: the field and button are off. */

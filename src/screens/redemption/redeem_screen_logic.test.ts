@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { gatewayList, type PackageItem, packageList } from '../../services/resources/redemption';
 import {
   accountDetailsError,
   costLine,
-  gatewayList,
-  type PackageItem,
   packageCost,
-  packageList,
   packageProgress,
   pointsLine,
 } from './redeem_screen_logic';

@@ -17,11 +17,11 @@ import {
   useDecorResting,
   useMounted,
   useNavigator,
+  useOneAtATime,
 } from '../../ui';
-import { CustomToast } from '../../widgets/custom_toast';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SheetFrame } from '../../widgets/sheet_frame';
-import { showErrorToast, showSuccessToast } from '../../widgets/toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../../widgets/toasts';
 import styles from './login_screen.module.css';
 import {
   BACKGROUND_CYCLE_MS,
@@ -39,7 +39,6 @@ import {
 } from './login_screen_logic';
 
 export const CONSENT_TOAST = 'Please accept Terms & Privacy Policy to continue';
-const AMBER = '#FFC107';
 const RED = '#E53935';
 
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -130,10 +129,11 @@ export function LoginScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const [consent, setConsent] = useState(false);
-  const [guestRunning, setGuestRunning] = useState(false);
-  const [googleRunning, setGoogleRunning] = useState(false);
-  // Taps that land before the next render must not start a second flow.
-  const running = useRef(false);
+  // One flow at a time: taps that land before the next render start no second flow.
+  const signIn = useOneAtATime();
+  const [flow, setFlow] = useState<'guest' | 'google'>('guest');
+  const guestRunning = signIn.busy && flow === 'guest';
+  const googleRunning = signIn.busy && flow === 'google';
   const content = useRef<HTMLDivElement>(null);
   const [animate] = useState(() => !reducedMotion());
 
@@ -227,28 +227,22 @@ export function LoginScreen() {
 
   const _checkConsent = (): boolean => {
     if (consent) return true;
-    CustomToast.show(CONSENT_TOAST, { icon: Shield, iconColor: AMBER });
+    showNoticeToast(CONSENT_TOAST, { icon: Shield });
     return false;
   };
 
-  const _run = async (flow: () => Promise<SignInOutcome>, mark: (value: boolean) => void) => {
-    if (running.current) return;
-    running.current = true;
-    mark(true);
-    try {
-      _report(await flow());
-    } finally {
-      running.current = false;
-      if (mounted()) mark(false);
-    }
-  };
+  const _run = (work: () => Promise<SignInOutcome>, which: 'guest' | 'google') =>
+    signIn.run(async () => {
+      setFlow(which);
+      _report(await work());
+    });
 
-  const _handleGoogleSignIn = () => _run(() => runGoogleSignIn(platform.googleSignIn), setGoogleRunning);
+  const _handleGoogleSignIn = () => _run(() => runGoogleSignIn(platform.googleSignIn), 'google');
   const _onGoogleSignIn = () => {
     if (_checkConsent()) void _handleGoogleSignIn();
   };
   const _onGuestLogin = () => {
-    if (_checkConsent()) void _run(runGuestSignIn, setGuestRunning);
+    if (_checkConsent()) void _run(runGuestSignIn, 'guest');
   };
 
   const openLegal = (tab: 'terms' | 'privacy') => nav.push(routes.legal(tab));

@@ -6,9 +6,10 @@ import { config } from '../../config';
 import type { GoogleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { asObject, type JsonObject } from '../../services/json';
+import { asObject, type JsonObject, readTextOrNull } from '../../services/json';
 import { bodyForLog } from '../../services/log_redaction';
 import { getOrCreateDeviceId, Preferences } from '../../services/preferences';
+import { keepSession } from '../../services/session';
 
 export type SignInOutcome =
   /** The token is stored. `broughtCode`: a referral code was stored when the flow read it. */
@@ -48,19 +49,16 @@ export function readIsNewUser(answer: JsonObject): boolean {
 
 /** The server's `message`, or "Authentication failed" when it has none. */
 export function refusalMessage(answer: JsonObject): string {
-  const message = answer.message;
-  if (message === null || message === undefined) return AUTH_FAILED;
-  const text = String(message);
+  const text = readTextOrNull(answer.message);
+  if (text === null) return AUTH_FAILED;
   return text.trim() === '' ? AUTH_FAILED : text;
 }
 
 const hasCode = (code: string | null): boolean => code !== null && code.trim() !== '';
 
-/** Stores the token, then drops the referral code that went with the request. */
-async function keepSession(answer: JsonObject): Promise<void> {
-  const token = readToken(answer);
-  await Preferences.authToken.set(token);
-  await Preferences.referrerCode.remove();
+/** Keeps the session of a successful sign-in answer (the session module stores its token). */
+async function keepSignIn(answer: JsonObject): Promise<void> {
+  await keepSession(readToken(answer));
 }
 
 /** The guest flow: the device id (created on first use) and the stored referral code go to the server. */
@@ -70,7 +68,7 @@ export async function runGuestSignIn(): Promise<SignInOutcome> {
     const code = await Preferences.referrerCode.get();
     const answer = await ApiService.guestLogin(deviceId, code);
     if (answer.status !== true) return { kind: 'refused', message: refusalMessage(answer) };
-    await keepSession(answer);
+    await keepSignIn(answer);
     return { kind: 'signedIn', isNewUser: readIsNewUser(answer), broughtCode: hasCode(code) };
   } catch (error) {
     return { kind: 'failed', text: `Connection failed: ${String(error)}`, floating: false };
@@ -108,7 +106,7 @@ export async function runGoogleSignIn(
       debugLog(`❌ ${LOG} API Authentication failed: ${message}`);
       return { kind: 'refused', message };
     }
-    await keepSession(answer);
+    await keepSignIn(answer);
     debugLog(`✅ ${LOG} Sign-in successful! Auth Token saved.`);
     return { kind: 'signedIn', isNewUser: readIsNewUser(answer), broughtCode: hasCode(code) };
   } catch (error) {

@@ -9,6 +9,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asObject, type JsonObject, readText } from '../../services/json';
 import { Preferences } from '../../services/preferences';
+import { acceptsSession } from '../../services/resources/user';
 import { withTimeout } from '../../services/timeout';
 import { loadAppFonts } from '../../theme/fonts';
 import { type NavigatorController, useMounted, useNavigator, useTimers } from '../../ui';
@@ -82,8 +83,7 @@ export async function _checkAuthAndNavigate(nav: NavigatorController, mounted: (
     // signs in again instead of waiting on the splash for ever. It stays stored until a sign-in replaces it.
     const token = await Preferences.authToken.get();
     if (token) {
-      const answer = await ApiService.fetchUserSettings();
-      if (answer.status === true) {
+      if (acceptsSession(await ApiService.fetchUserSettings())) {
         if (mounted()) nav.pushReplacementNamed('/home');
         return;
       }

@@ -4,12 +4,13 @@ import type { Fault } from '../../../server/faults';
 import { installPlatform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
+import { readStreak } from '../../services/resources/daily_rewards';
 import { FakeAdKit, type FakeRewardedAd } from '../../test/fakes/ad_kit_fake';
 import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
 import { type NavigatorController, overlay, snackBar } from '../../ui';
 import { StreakScreen } from './streak_screen';
-import { claimDialogTexts, readStreak, rowLook } from './streak_screen_logic';
+import { claimDialogTexts, rowLook } from './streak_screen_logic';
 
 const CLAIM = '/api/daily-rewards/claim';
 let kit: FakeAdKit;

@@ -8,6 +8,13 @@
 import { CircleCheck, CloudOff, Coins, Gem, Lock, PartyPopper, Star } from 'lucide-react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import {
+  DAILY_REWARDS_KEY,
+  forgetDailyRewards,
+  readStreak,
+  type StreakDay,
+  type StreakState,
+} from '../../services/resources/daily_rewards';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import {
   PullToRefresh,
@@ -32,11 +39,8 @@ import {
   LOAD_NETWORK_ERROR,
   multipliedCoins,
   ROW_BUTTON,
-  readStreak,
   refusalText,
   rowLook,
-  type StreakDay,
-  type StreakState,
 } from './streak_screen_logic';
 
 /** A load the server refused: Retry asks again. */
@@ -50,7 +54,7 @@ export function StreakScreen() {
     const state = readStreak(await ApiService.fetchDailyRewards());
     if (state) return state;
     // A refusal is not kept for the run: Retry asks the server again.
-    ApiService.invalidateCache('daily_rewards');
+    forgetDailyRewards();
     throw new Refused();
   });
   const adSettings = useSettings(ApiService.fetchSettingsAds, (e) =>
@@ -81,7 +85,7 @@ export function StreakScreen() {
       return;
     }
     const line = await refreshAfterUncertainWrite({
-      cacheKeys: ['daily_rewards'],
+      cacheKeys: [DAILY_REWARDS_KEY],
       reload: _loadStreakAndAdState,
     });
     if (mounted()) showErrorToast(`Error: ${String(error)}`, undefined, line);

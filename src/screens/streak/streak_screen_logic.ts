@@ -1,47 +1,11 @@
 /** The daily streak without React: reading the server's answers and what each day row offers. */
-import { asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { asObject, type JsonObject, readCount, readInt, readText } from '../../services/json';
+import type { StreakDay } from '../../services/resources/daily_rewards';
 
 export const LOAD_FAILED = 'Failed to load rewards state.';
 export const LOAD_NETWORK_ERROR = 'Network error. Please check your connection.';
 export const CLAIM_FAILED = 'Claim failed.';
 export const DEFAULT_MULTIPLIER = 2;
-
-export interface StreakDay {
-  day: number;
-  coins: number;
-  gems: number;
-  /** `claimed`, `claimable`, `locked`, or whatever else the server sent. */
-  status: string;
-}
-
-export interface StreakState {
-  currentStreak: number;
-  days: StreakDay[];
-}
-
-export function readDay(entry: JsonObject): StreakDay {
-  const reward = asObject(entry.reward) ?? {};
-  return {
-    day: readInt(entry.day, 0),
-    coins: readInt(reward.coins, 0),
-    gems: readInt(reward.gems, 0),
-    status: readText(entry.status, ''),
-  };
-}
-
-/** The streak and its days; null when the answer is refused. */
-export function readStreak(response: JsonObject): StreakState | null {
-  const data = asObject(response.data);
-  if (response.status !== true || !data) return null;
-  const rewards = Array.isArray(data.rewards) ? data.rewards : [];
-  return {
-    currentStreak: readInt(data.current_streak, 0),
-    days: rewards
-      .map(asObject)
-      .filter((e): e is JsonObject => e !== null)
-      .map(readDay),
-  };
-}
 
 export type RowLook = 'claimed' | 'claimable' | 'locked' | 'other';
 
@@ -76,7 +40,7 @@ export function refusalText(response: JsonObject): string {
 
 /** The coins a multiplied claim credited: the answer's, else the day's. */
 export function multipliedCoins(response: JsonObject, dayCoins: number): number {
-  return readInt(asObject(asObject(response.data)?.reward)?.coins, dayCoins);
+  return readCount(asObject(asObject(response.data)?.reward)?.coins, dayCoins);
 }
 
 /** React keys for the rows: the day number, with a suffix when the server repeats one. */

@@ -9,12 +9,19 @@
  * install. Tracking lives as long as the screen.
  */
 import { ArrowLeft, Coins, Gamepad2, Gem, LockOpen, Play } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugBlock, debugLog } from '../../services/debug_log';
-import { asObject, type JsonObject, readInt, settingsData } from '../../services/json';
+import { asObject, type JsonObject, readCount, readInt, settingsData } from '../../services/json';
+import {
+  offerView,
+  readSuperOffers,
+  SUPER_OFFERS_KEY,
+  type SuperOfferStats,
+} from '../../services/resources/super_offers';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   dialogRoute,
@@ -23,7 +30,7 @@ import {
   Shimmer,
   snackBar,
   useAppLifecycle,
-  useLatestRequest,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
@@ -48,15 +55,11 @@ import {
   insufficientGemsText,
   messageOr,
   offerAction,
-  offerView,
-  readSuperOffers,
-  type SuperOfferStats,
 } from './super_offer_screen_logic';
 
 const GREEN_SPINNER = '#22C55E';
 const PURPLE_SPINNER = '#7C3AED';
 const RED = '#D32F2F';
-const AMBER = '#FFC107';
 
 const EMPTY_STATS: SuperOfferStats = {
   active: [],
@@ -70,27 +73,62 @@ const EMPTY_STATS: SuperOfferStats = {
 
 type Tab = 'active' | 'completed';
 
+/** What the screen has loaded: the stats, the offers' `data` object and the ad settings. */
+interface LoadedOffers {
+  stats: SuperOfferStats;
+  offers: JsonObject;
+  ads: JsonObject;
+}
+
 export function SuperOfferScreen() {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
 
-  const [isLoading, setIsLoading] = useState(true);
-  const [stats, setStats] = useState<SuperOfferStats>(EMPTY_STATS);
   const [tab, setTab] = useState<Tab>('active');
   const [trackingOfferId, setTrackingOfferId] = useState(-1);
 
-  // What the asynchronous paths read: always the latest, whichever render started them.
-  const statsRef = useRef(stats);
-  statsRef.current = stats;
   const offersData = useRef<JsonObject>({});
   const adSettingsData = useRef<JsonObject>({});
   const tracking = useRef({ offerId: -1, initialFreeSpace: 0 });
   /** An install check or claim is in flight. */
   const check = useOneAtATime();
   const unlock = useOneAtATime();
-  /** Only the newest load lands. */
-  const offersRequest = useLatestRequest();
+  /** Only the newest load lands; a part that did not arrive keeps what is shown. */
+  const shown = useRef<LoadedOffers>({ stats: EMPTY_STATS, offers: {}, ads: {} });
+  const loaded = useLatestLoad(async (): Promise<LoadedOffers> => {
+    const before = shown.current;
+    let offers: JsonObject | null = null;
+    let ads: JsonObject | null = null;
+    try {
+      const answer = await ApiService.fetchSuperOffers();
+      offers = answer.success === true ? asObject(answer.data) : null;
+      ads = settingsData(await ApiService.fetchSettingsAds());
+    } catch (error) {
+      debugLog(`Error loading Super Offers: ${String(error)}`);
+    }
+    let next = before;
+    if (offers) {
+      const stats = readSuperOffers(offers);
+      next = { ...next, stats, offers };
+      debugBlock('SUPER OFFER STATS', [
+        `🎯 Daily Play Limit: ${stats.dailyLimit}`,
+        `📊 Today's Claims: ${stats.todayClaims}`,
+      ]);
+    }
+    if (ads) next = { ...next, ads };
+    return next;
+  });
+  const current = loaded.value ?? shown.current;
+  shown.current = current;
+  // What the asynchronous paths read: always the latest, whichever render started them.
+  offersData.current = current.offers;
+  adSettingsData.current = current.ads;
+  const stats = current.stats;
+  const statsRef = useRef(stats);
+  statsRef.current = stats;
+  const isLoading = loaded.loading;
+  const reloadOffers = loaded.reload;
   const failedDialog = useRef<RouteHandle<void> | null>(null);
 
   const setTracking = useCallback((offerId: number, initialFreeSpace: number) => {
@@ -98,37 +136,9 @@ export function SuperOfferScreen() {
     setTrackingOfferId(offerId);
   }, []);
 
-  const _loadData = useCallback(async () => {
-    setIsLoading(true);
-    const outcome = await offersRequest.run(async () => {
-      const loaded: { offers: JsonObject | null; ads: JsonObject | null } = { offers: null, ads: null };
-      try {
-        const answer = await ApiService.fetchSuperOffers();
-        loaded.offers = answer.success === true ? asObject(answer.data) : null;
-        loaded.ads = settingsData(await ApiService.fetchSettingsAds());
-      } catch (error) {
-        debugLog(`Error loading Super Offers: ${String(error)}`);
-      }
-      return loaded;
-    });
-    if (outcome.kind !== 'answer' || !mounted()) return;
-    const { offers, ads } = outcome.value;
-    if (offers) {
-      const next = readSuperOffers(offers);
-      offersData.current = offers;
-      setStats(next);
-      debugBlock('SUPER OFFER STATS', [
-        `🎯 Daily Play Limit: ${next.dailyLimit}`,
-        `📊 Today's Claims: ${next.todayClaims}`,
-      ]);
-    }
-    if (ads) adSettingsData.current = ads;
-    setIsLoading(false);
-  }, [mounted, offersRequest]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const _loadData = useCallback(async (): Promise<void> => {
+    await reloadOffers();
+  }, [reloadOffers]);
 
   const _showErrorAlert = useCallback((text: string) => {
     snackBar.show({ message: text, backgroundColor: RED });
@@ -146,7 +156,7 @@ export function SuperOfferScreen() {
         if (mounted()) _showErrorAlert(text);
         return;
       }
-      const line = await refreshAfterUncertainWrite({ cacheKeys: ['super_offers'], reload: _loadData });
+      const line = await refreshAfterUncertainWrite({ cacheKeys: [SUPER_OFFERS_KEY], reload: _loadData });
       if (!mounted()) return;
       const tracked = tracking.current.offerId;
       const stillOpen = readSuperOffers(offersData.current).active.some((o) => readInt(o.id, -1) === tracked);
@@ -311,7 +321,7 @@ export function SuperOfferScreen() {
         if (answer === null) {
           _showVerificationFailedDialog();
         } else if (answer.success === true) {
-          _showSuccessRewardDialog(readInt(answer.coins, 20));
+          _showSuccessRewardDialog(readCount(answer.coins, 20));
           claimed(id);
         } else {
           _showErrorAlert(messageOr(answer, 'Verification failed.'));
@@ -336,7 +346,7 @@ export function SuperOfferScreen() {
         if (answer === null) {
           _showVerificationFailedDialog();
         } else if (answer.success === true) {
-          showSuccessToast(`Success! Earned +${coins} Coins.`, { icon: Coins, color: AMBER });
+          showSuccessToast(`Success! Earned +${coins} Coins.`, { icon: Coins, color: palette.amber });
           claimed(id);
         } else {
           _showErrorAlert(messageOr(answer, 'Claim failed.'));

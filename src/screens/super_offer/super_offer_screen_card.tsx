@@ -1,8 +1,9 @@
 /** A super-offer card: the active offer with its one action, or a completed offer. */
 import { Coins, Gem, Lock, Play, ShieldCheck } from 'lucide-react';
+import type { OfferView } from '../../services/resources/super_offers';
 import { PrimaryButton } from '../../widgets/primary_button';
 import styles from './super_offer_screen_card.module.css';
-import type { OfferAction, OfferView } from './super_offer_screen_logic';
+import type { OfferAction } from './super_offer_screen_logic';
 
 const ACTION_LABEL = { unlock: 'Unlock Offer', verify: 'Verify Installation', start: 'Start Offer' } as const;
 

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { debugLines } from '../../services/debug_log';
+import { offerView, readSuperOffers } from '../../services/resources/super_offers';
 import { FakeFreeStorageChannel } from '../../test/fakes/free_storage_fake';
 import {
   getFreeStorageSpace,
   INSTALL_THRESHOLD_BYTES,
   installDetected,
   offerAction,
-  offerView,
-  readSuperOffers,
 } from './super_offer_screen_logic';
 
 const B = 8_000_000_000;

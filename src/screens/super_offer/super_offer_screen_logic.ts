@@ -6,57 +6,11 @@
 import { type FreeStorageChannel, GET_FREE_SPACE } from '../../platform/free_storage';
 import { platform } from '../../platform/registry';
 import { debugLog } from '../../services/debug_log';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readText } from '../../services/json';
+import type { OfferView } from '../../services/resources/super_offers';
 
 /** Free space must have dropped by at least this much for an install to count. */
 export const INSTALL_THRESHOLD_BYTES = 5 * 1024 * 1024;
-
-export interface SuperOfferStats {
-  active: JsonObject[];
-  completed: JsonObject[];
-  completedCount: number;
-  userGems: number;
-  tutorialUrl: string;
-  dailyLimit: number;
-  todayClaims: number;
-}
-
-const offers = (value: unknown): JsonObject[] =>
-  asList(value)
-    .map(asObject)
-    .filter((o): o is JsonObject => o !== null);
-
-/** The `data` object of a successful super-offers answer, read with each field's default. */
-export function readSuperOffers(data: JsonObject): SuperOfferStats {
-  return {
-    active: offers(data.active),
-    completed: offers(data.completed),
-    completedCount: readInt(data.completed_count, 0),
-    userGems: readInt(data.user_gems, 0),
-    tutorialUrl: readText(data.how_to_work_video_url, ''),
-    dailyLimit: readInt(data.super_offer_daily_limit, 10),
-    todayClaims: readInt(data.super_offer_today_claims_count, 0),
-  };
-}
-
-export interface OfferView {
-  id: number;
-  title: string;
-  coins: number;
-  gems: number;
-  unlocked: boolean;
-}
-
-/** One offer as the cards show it. An id that is no integer reads as -1, which is never tracked. */
-export function offerView(offer: JsonObject): OfferView {
-  return {
-    id: readInt(offer.id, -1),
-    title: readText(offer.title, 'Watch Ad'),
-    coins: readInt(offer.coins, 0),
-    gems: readInt(offer.gems, 0),
-    unlocked: offer.unlocked === true,
-  };
-}
 
 export type OfferAction = 'unlock' | 'verify' | 'start';
 

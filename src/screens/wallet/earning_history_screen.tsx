@@ -3,10 +3,11 @@
  * "Retry". A refused answer and a failure each have their own text with "Retry".
  */
 import { Gem } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
-import { useLatestRequest, useMounted } from '../../ui';
+import { earningHistoryList } from '../../services/resources/redemption';
+import { useLatestLoad } from '../../ui';
 import type { VirtualRowSlot } from '../../ui/virtual_list';
 import {
   HistoryCentre,
@@ -18,37 +19,30 @@ import {
 } from '../../widgets/history_frame/history_frame';
 import { Spinner } from '../../widgets/spinner';
 import styles from './earning_history_screen.module.css';
-import {
-  earningHistoryList,
-  earningItemView,
-  LOAD_FAILED,
-  LOAD_NETWORK_ERROR,
-} from './earning_history_screen_logic';
+import { earningItemView, LOAD_FAILED, LOAD_NETWORK_ERROR } from './earning_history_screen_logic';
 
 /** The spinner's colour (an SVG attribute, so not a custom property): the theme's violet. */
 const VIOLET = '#7C3AED';
 
+/** The answer did not report success: the screen says the history could not be loaded. */
+class RefusedHistory extends Error {}
+
+const NO_TRANSACTIONS: JsonObject[] = [];
+
 export function EarningHistoryScreen() {
-  const mounted = useMounted();
-  const latest = useLatestRequest();
-  const [isLoading, setIsLoading] = useState(true);
-  const [transactions, setTransactions] = useState<JsonObject[]>([]);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const _loadTransactions = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    const outcome = await latest.run(async () => earningHistoryList(await ApiService.fetchTransactions()));
-    if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'failure') setErrorMessage(LOAD_NETWORK_ERROR);
-    else if (outcome.value === null) setErrorMessage(LOAD_FAILED);
-    else setTransactions(outcome.value);
-    setIsLoading(false);
-  }, [latest, mounted]);
-
-  useEffect(() => {
-    void _loadTransactions();
-  }, [_loadTransactions]);
+  const loaded = useLatestLoad(async (): Promise<JsonObject[]> => {
+    const list = earningHistoryList(await ApiService.fetchTransactions());
+    if (list === null) throw new RefusedHistory();
+    return list;
+  });
+  const isLoading = loaded.loading;
+  const transactions = loaded.value ?? NO_TRANSACTIONS;
+  let errorMessage: string | null = null;
+  if (loaded.error !== undefined)
+    errorMessage = loaded.error instanceof RefusedHistory ? LOAD_FAILED : LOAD_NETWORK_ERROR;
+  const _loadTransactions = async (): Promise<void> => {
+    await loaded.reload();
+  };
 
   let body: ReactNode;
   if (isLoading) {

@@ -1,20 +1,9 @@
 /** The earning history: the answer's shape, its two failure texts and how one credit reads. */
 import { formatShortDateTime, parseDateTime } from '../../services/dates';
-import { asObject, type JsonObject, readText } from '../../services/json';
+import { type JsonObject, readAmountText, readText } from '../../services/json';
 
 export const LOAD_FAILED = 'Failed to load transaction history.';
 export const LOAD_NETWORK_ERROR = 'Network connection error. Please try again.';
-
-/**
- * `data.data` of an answer with `status` true and `data`, which must be a list (anything else there is a
- * failure: TypeError). Null for any other answer (the screen shows `LOAD_FAILED`).
- */
-export function earningHistoryList(answer: JsonObject): JsonObject[] | null {
-  if (answer.status !== true || answer.data === undefined || answer.data === null) return null;
-  const inner = asObject(answer.data)?.data;
-  if (!Array.isArray(inner)) throw new TypeError('The transactions answer carries no list in data.data');
-  return inner.map(asObject).filter((item): item is JsonObject => item !== null);
-}
 
 export interface EarningItemView {
   readonly title: string;
@@ -25,9 +14,10 @@ export interface EarningItemView {
   readonly dateLine: string;
 }
 
-/** The amount as the server sent it (a number or a text); 0 when there is none. */
+/** The amount as the server sent it (a number or a text); 0 when there is none or it is negative. */
 function amountText(value: unknown): string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0';
+  const text = readAmountText(value, '0');
+  return text === '' ? '0' : text;
 }
 
 export function earningItemView(item: JsonObject): EarningItemView {

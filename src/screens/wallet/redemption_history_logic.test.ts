@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../services/json';
+import {
+  earningHistoryList,
+  redemptionHistoryList,
+  walletHistoryList,
+} from '../../services/resources/redemption';
 import { pinTimeZone } from '../../test/time_zone';
-import { earningHistoryList, earningItemView } from './earning_history_screen_logic';
+import { earningItemView } from './earning_history_screen_logic';
 import {
   filterHistory,
   redeemDateLine,
   redeemItemView,
   redeemStatus,
-  redemptionHistoryList,
   WALLET_FILTERS,
-  walletHistoryList,
 } from './redemption_history_logic';
 
 describe('the status badge and the wallet filters', () => {
@@ -82,6 +85,7 @@ describe('the items', () => {
     expect(redeemItemView({})).toEqual({
       title: 'Redeem',
       coinCost: 0,
+      amountLine: '0',
       status: { kind: 'pending', label: 'Pending' },
       dateLine: '',
     });
@@ -90,6 +94,7 @@ describe('the items', () => {
     ).toEqual({
       title: 'PayPal',
       coinCost: 5000,
+      amountLine: '-5000',
       status: { kind: 'success', label: 'Success' },
       dateLine: 'soon',
     });

@@ -7,7 +7,7 @@
  * by the badge the user sees, so every item is listed under the filter named like its badge.
  */
 import { formatDateTime, parseDateTime } from '../../services/dates';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { type JsonObject, readCount, readText } from '../../services/json';
 
 export type RedeemStatusKind = 'success' | 'failed' | 'pending';
 
@@ -43,33 +43,6 @@ export function filterHistory(list: readonly JsonObject[], filter: WalletFilter)
   return list.filter((item) => redeemStatus(item.status).label === filter);
 }
 
-const objectsOf = (list: unknown[]): JsonObject[] =>
-  list.map(asObject).filter((item): item is JsonObject => item !== null);
-
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/**
- * The wallet's list from a history answer with `status` true and `data`: `data.data` when it is a list,
- * else `data` itself when it is a list. Any other answer gives an empty list.
- */
-export function walletHistoryList(answer: JsonObject): JsonObject[] {
-  if (answer.status !== true || !present(answer.data)) return [];
-  const inner = asObject(answer.data)?.data;
-  if (Array.isArray(inner)) return objectsOf(inner);
-  return objectsOf(asList(answer.data));
-}
-
-/**
- * The redemption history's list: `data.data` of an answer with `status` true and `data`, which must be a
- * list (anything else there is a failure). Null for any other answer: the screen keeps what it shows.
- */
-export function redemptionHistoryList(answer: JsonObject): JsonObject[] | null {
-  if (answer.status !== true || !present(answer.data)) return null;
-  const inner = asObject(answer.data)?.data;
-  if (!Array.isArray(inner)) throw new TypeError('The redeem history answer carries no list in data.data');
-  return objectsOf(inner);
-}
-
 /**
  * A request's date line: `created_at` read as ISO 8601 and shown in local time as "dd MMM yyyy, hh:mm a";
  * a text that does not read is shown unchanged, an empty or absent one gives an empty line.
@@ -83,16 +56,20 @@ export function redeemDateLine(value: unknown): string {
 
 export interface RedeemItemView {
   readonly title: string;
-  /** Coins spent, shown as a negative amount. */
+  /** Coins spent (0 or more). */
   readonly coinCost: number;
+  /** The coins spent as a negative amount ("-250"); a cost of 0 reads "0", never "-0" (the row draws it the same way). */
+  readonly amountLine: string;
   readonly status: RedeemStatus;
   readonly dateLine: string;
 }
 
 export function redeemItemView(item: JsonObject): RedeemItemView {
+  const cost = readCount(item.coin_cost, 0);
   return {
     title: readText(item.gateway_name, 'Redeem'),
-    coinCost: readInt(item.coin_cost, 0),
+    coinCost: cost,
+    amountLine: cost > 0 ? `-${cost}` : '0',
     status: redeemStatus(item.status),
     dateLine: redeemDateLine(item.created_at),
   };

@@ -40,10 +40,15 @@ export function RedemptionHistoryRow({
         <div className={styles.side}>
           {form === 'wallet' ? (
             <p className={styles.amount}>
-              <Star className={styles.star} size={13} aria-hidden="true" />-{item.coinCost}
+              <Star className={styles.star} size={13} aria-hidden="true" />
+              {item.coinCost > 0 && '-'}
+              {item.coinCost}
             </p>
           ) : (
-            <p className={styles.amount}>-{item.coinCost} Coins</p>
+            <p className={styles.amount}>
+              {item.coinCost > 0 && '-'}
+              {item.coinCost} Coins
+            </p>
           )}
           <span className={styles.badge}>{item.status.label}</span>
         </div>

@@ -35,7 +35,7 @@ describe('the redemption history', () => {
     expect(rows.map((r) => r.textContent)).toEqual([
       'PayPal05 Mar 2025, 09:07 AM-5000 CoinsSuccess',
       'Redeemlast week-100 CoinsFailed',
-      'Paytm-0 CoinsPending',
+      'Paytm0 CoinsPending',
     ]);
     expect(rows.map((r) => r.dataset.status)).toEqual(['success', 'failed', 'pending']);
   });

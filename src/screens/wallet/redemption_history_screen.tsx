@@ -3,11 +3,12 @@
  * opening and on a pull-down. Only an answer whose `data.data` is a list replaces what is shown; any other
  * answer keeps the list. A failure keeps a list already shown; with none yet, it shows the error and "Retry".
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import { useLatestRequest, useMounted } from '../../ui';
+import { redemptionHistoryList } from '../../services/resources/redemption';
+import { useLatestLoad } from '../../ui';
 import {
   HistoryCentre,
   HistoryFrame,
@@ -17,7 +18,7 @@ import {
 } from '../../widgets/history_frame/history_frame';
 import { Spinner } from '../../widgets/spinner';
 import { LOAD_NETWORK_ERROR } from './earning_history_screen_logic';
-import { redeemDateLine, redeemItemView, redemptionHistoryList } from './redemption_history_logic';
+import { redeemDateLine, redeemItemView } from './redemption_history_logic';
 import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_row';
 import styles from './redemption_history_screen.module.css';
 
@@ -25,34 +26,28 @@ import styles from './redemption_history_screen.module.css';
 const PINK_ACCENT = '#FF4081';
 
 export function RedemptionHistoryScreen() {
-  const mounted = useMounted();
-  const latest = useLatestRequest();
-  const [isLoading, setIsLoading] = useState(true);
-  const [history, setHistory] = useState<JsonObject[]>([]);
-  const [failed, setFailed] = useState(false);
-  const loaded = useRef(false);
-
-  const _loadRedeemHistory = useCallback(async () => {
-    setIsLoading(true);
-    setFailed(false);
-    const outcome = await latest.run(async () =>
-      redemptionHistoryList(await ApiService.fetchRedeemHistory()),
-    );
-    if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'failure') {
-      debugLog(`Failed to load redeem history: ${String(outcome.error)}`);
-      // With nothing loaded yet, an empty list would be a wrong answer: the failure is shown instead.
-      if (!loaded.current) setFailed(true);
-    } else if (outcome.value) {
-      loaded.current = true;
-      setHistory(outcome.value);
+  // A refused answer keeps the list shown; a failure keeps a list already shown, and with none yet it
+  // shows the error (an empty list would be a wrong answer).
+  const shown = useRef<JsonObject[]>([]);
+  const hasList = useRef(false);
+  const loaded = useLatestLoad(async (): Promise<JsonObject[]> => {
+    try {
+      const list = redemptionHistoryList(await ApiService.fetchRedeemHistory());
+      if (!list) return shown.current;
+      hasList.current = true;
+      return list;
+    } catch (error) {
+      debugLog(`Failed to load redeem history: ${String(error)}`);
+      throw error;
     }
-    setIsLoading(false);
-  }, [latest, mounted]);
-
-  useEffect(() => {
-    void _loadRedeemHistory();
-  }, [_loadRedeemHistory]);
+  });
+  const history = loaded.value ?? shown.current;
+  shown.current = history;
+  const isLoading = loaded.loading;
+  const failed = loaded.error !== undefined && !hasList.current;
+  const _loadRedeemHistory = async (): Promise<void> => {
+    await loaded.reload();
+  };
 
   return (
     <HistoryFrame title="Redemption History" testId="redemption-history-screen">

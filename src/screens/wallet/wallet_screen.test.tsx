@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../server/faults';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
+import { applyNewBalance } from '../../services/balances';
 import { debugLines } from '../../services/debug_log';
 import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
@@ -120,7 +121,7 @@ describe('the wallet', () => {
   it('follows userBalance', async () => {
     await openWallet();
     act(() => {
-      ApiService.userBalance.value = 42;
+      applyNewBalance(42);
     });
     expect(balance()).toBe('42');
   });

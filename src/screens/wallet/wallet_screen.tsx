@@ -11,18 +11,13 @@ import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
+import { walletHistoryList } from '../../services/resources/redemption';
 import { PullToRefresh, Shimmer, useLatestLoad, useNavigator, useRoute } from '../../ui';
 import { switchTab, useMainTabShell } from '../../ui/tab_shell';
 import { VirtualList, type VirtualRow, type VirtualRowSlot } from '../../ui/virtual_list';
 import { BalanceCard } from '../../widgets/balance_card';
 import { ScreenBar } from '../../widgets/screen_bar';
-import {
-  filterHistory,
-  redeemItemView,
-  WALLET_FILTERS,
-  type WalletFilter,
-  walletHistoryList,
-} from './redemption_history_logic';
+import { filterHistory, redeemItemView, WALLET_FILTERS, type WalletFilter } from './redemption_history_logic';
 import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_row';
 import styles from './wallet_screen.module.css';
 

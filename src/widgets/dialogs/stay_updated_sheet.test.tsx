@@ -4,13 +4,14 @@ import { installPlatform, platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
 import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
+import { channelView } from '../../services/resources/stay_updated';
 import { FakeAdKit } from '../../test/fakes/ad_kit_fake';
 import type { FakeAppLifecycle } from '../../test/fakes/app_lifecycle_fake';
 import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
 import { type NavigatorController, overlay, snackBar } from '../../ui';
 import { StayUpdatedSheet } from './stay_updated_sheet';
-import { channelView, elapsedWholeSeconds, logoTile } from './stay_updated_sheet_logic';
+import { elapsedWholeSeconds, logoTile } from './stay_updated_sheet_logic';
 
 describe('stay-updated rules', () => {
   it.each([

@@ -4,42 +4,34 @@
  * channel's reward, whose success dialog can double it with a rewarded ad. Coming back sooner earns
  * nothing. Each absence is judged once: the tracking is cleared as soon as the judgement starts.
  */
-import { Camera, ImageOff, Info, Link, Play, Send, Timer, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Camera, ImageOff, Link, Play, Send, Timer, X } from 'lucide-react';
+import { useRef } from 'react';
 import { platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
+import { asList, asObject, type JsonObject, readCount, readText } from '../../services/json';
+import { type ChannelView, channelView, STAY_UPDATED_KEY } from '../../services/resources/stay_updated';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   type NavigatorController,
   type RouteHandle,
   useAppLifecycle,
+  useLatestLoad,
   useMounted,
   useNavigator,
   useOneAtATime,
   useRoute,
 } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
-import { CustomToast } from '../custom_toast';
 import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
-import { showErrorToast, showSuccessToast } from '../toasts';
+import { showErrorToast, showNoticeToast, showSuccessToast } from '../toasts';
 import { withLoadingDialog } from './loading_dialog';
 import styles from './stay_updated_sheet.module.css';
-import {
-  type ChannelView,
-  channelView,
-  elapsedWholeSeconds,
-  FOLLOW_SECONDS,
-  type LogoKind,
-  logoTile,
-} from './stay_updated_sheet_logic';
+import { elapsedWholeSeconds, FOLLOW_SECONDS, type LogoKind, logoTile } from './stay_updated_sheet_logic';
 import { SuccessDialog } from './success_dialog';
-
-const AMBER = '#FFC107';
-const ORANGE = '#FF9800';
 
 /** The server's `message`, or the sheet's own text when there is none. */
 const messageOr = (answer: JsonObject, fallback: string) => readText(answer.message, '') || fallback;
@@ -48,8 +40,6 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const [channels, setChannels] = useState<JsonObject[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const adSettings = useRef<JsonObject>({});
   /** The channel whose page was opened, and when. */
   const tracking = useRef<{ id: number; clickTime: number } | null>(null);
@@ -57,27 +47,25 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
   const rewarded = useRef(onRewarded);
   rewarded.current = onRewarded;
 
-  const _loadData = useCallback(async () => {
+  // A failed load keeps the channels shown (none at first); it is only logged.
+  const shownChannels = useRef<JsonObject[]>([]);
+  const loaded = useLatestLoad(async (): Promise<JsonObject[]> => {
     try {
       const items = await ApiService.fetchStayUpdatedItems();
       const ads = await ApiService.fetchSettingsAds();
-      if (!mounted()) return;
-      setChannels(
-        asList(items.data)
-          .map(asObject)
-          .filter((c): c is JsonObject => c !== null),
-      );
       adSettings.current = asObject(ads.data) ?? {};
-      setIsLoading(false);
+      return asList(items.data)
+        .map(asObject)
+        .filter((c): c is JsonObject => c !== null);
     } catch (error) {
       debugLog(`Failed to load Stay Updated data: ${String(error)}`);
-      if (mounted()) setIsLoading(false);
+      return shownChannels.current;
     }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  });
+  const channels = loaded.value ?? shownChannels.current;
+  shownChannels.current = channels;
+  const isLoading = loaded.loading;
+  const _loadData = loaded.reload;
 
   const _handleChannelClick = async (channel: ChannelView) => {
     let canOpen = false;
@@ -115,18 +103,20 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       showErrorToast(text);
       return;
     }
-    const line = await refreshAfterUncertainWrite({ cacheKeys: ['stay_updated_items'], reload: _loadData });
+    const line = await refreshAfterUncertainWrite({ cacheKeys: [STAY_UPDATED_KEY], reload: _loadData });
     showErrorToast(text, undefined, line);
   };
 
   const _doubleRewardOnBackend = async (id: number) => {
     try {
-      const answer = await withLoadingDialog(nav, () => ApiService.doubleStayUpdated(id), { color: AMBER });
+      const answer = await withLoadingDialog(nav, () => ApiService.doubleStayUpdated(id), {
+        color: palette.amber,
+      });
       if (answer.success === true) {
         rewarded.current?.();
         if (mounted()) showSuccessToast('Congratulations! Reward doubled successfully.');
       } else {
-        CustomToast.show(messageOr(answer, 'Failed to double coins.'), { icon: Info, iconColor: AMBER });
+        showNoticeToast(messageOr(answer, 'Failed to double coins.'));
       }
     } catch (error) {
       await _reportFailure(`Double claim error: ${String(error)}`, error);
@@ -162,24 +152,24 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       tracking.current = null;
       if (elapsed < FOLLOW_SECONDS) {
         debugLog(`⏳ Returned too early (${elapsed} s). No reward.`);
-        CustomToast.show('You came back too early! Spend at least 10 seconds on the page to earn coins.', {
+        showNoticeToast('You came back too early! Spend at least 10 seconds on the page to earn coins.', {
           icon: Timer,
-          iconColor: ORANGE,
+          color: palette.orangeAccent,
         });
         return;
       }
       debugLog(`⏳ Elapsed ${elapsed} seconds. Initiating API Claim...`);
       try {
         const answer = await withLoadingDialog(nav, () => ApiService.claimStayUpdated(noted.id), {
-          color: AMBER,
+          color: palette.amber,
         });
         if (answer.success === true) {
-          const coins = readInt(answer.reward_coins, 50);
+          const coins = readCount(answer.reward_coins, 50);
           rewarded.current?.();
           void _loadData();
           if (mounted()) _showClaimSuccessDialog(noted.id, coins);
         } else {
-          CustomToast.show(messageOr(answer, 'Failed to claim reward.'), { icon: Info, iconColor: AMBER });
+          showNoticeToast(messageOr(answer, 'Failed to claim reward.'));
         }
       } catch (error) {
         await _reportFailure(`Error claiming reward: ${String(error)}`, error);
@@ -195,7 +185,7 @@ export function StayUpdatedSheet({ onRewarded }: { onRewarded?: () => void }) {
       <p className={styles.subtitle}>Follow channels to earn coins instantly!</p>
       {isLoading ? (
         <div className={styles.loading}>
-          <Spinner size={36} color={ORANGE} />
+          <Spinner size={36} color={palette.orangeAccent} />
         </div>
       ) : channels.length === 0 ? (
         <p className={styles.empty}>No channels available.</p>

@@ -1,28 +1,5 @@
-/** The stay-updated sheet's rules, free of React: reading a channel, its icon tile and the time away. */
-import { type JsonObject, readInt, readText } from '../../services/json';
-
 /** Whole seconds the user must stay on a channel's page for its reward. */
 export const FOLLOW_SECONDS = 10;
-
-export interface ChannelView {
-  /** Null when the answer carries no integer id: the link opens, but nothing is tracked. */
-  id: number | null;
-  title: string;
-  logo: string;
-  url: string;
-  claimed: boolean;
-}
-
-export function channelView(channel: JsonObject): ChannelView {
-  const id = readInt(channel.id, Number.NaN);
-  return {
-    id: Number.isNaN(id) ? null : id,
-    title: readText(channel.title, ''),
-    logo: readText(channel.logo, ''),
-    url: readText(channel.url, ''),
-    claimed: channel.claimed === true,
-  };
-}
 
 /** Whole seconds from one wall-clock time to another, rounded toward zero. */
 export function elapsedWholeSeconds(fromMs: number, toMs: number): number {

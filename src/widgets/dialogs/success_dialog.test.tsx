@@ -141,6 +141,17 @@ describe('SuccessDialog actions', () => {
     expect(calls).toEqual(['double, open: false']);
   });
 
+  it('two taps on the keep-open double in one tick fetch one ad', () => {
+    show({ onDouble: { form: 'keepOpen', run: () => calls.push('ad') } });
+    const double = button('Get 2x Coins');
+    act(() => {
+      double.click();
+      double.click();
+    });
+    expect(calls).toEqual(['ad']);
+    expect(screen.getByRole('button', { name: 'Loading ad' })).toHaveAttribute('aria-busy', 'true');
+  });
+
   it('the keep-open form loads; while loading X, collect, double and back do nothing; reset returns to idle', () => {
     let controls: SuccessDialogControls | null = null;
     show({

@@ -11,8 +11,13 @@
  * nothing. X and the back action run the caller's `onDismiss`, if it gave one, after closing.
  */
 import { Coins, Gem, Play, X } from 'lucide-react';
-import { useState } from 'react';
-import { type NavigatorController, type RouteHandle, useBackHandler, useMounted, useRoute } from '../../ui';
+import {
+  type NavigatorController,
+  type RouteHandle,
+  useBackHandler,
+  useOneAtATime,
+  useRoute,
+} from '../../ui';
 import { ConfettiWidget } from '../confetti_widget';
 import { LottieAnimation } from '../lottie_animation';
 import { Spinner } from '../spinner';
@@ -63,9 +68,10 @@ export function SuccessDialog({
   onDismiss,
 }: SuccessDialogOptions) {
   const route = useRoute();
-  const mounted = useMounted();
   const { once } = useActOnce();
-  const [loading, setLoading] = useState(false);
+  // A ref-based guard: two taps in one tick (before the spinner is drawn) fetch one ad, not two.
+  const adGuard = useOneAtATime();
+  const loading = adGuard.busy;
 
   const closeOnly = once(() => {
     route.close();
@@ -76,7 +82,7 @@ export function SuccessDialog({
     onCollect();
   });
   const double = () => {
-    if (loading || !onDouble) return;
+    if (!onDouble || adGuard.isBusy()) return;
     if (onDouble.form === 'afterClose') {
       once(() => {
         route.close();
@@ -84,13 +90,9 @@ export function SuccessDialog({
       })();
       return;
     }
-    setLoading(true);
-    onDouble.run({
-      reset: () => {
-        if (mounted()) setLoading(false);
-      },
-      close: once(() => route.close()),
-    });
+    const release = adGuard.begin();
+    if (!release) return;
+    onDouble.run({ reset: release, close: once(() => route.close()) });
   };
   // The back action closes like X, and is refused while the ad is being fetched.
   useBackHandler(() => {

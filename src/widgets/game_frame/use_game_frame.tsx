@@ -15,13 +15,16 @@
 import { Gem } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { ApiError, ApiService } from '../../services/api_service';
+import { applyServerGems, creditGamePrize, takeBackGamePrize } from '../../services/balances';
 import { debugBlock, debugLog } from '../../services/debug_log';
-import { asObject, type JsonObject, readInt } from '../../services/json';
+import { asObject, type JsonObject, readCount, readInt } from '../../services/json';
+import { forgetUser, readGameStats } from '../../services/resources/user';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
-import { CustomToast } from '../custom_toast';
 import { GameOverDialog } from '../dialogs/game_over_dialog';
+import { showSuccessToast } from '../toasts';
 import { ClaimSheet } from './claim_sheet';
 import { DailyLimitSheet } from './daily_limit_sheet';
 import type { GameRow } from './game_rows';
@@ -31,7 +34,6 @@ export const DEFAULT_DAILY_LIMIT = 10;
 export const DEFAULT_REWARD_GEMS = 5;
 export const CLAIM_FAILED = 'Claim failed.';
 /** The credit toast's diamond: blue accent. */
-const GEM_TOAST_COLOR = '#448AFF';
 const ERROR_ALERT_COLOR = '#FF5252';
 
 export interface GameSteps {
@@ -80,19 +82,8 @@ export interface GameFrame {
   loadData(): Promise<void>;
 }
 
-/** The user answer's figures for a game: limit, today's count and gems, each with its default. */
-export function readGameStats(answer: JsonObject, prefix: string) {
-  const data = asObject(answer.data);
-  if (answer.status !== true || !data) return null;
-  return {
-    dailyLimit: readInt(data[`${prefix}_daily_limit`], DEFAULT_DAILY_LIMIT),
-    todayClaims: readInt(data[`${prefix}_today_claims_count`], 0),
-    gems: readInt(asObject(data.user)?.gems, 0),
-  };
-}
-
 export function rewardGems(adSettings: JsonObject, prefix: string): number {
-  return readInt(adSettings[`${prefix}_reward_gems`], DEFAULT_REWARD_GEMS);
+  return readCount(adSettings[`${prefix}_reward_gems`], DEFAULT_REWARD_GEMS);
 }
 
 export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
@@ -160,13 +151,13 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
 
   const _loadUser = useCallback(async () => {
     const answer = await ApiService.fetchUserSettings();
-    const stats = readGameStats(answer, row.prefix);
+    const stats = readGameStats(answer, row.prefix, DEFAULT_DAILY_LIMIT);
     if (stats && mounted()) {
       debugBlock(row.statsTitle, [
         `🎯 Daily Play Limit: ${stats.dailyLimit}`,
         `📊 Today's Claims: ${stats.todayClaims}`,
       ]);
-      ApiService.userGems.value = stats.gems;
+      applyServerGems(stats.gems);
       set(stats);
     }
   }, [mounted, row, set]);
@@ -222,9 +213,9 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
     () =>
       refreshAfterUncertainWrite({
         reload: async (user) => {
-          const stats = readGameStats(await user, row.prefix);
+          const stats = readGameStats(await user, row.prefix, DEFAULT_DAILY_LIMIT);
           if (stats) {
-            ApiService.userGems.value = stats.gems;
+            applyServerGems(stats.gems);
             update(stats);
           }
         },
@@ -238,12 +229,12 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
       const gems = live.current.gems + amount;
       update((s) => ({ gems, todayClaims: s.todayClaims + 1, isPlaying: true }));
       if (mounted()) game.creditStep();
-      ApiService.userGems.value = gems;
+      creditGamePrize(gems);
       if (mounted() && !row.restartAfterToast) game.restartStep();
-      ApiService.invalidateCache('user_settings');
-      const toast = CustomToast.show(`Success! You earned +${amount} Gems.`, {
+      forgetUser();
+      const toast = showSuccessToast(`Success! You earned +${amount} Gems.`, {
         icon: Gem,
-        iconColor: GEM_TOAST_COLOR,
+        color: palette.blueAccent,
       });
       if (mounted() && row.restartAfterToast) game.restartStep();
 
@@ -252,7 +243,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
        * published the server's balance since. */
       const takeBack = () => {
         if (!ApiService.gameClaims.publishedAfter(claim)) {
-          ApiService.userGems.value = Math.max(0, ApiService.userGems.value - amount);
+          takeBackGamePrize(amount);
         }
       };
       try {
@@ -263,7 +254,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
             const serverGems = readInt(answer.new_gems, Number.NaN);
             if (!Number.isNaN(serverGems)) {
               set({ gems: serverGems });
-              ApiService.userGems.value = serverGems;
+              applyServerGems(serverGems);
             }
           }
           return;
@@ -276,7 +267,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
         }
         _showErrorAlert(typeof answer.message === 'string' && answer.message ? answer.message : CLAIM_FAILED);
         // The reload reads the server's figures and restarts the game from its beginning.
-        ApiService.invalidateCache('user_settings');
+        forgetUser();
         await _loadData();
       } catch (error) {
         debugLog(`Background ${row.claimName} error: ${String(error)}`);

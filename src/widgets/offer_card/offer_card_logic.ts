@@ -3,7 +3,7 @@
  * and the offer's detail page all read an offer through it.
  */
 import { isWebLink } from '../../platform/url_launcher';
-import { type JsonObject, readText } from '../../services/json';
+import { type JsonObject, readAmountText, readText, readTextOrNull } from '../../services/json';
 
 /** What an offer card shows. */
 export interface OfferCard {
@@ -17,12 +17,12 @@ export interface OfferCard {
 
 export function offerCard(offer: JsonObject): OfferCard {
   const icon = offer.icon_url;
-  const badge = offer.badge;
+  const badge = readTextOrNull(offer.badge);
   return {
     title: readText(offer.title, 'Task Offer'),
     description: readText(offer.description, 'Complete requirements to earn reward.'),
     iconUrl: typeof icon === 'string' && isWebLink(icon) ? icon : null,
-    badge: badge === null || badge === undefined || String(badge) === '' ? null : String(badge),
-    coins: readText(offer.coins, '0'),
+    badge: badge === null || badge === '' ? null : badge,
+    coins: readAmountText(offer.coins, '0'),
   };
 }

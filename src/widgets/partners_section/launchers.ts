@@ -11,6 +11,7 @@ import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../../services/json';
+import { userIdOf } from '../../services/resources/user';
 import type { NavigatorController, RouteHandle } from '../../ui';
 import { LoadingDialog, withLoadingDialog } from '../dialogs/loading_dialog';
 import { showErrorToast } from '../toasts';
@@ -21,7 +22,6 @@ import {
   partnerName,
   sectionLaunch,
   usablePubscaleAppId,
-  userIdOf,
   wallAddress,
 } from './wall_address';
 

@@ -5,11 +5,12 @@
  * As soon as the lists arrive, the two native offerwall kits are warmed up.
  */
 import { Star } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { asList, asObject, type JsonObject, readInt, readText } from '../../services/json';
-import { bottomSheetRoute, useMounted, useNavigator, useRoute } from '../../ui';
+import { type JsonObject, readInt, readText } from '../../services/json';
+import { partnerLists } from '../../services/resources/partners';
+import { bottomSheetRoute, useLatestLoad, useMounted, useNavigator, useRoute } from '../../ui';
 import { contrastRatio, type Rgb } from '../../ui/contrast';
 import { SheetFrame } from '../sheet_frame';
 import { Spinner } from '../spinner';
@@ -44,40 +45,32 @@ export function partnerStars(partner: JsonObject): number {
   return Math.min(5, Math.max(0, readInt(partner.stars, 5)));
 }
 
-const objects = (value: unknown): JsonObject[] =>
-  asList(value)
-    .map(asObject)
-    .filter((item): item is JsonObject => item !== null);
-
 const GREEN = '#4CAF50';
+
+const NO_PARTNERS: JsonObject[] = [];
+
+/** The two lists, loaded once; null for an answer without success; none when the load fails. */
+async function _loadPartners(): Promise<{ task: JsonObject[]; survey: JsonObject[] } | null> {
+  try {
+    const answer = await ApiService.fetchPartners();
+    if (answer.success !== true) return null;
+    const lists = partnerLists(answer);
+    void warmUpOfferwallKits(lists.task, lists.survey);
+    return lists;
+  } catch (error) {
+    debugLog(`Failed to load dynamic partners: ${String(error)}`);
+    return { task: NO_PARTNERS, survey: NO_PARTNERS };
+  }
+}
 
 export function PartnersSection() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [_taskPartners, setTaskPartners] = useState<JsonObject[]>([]);
-  const [_surveyPartners, setSurveyPartners] = useState<JsonObject[]>([]);
-  const [_isLoadingPartners, setLoadingPartners] = useState(true);
-
-  useEffect(() => {
-    const _loadPartners = async () => {
-      try {
-        const answer = await ApiService.fetchPartners();
-        if (answer.success !== true) return;
-        const task = objects(answer.task_partners);
-        const survey = objects(answer.survey_partners);
-        if (mounted()) {
-          setTaskPartners(task);
-          setSurveyPartners(survey);
-          setLoadingPartners(false);
-        }
-        void warmUpOfferwallKits(task, survey);
-      } catch (error) {
-        debugLog(`Failed to load dynamic partners: ${String(error)}`);
-        if (mounted()) setLoadingPartners(false);
-      }
-    };
-    void _loadPartners();
-  }, [mounted]);
+  const partners = useLatestLoad(_loadPartners);
+  // An answer without success keeps the spinner.
+  const _isLoadingPartners = partners.loading || partners.value === null;
+  const _taskPartners = partners.value?.task ?? NO_PARTNERS;
+  const _surveyPartners = partners.value?.survey ?? NO_PARTNERS;
 
   const _launchPartnerOfferwall = useCallback(
     (partner: JsonObject) => launchPartnerOfferwall(nav, partner, { isShown: mounted }),

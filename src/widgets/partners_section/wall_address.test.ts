@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { userIdOf } from '../../services/resources/user';
 import {
   carouselWall,
   findCarouselPartner,
   firstPartnerContaining,
   sectionLaunch,
   usablePubscaleAppId,
-  userIdOf,
   type WebWall,
   wallAddress,
 } from './wall_address';

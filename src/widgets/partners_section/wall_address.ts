@@ -124,15 +124,3 @@ export function firstPartnerContaining(partners: readonly unknown[], fragment: s
 export function usablePubscaleAppId(appId: string): boolean {
   return appId.length > 5 && appId !== 'dummy' && appId !== '444';
 }
-
-/**
- * The signed-in user's id from a user answer: the text of `data.user.id` when `status` is true and the
- * id is there, else null (a missing or blank id is no user id).
- */
-export function userIdOf(answer: JsonObject): string | null {
-  if (answer.status !== true) return null;
-  const user = asObject(asObject(answer.data)?.user);
-  if (!user) return null;
-  const id = readText(user.id, '');
-  return isBlank(id) ? null : id;
-}

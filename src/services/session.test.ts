@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform/registry';
-import { debugLines } from '../../services/debug_log';
-import { Preferences } from '../../services/preferences';
-import { FakeGoogleSignIn } from '../../test/fakes/google_sign_in_fake';
-import { endSession, GOOGLE_SIGN_OUT_WAIT_MS } from './profile_screen_logic';
+import { installPlatform } from '../platform/registry';
+import { FakeGoogleSignIn } from '../test/fakes/google_sign_in_fake';
+import { debugLines } from './debug_log';
+import { Preferences } from './preferences';
+import { endSession, GOOGLE_SIGN_OUT_WAIT_MS } from './session';
 
 afterEach(() => {
   vi.useRealTimers();
