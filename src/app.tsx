@@ -4,9 +4,10 @@
  * it. Named routes come from the same table; any name the registry does not know opens the splash,
  * which runs start-up again.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { namedRoute, type RouteDescriptor, type ScreenArgs, type ScreenKey } from './routes';
 import { SplashScreen } from './screens/startup/splash_screen';
+import { accountRefusal } from './services/request_core';
 import { AppTheme } from './theme/app_theme';
 import {
   eagerScreen,
@@ -22,6 +23,7 @@ import {
   type RouteSettings,
   type ScreenTable,
   SnackBarHost,
+  snackBar,
 } from './ui';
 
 type Loaders = { [K in ScreenKey]: LazyScreen<ScreenArgs[K]> };
@@ -110,6 +112,17 @@ export function createRootNavigator(initialRoute = '/'): NavigatorController {
 
 export function BrimlarkApp({ navigator }: { navigator?: NavigatorController }) {
   const [nav] = useState(() => navigator ?? createRootNavigator());
+  // A refusal of the account itself (blocked by an operator) is told over whatever screen is up.
+  useEffect(
+    () =>
+      accountRefusal.subscribe(() => {
+        const message = accountRefusal.value;
+        if (message === null) return;
+        accountRefusal.value = null;
+        snackBar.show({ message, key: 'account-refusal' });
+      }),
+    [],
+  );
   return (
     <div lang="en-US" style={{ fontFamily: AppTheme.lightTheme.fontFamily, height: '100%' }}>
       <Navigator controller={nav}>

@@ -9,8 +9,15 @@ import { debugLog, isDebugLogEnabled } from './debug_log';
 import { IdempotencyKeys, isDefiniteAnswer } from './idempotency_keys';
 import type { JsonObject } from './json';
 import { bodyForLog } from './log_redaction';
+import { ValueNotifier } from './observable';
 import { Preferences } from './preferences';
 import { decodeBody, parseObject, parseObjectInTurn } from './response_body';
+
+/**
+ * The server's reason when it refuses the account itself (403 with a `message`, for example an account an
+ * operator has blocked). The app shows it over any screen; the operation still fails as its own rules say.
+ */
+export const accountRefusal = new ValueNotifier<string | null>(null);
 
 /** Raised when the server answers with a status outside the operation's accepted set. */
 export class ApiError extends Error {
@@ -159,6 +166,7 @@ export class RequestCore {
     const text = decodeBody(bytes, response.headers.get('content-type'));
     debugLog(`🌐 [API RESPONSE] ${method} | URL: ${url} | Status: ${response.status}`);
     if (isDebugLogEnabled()) debugLog(`📄 [API RESPONSE BODY] ${bodyForLog(text)}`);
+    if (response.status === 403) noteAccountRefusal(text);
     return { status: response.status, headers: response.headers, body: text };
   }
 
@@ -263,5 +271,14 @@ export class RequestCore {
     if (isDefiniteAnswer(response.status)) RequestCore._writeKeys.settle(action, key);
     if (!options.accepted.includes(response.status)) throw new ApiError(options.prefix, response.status);
     return parseObject(response.body);
+  }
+}
+
+function noteAccountRefusal(text: string): void {
+  try {
+    const message = (JSON.parse(text) as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message.trim() !== '') accountRefusal.value = message.trim();
+  } catch {
+    // Not JSON: nothing to tell the user beyond the operation's own failure.
   }
 }
