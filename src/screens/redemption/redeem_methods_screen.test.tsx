@@ -145,7 +145,8 @@ describe('the package cards', () => {
     fault({ method: 'GET', path: '/api/redeem/methods/:id', ...f });
     renderScreen(routes.redeemMethods(1, 'PayPal', onRedeemSuccess));
     expect(await screen.findByText(toast)).toBeInTheDocument();
-    expect(screen.getByText('No packages available.')).toBeInTheDocument();
+    // The toast and the empty list come from the same failure but may land in separate renders.
+    expect(await screen.findByText('No packages available.')).toBeInTheDocument();
   });
 });
 
