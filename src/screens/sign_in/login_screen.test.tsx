@@ -297,7 +297,8 @@ describe('failed sign-ins leave no token and usable buttons', () => {
     expect(await screen.findByText('Sign-in cancelled')).toBeInTheDocument();
     expect(snackBar.current?.floating).toBe(true);
     expect(backend.requests()).toEqual([]);
-    expect(google()).toBeEnabled();
+    // The snack bar and the button's release come from the same failure but may land in separate renders.
+    await waitFor(() => expect(google()).toBeEnabled());
     expect(debugLines()).toContain(
       '❌ [Google Sign-In] Error occurred: GoogleSignInException(canceled): The account chooser was cancelled.',
     );
