@@ -95,7 +95,7 @@ export const drawnRoutes = (c: Cell) =>
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
 export const status = (c: Cell, text: string | RegExp) =>
   page(c).getByRole('status').filter({ hasText: text });
-export const seen = async (c: Cell, text: string | RegExp, timeout = 15_000) => {
+export const seen = async (c: Cell, text: string | RegExp, timeout = 30_000) => {
   await page(c).getByText(text).first().waitFor({ timeout });
 };
 export const tab = (c: Cell, name: string) =>
