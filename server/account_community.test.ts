@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandInServer } from './app';
 import { type GoogleClaims, googleSettings, signGoogleIdToken } from './fixtures/google';
 import { DEMO_USER, DEMO_USER_ID } from './seed';
+import { notify } from './store/community';
 
 // Thursday 5 March 2026, 12:00 UTC on the server's clock.
 const NOW = Date.parse('2026-03-05T12:00:00.000Z');
@@ -357,6 +358,22 @@ describe('notifications', () => {
     expect(after.unread_count).toBe(0);
     expect(after.data.data.every((e: { read_at: string | null }) => e.read_at !== null)).toBe(true);
     expect((await get('/api/notifications', await s.store.issueToken(3))).body.data.data).toEqual([]);
+  });
+
+  it('sends texts the database wrote as JSON exactly as they were stored', async () => {
+    const odd = 'Say "hi" \\ to C:\\path\nnext line\t</script> 😀 \u2028 é';
+    await notify(s.db, 3, 'info', odd, `${odd} (body)`, '2026-03-01T10:00:00.123Z');
+    await s.store.credit(3, 7, 'coin', 'adjust', odd);
+    const token = await s.store.issueToken(3);
+    const [entry] = (await get('/api/notifications', token)).body.data.data;
+    expect(entry).toEqual({
+      id: expect.any(String),
+      data: { title: odd, body: `${odd} (body)`, type: 'info' },
+      read_at: null,
+      created_at: '2026-03-01T10:00:00.123Z',
+    });
+    const [earned] = (await get('/api/transactions', token)).body.data.data;
+    expect(earned).toMatchObject({ description: odd, amount: 7, type: 'coin' });
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { useEffect, useState } from 'react';
 import { namedRoute, type RouteDescriptor, type ScreenArgs, type ScreenKey } from './routes';
 import { SplashScreen } from './screens/startup/splash_screen';
 import { accountRefusal } from './services/request_core';
+import { readNotificationsAhead } from './services/resources/notifications';
+import { readRedeemHistoryAhead, readTransactionsAhead } from './services/resources/redemption';
 import { AppTheme } from './theme/app_theme';
 import {
   eagerScreen,
@@ -82,9 +84,18 @@ const screens: Loaders = {
   legal: lazyScreen(() => import('./screens/legal/legal_screen'), 'LegalScreen'),
 };
 
+/** Screens whose list is read from the moment they are opened, while their module still downloads. */
+const readsAhead: Partial<Record<ScreenKey, () => void>> = {
+  earningHistory: readTransactionsAhead,
+  redemptionHistory: readRedeemHistoryAhead,
+  notifications: readNotificationsAhead,
+};
+
 /** Draws a registry descriptor with its screen's loader and transition. */
 function routeOf(descriptor: RouteDescriptor): Route<unknown> {
   const screen = screens[descriptor.screen] as LazyScreen<object>;
+  readsAhead[descriptor.screen]?.();
+  void screen.preload();
   const args = descriptor.args as object;
   const render = () => <screen.Component {...args} />;
   const settings = { name: descriptor.name, arguments: descriptor.arguments };

@@ -8,8 +8,9 @@ import type { Sql } from '../db/database';
 import { type Milestone, serverTime, weeklyContestEnd } from '../fixtures/community';
 import { characters, HttpError, json, objectBody, type Router, refusal, requireUser } from '../router';
 import type { State } from '../state';
-import { contestOf, directReferralCount, notificationsOf, notify } from '../store/community';
+import { contestOf, directReferralCount, notify } from '../store/community';
 import { contentItem, contentOf } from '../store/content';
+import { isoSql, JsonText, jsonList, jsonTextReply } from '../store/json_lists';
 import { LEADERBOARD_SIZE_STATE } from '../store/seed_lists';
 import { credit, USER_COLUMNS, type User, userOf } from '../store/users';
 import { avatarSvg } from './ext';
@@ -129,23 +130,33 @@ export function communityRoutes(router: Router): void {
 
   router.get('/api/notifications', async (ctx) => {
     const user = await requireUser(ctx);
-    const mine = await notificationsOf(ctx.sql, user.id);
-    const entries = mine.map((n) => ({
-      id: n.id,
-      ...(n.stored?.bare ? {} : { data: { title: n.title, body: n.body, type: n.type } }),
-      read_at: n.read_at,
-      created_at: n.stored && 'created_at' in n.stored ? n.stored.created_at : n.created_at,
-    }));
-    return json(200, {
+    // An entry as it travels: older (bare) ones carry no data member, and some keep the created_at text
+    // they were stored with.
+    const entry = (data: string) =>
+      `(SELECT row_to_json(e) FROM (SELECT n.id${data}, ${isoSql('n.read_at')} AS read_at,
+          CASE WHEN n.stored_time THEN n.stored_created_at ELSE ${isoSql('n.created_at')} END AS created_at
+        ) AS e)::text`;
+    const list = await jsonList(
+      ctx.sql,
+      `SELECT n.created_at, n.id, n.read_at,
+              CASE WHEN n.bare THEN ${entry('')}
+                   ELSE ${entry(', (SELECT row_to_json(d) FROM (SELECT n.title, n.body, n.type) AS d) AS data')}
+              END AS item
+         FROM notifications AS n WHERE n.user_id = $1`,
+      [user.id],
+      'created_at DESC, id DESC',
+      'count(*) FILTER (WHERE read_at IS NULL)::integer AS unread',
+    );
+    return jsonTextReply({
       status: true,
       data: {
         current_page: 1,
-        data: entries,
-        per_page: Math.max(entries.length, 20),
-        total: entries.length,
+        data: new JsonText(list.items),
+        per_page: Math.max(list.count, 20),
+        total: list.count,
         last_page: 1,
       },
-      unread_count: mine.filter((n) => n.read_at === null).length,
+      unread_count: Number(list.extra.unread),
     });
   });
 

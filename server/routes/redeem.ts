@@ -8,7 +8,8 @@
 import type { Row } from '../db/database';
 import { GATEWAYS, PACKAGES, packageView } from '../fixtures/redeem';
 import { characters, objectBody, type Router, refusal, requireUser } from '../router';
-import { debit, iso } from '../store/users';
+import { isoSql, JsonText, jsonList, jsonTextReply } from '../store/json_lists';
+import { debit } from '../store/users';
 import { idField, idParam, ok } from './earning';
 
 const MAX_ACCOUNT_DETAILS = 200;
@@ -29,13 +30,18 @@ export function requestView(row: Row) {
 export function redeemRoutes(router: Router): void {
   router.get('/api/transactions', async (ctx) => {
     const user = await requireUser(ctx);
-    const rows = await ctx.sql.query(
-      `SELECT id, source, currency AS type, amount, description, created_at FROM ledger
-        WHERE user_id = $1 AND listed AND amount > 0 ORDER BY id DESC`,
+    const list = await jsonList(
+      ctx.sql,
+      `SELECT id, row_to_json(r)::text AS item FROM (
+         SELECT id, source, currency AS type, amount, description, ${isoSql('created_at')} AS created_at
+           FROM ledger WHERE user_id = $1 AND listed AND amount > 0) AS r`,
       [user.id],
+      'id DESC',
     );
-    const list = rows.map((r) => ({ ...r, created_at: iso(r.created_at) }));
-    return ok({ status: true, data: { data: list, current_page: 1, total: list.length } });
+    return jsonTextReply({
+      status: true,
+      data: { data: new JsonText(list.items), current_page: 1, total: list.count },
+    });
   });
 
   router.get('/api/redeem/gateways', async (ctx) => {
@@ -101,11 +107,17 @@ export function redeemRoutes(router: Router): void {
 
   router.get('/api/redeem/history', async (ctx) => {
     const user = await requireUser(ctx);
-    const rows = await ctx.sql.query(
-      `SELECT ${REDEEM_COLUMNS} FROM redeem_requests WHERE user_id = $1 ORDER BY id DESC`,
+    // Only status and reason may be null, and a null one is left out (older records carry none).
+    const list = await jsonList(
+      ctx.sql,
+      `SELECT id, json_strip_nulls(row_to_json(r))::text AS item FROM (
+         SELECT ${REDEEM_COLUMNS} FROM redeem_requests WHERE user_id = $1) AS r`,
       [user.id],
+      'id DESC',
     );
-    const list = rows.map(requestView);
-    return ok({ status: true, data: { data: list, current_page: 1, total: list.length } });
+    return jsonTextReply({
+      status: true,
+      data: { data: new JsonText(list.items), current_page: 1, total: list.count },
+    });
   });
 }

@@ -7,6 +7,7 @@ import { applyNewBalance, applyServerGems } from './balances';
 import { clearDebugLog, debugLines, isDebugLogEnabled, setDebugLogEnabled } from './debug_log';
 import type { JsonObject } from './json';
 import { Preferences } from './preferences';
+import { readTransactionsAhead } from './resources/redemption';
 
 // ---- A real backend on 127.0.0.1 ----
 
@@ -387,6 +388,46 @@ describe('cache', () => {
       expect([ApiService.userBalance.value, ApiService.userGems.value]).toEqual([160, 8]);
     },
   );
+});
+
+describe('reads started ahead of their screen', () => {
+  const history = { status: true, data: { data: [{ id: 1 }], current_page: 1, total: 1 } };
+  beforeEach(() => reply('GET', '/api/transactions', json(history)));
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is taken by the screen's first read, once", async () => {
+    readTransactionsAhead();
+    expect(await ApiService.fetchTransactions()).toEqual(history);
+    expect(hits('/api/transactions')).toBe(1);
+    // A pull-down later asks the server again.
+    await ApiService.fetchTransactions();
+    expect(hits('/api/transactions')).toBe(2);
+  });
+
+  it('hands its failure to the screen', async () => {
+    reply('GET', '/api/transactions', json({}, 500));
+    readTransactionsAhead();
+    await sleep(50);
+    await expect(ApiService.fetchTransactions()).rejects.toBeInstanceOf(ApiError);
+    expect(hits('/api/transactions')).toBe(1);
+  });
+
+  it.each([
+    { what: 'after a sign-out empties the cache', between: () => ApiService.invalidateCache() },
+    {
+      what: 'when the screen comes more than 5 s later',
+      between: () => {
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + 5_001);
+      },
+    },
+  ])('is not used $what', async ({ between }) => {
+    readTransactionsAhead();
+    await sleep(50);
+    between();
+    await ApiService.fetchTransactions();
+    expect(hits('/api/transactions')).toBe(2);
+  });
 });
 
 // ---- Balance observables ----

@@ -110,6 +110,9 @@ export interface WriteOptions extends ReadOptions {
  * a 5xx keeps it, so the user's retry is known to the backend as the same action. GETs carry none.
  * Underscored members are the client's own; only the resource modules and the tests call them.
  */
+/** How long a read started ahead waits for its screen; a screen that comes later asks afresh. */
+const READ_AHEAD_MS = 5_000;
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the client is one process-wide object with static members.
 export class RequestCore {
   /** The backend base URL, ending in `/api`. */
@@ -122,6 +125,8 @@ export class RequestCore {
   private static readonly _writeKeys = new IdempotencyKeys();
   /** Raised by every invalidation; an answer fetched across one is not stored. */
   private static _cacheGeneration = 0;
+  /** Reads started ahead of the screen that shows them (`_readAhead`), by address. */
+  private static readonly _ahead = new Map<string, { read: Promise<JsonObject>; at: number }>();
 
   // ---- Request core ----
 
@@ -216,6 +221,7 @@ export class RequestCore {
     RequestCore._cacheGeneration++;
     if (key === undefined) {
       RequestCore._apiCache.clear();
+      RequestCore._ahead.clear();
       debugLog('🧹 [API CACHE] Invalidated all keys');
     } else {
       RequestCore._apiCache.delete(key);
@@ -238,8 +244,30 @@ export class RequestCore {
   }
 
   static async _read(path: string, options: ReadOptions): Promise<JsonObject> {
-    const headers = await RequestCore._getHeaders(options.auth);
     const url = RequestCore._url(path, options.query);
+    const ahead = RequestCore._ahead.get(url);
+    if (ahead) {
+      RequestCore._ahead.delete(url);
+      if (Date.now() - ahead.at <= READ_AHEAD_MS) return ahead.read;
+    }
+    return RequestCore._readNow(url, options);
+  }
+
+  /**
+   * Starts a plain read at once for a screen that is about to open, beside the download of its module:
+   * that screen's own first read of the same address, within a few seconds, takes this one instead of
+   * sending another (once; a later read asks again). Its outcome, a failure too, is the taker's.
+   */
+  static _readAhead(path: string, options: ReadOptions): void {
+    const url = RequestCore._url(path, options.query);
+    const read = RequestCore._readNow(url, options);
+    // Seen by the screen that takes it; one that never comes leaves nothing unhandled.
+    read.catch(() => {});
+    RequestCore._ahead.set(url, { read, at: Date.now() });
+  }
+
+  private static async _readNow(url: string, options: ReadOptions): Promise<JsonObject> {
+    const headers = await RequestCore._getHeaders(options.auth);
     const response = await RequestCore._withTimeout(RequestCore._get(url, headers), options.timeout);
     if (response.status !== 200) throw new ApiError(options.prefix, response.status);
     return parseObjectInTurn(response.body);

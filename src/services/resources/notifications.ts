@@ -2,12 +2,15 @@
 import { asObject, type JsonObject } from '../json';
 import { RequestCore } from '../request_core';
 
+const NOTIFICATIONS_READ = { auth: true, timeout: 8, prefix: 'Failed to load notifications' } as const;
+
 export function fetchNotifications(): Promise<JsonObject> {
-  return RequestCore._read('/notifications', {
-    auth: true,
-    timeout: 8,
-    prefix: 'Failed to load notifications',
-  });
+  return RequestCore._read('/notifications', NOTIFICATIONS_READ);
+}
+
+/** Starts the notifications' read as their screen opens (see `RequestCore._readAhead`). */
+export function readNotificationsAhead(): void {
+  RequestCore._readAhead('/notifications', NOTIFICATIONS_READ);
 }
 
 export function markNotificationsAsRead(): Promise<JsonObject> {

@@ -49,20 +49,24 @@ export async function submitRedeemRequest(methodId: number, accountDetails: stri
   return answer;
 }
 
+const REDEEM_HISTORY_READ = { auth: true, timeout: 8, prefix: 'Failed to load redeem history' } as const;
+const TRANSACTIONS_READ = { auth: true, timeout: 6, prefix: 'Failed to load transactions' } as const;
+
 export function fetchRedeemHistory(): Promise<JsonObject> {
-  return RequestCore._read('/redeem/history', {
-    auth: true,
-    timeout: 8,
-    prefix: 'Failed to load redeem history',
-  });
+  return RequestCore._read('/redeem/history', REDEEM_HISTORY_READ);
 }
 
 export function fetchTransactions(): Promise<JsonObject> {
-  return RequestCore._read('/transactions', {
-    auth: true,
-    timeout: 6,
-    prefix: 'Failed to load transactions',
-  });
+  return RequestCore._read('/transactions', TRANSACTIONS_READ);
+}
+
+/** Start the histories' reads as their screens open (see `RequestCore._readAhead`). */
+export function readRedeemHistoryAhead(): void {
+  RequestCore._readAhead('/redeem/history', REDEEM_HISTORY_READ);
+}
+
+export function readTransactionsAhead(): void {
+  RequestCore._readAhead('/transactions', TRANSACTIONS_READ);
 }
 
 export interface GatewayItem {
