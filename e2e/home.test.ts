@@ -53,7 +53,14 @@ describe('home dashboard', () => {
         s.page.locator('[data-tab="Home"] [data-testid="remote-animation"] canvas').evaluateAll(
           (sheets) =>
             (sheets as HTMLCanvasElement[]).filter((sheet) => {
-              const pixels = sheet.getContext('2d')?.getImageData(0, 0, sheet.width, sheet.height).data ?? [];
+              // Read through a copy: the sheet shows a still image, not a 2D drawing context.
+              const copy = document.createElement('canvas');
+              copy.width = sheet.width;
+              copy.height = sheet.height;
+              const context = copy.getContext('2d');
+              if (sheet.width === 0 || sheet.height === 0 || !context) return false;
+              context.drawImage(sheet, 0, 0);
+              const pixels = context.getImageData(0, 0, sheet.width, sheet.height).data;
               for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) return true;
               return false;
             }).length,

@@ -159,6 +159,31 @@ async function drawSheet(
   }
 }
 
+/**
+ * The finished sheet as a still image on a canvas of its own. A 2D canvas's pixels are copied to the
+ * compositor at every commit that touches its layer (a page pushed over it, a pause), which for a sheet
+ * of millions of pixels held the main thread for a fifth of a second; an image bitmap is handed over by
+ * reference. Where that is not available the sheet itself is shown.
+ */
+async function asStillImage(sheet: HTMLCanvasElement): Promise<HTMLCanvasElement> {
+  if (typeof createImageBitmap !== 'function') return sheet;
+  const still = document.createElement('canvas');
+  const context = still.getContext('bitmaprenderer');
+  if (!context) return sheet;
+  try {
+    const bitmap = await createImageBitmap(sheet);
+    still.width = sheet.width;
+    still.height = sheet.height;
+    context.transferFromImageBitmap(bitmap);
+  } catch {
+    return sheet;
+  }
+  // The drawing canvas's memory goes at once.
+  sheet.width = 0;
+  sheet.height = 0;
+  return still;
+}
+
 /** One keyframe per drawn frame, each held until the next: the sheet moves under the box cell by cell. */
 function sheetKeyframes(sheet: Sheet, size: number): Keyframe[] {
   const at = (i: number) =>
@@ -211,9 +236,10 @@ export function LottieAnimation({
       await inTurn(async () => {
         if (cancelled) return;
         const sheet = await drawSheet(data as LottieData, Math.round(size * dpr), still, isCancelled);
+        if (cancelled || !sheet) return;
+        const canvas = await asStillImage(sheet.canvas);
         const el = box.current;
-        if (cancelled || !sheet || !el) return;
-        const canvas = sheet.canvas;
+        if (cancelled || !el) return;
         canvas.style.width = `${sheet.columns * size}px`;
         canvas.style.height = `${Math.ceil(sheet.frames / sheet.columns) * size}px`;
         canvas.style.display = 'block';
