@@ -19,11 +19,14 @@ export type RequestOutcome<T> =
 export class LatestRequest {
   private started = 0;
 
-  /** Starts `work` as the latest request; settles when it does, never rejects. */
-  async run<T>(work: () => Promise<T>): Promise<RequestOutcome<T>> {
+  /**
+   * Starts `work` as the latest request; settles when it does, never rejects. `work` is handed a check
+   * that stays true until a newer request starts, for work that shows parts of its answer as they come.
+   */
+  async run<T>(work: (isLatest: () => boolean) => Promise<T>): Promise<RequestOutcome<T>> {
     const id = ++this.started;
     try {
-      const value = await work();
+      const value = await work(() => id === this.started);
       return id === this.started ? { kind: 'answer', value } : { kind: 'overtaken' };
     } catch (error) {
       return id === this.started ? { kind: 'failure', error } : { kind: 'overtaken', error };

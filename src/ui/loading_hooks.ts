@@ -4,7 +4,10 @@
  * - `useLatestRequest()`: a component's own `LatestRequest`; whatever still runs when it goes is overtaken.
  * - `useLatestLoad(load)`: "load, latest request wins" as state: `value` (kept from the last success),
  *   `loading`, `error` (of the last failure, cleared by a success) and `reload()`. An overtaken answer or
- *   failure changes nothing, not even `loading`.
+ *   failure changes nothing, not even `loading`; neither does a load that resolves to `UNCHANGED` (an
+ *   answer the screen does not take). `reloadSilently()` keeps the loading flag as it is (a refresh under
+ *   the content shown), and a load that shows parts as they arrive asks the `isLatest`
+ *   check it is handed before each.
  * - `useOneAtATime()`: claims, checks, unlocks and launches: `run(work)` starts `work` only when nothing
  *   of this kind is running, and says whether it started; `busy` redraws the screen while it runs. The
  *   guard is a ref, so a second tap in the same tick (before any redraw) sends and opens nothing. `begin()`
@@ -27,17 +30,32 @@ export function useLatestRequest(): LatestRequest {
   return ref.current;
 }
 
+/** What a load resolves to when its answer is not taken: value, loading flag and error stay as they are. */
+export const UNCHANGED: unique symbol = Symbol('unchanged');
+export type Unchanged = typeof UNCHANGED;
+
 export interface LatestLoad<T> {
   readonly value: T | undefined;
   readonly loading: boolean;
   readonly error: unknown;
   /** Starts a load as the latest one; settles when it does (never rejects). */
-  reload(): Promise<RequestOutcome<T>>;
+  reload(): Promise<RequestOutcome<T | Unchanged>>;
+  /** `reload()` that leaves the loading flag as it is until it lands. */
+  reloadSilently(): Promise<RequestOutcome<T | Unchanged>>;
+}
+
+export interface LatestLoadOptions<T> {
+  /** Loads on creation (the default). */
+  immediate?: boolean;
+  /** The value before the first answer. */
+  initial?: T;
+  /** The loading flag before the first load lands (by default: whether it loads on creation). */
+  loading?: boolean;
 }
 
 export function useLatestLoad<T>(
-  load: () => Promise<T>,
-  options: { immediate?: boolean; initial?: T } = {},
+  load: (isLatest: () => boolean) => Promise<T | Unchanged>,
+  options: LatestLoadOptions<T> = {},
 ): LatestLoad<T> {
   const immediate = options.immediate ?? true;
   const latest = useLatestRequest();
@@ -46,25 +64,35 @@ export function useLatestLoad<T>(
   loadRef.current = load;
   const [state, setState] = useState<{ value: T | undefined; loading: boolean; error: unknown }>({
     value: options.initial,
-    loading: immediate,
+    loading: options.loading ?? immediate,
     error: undefined,
   });
 
-  const reload = useCallback(async (): Promise<RequestOutcome<T>> => {
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
-    const outcome = await latest.run(() => loadRef.current());
-    if (outcome.kind === 'overtaken' || !mounted()) return outcome;
-    if (outcome.kind === 'answer') setState({ value: outcome.value, loading: false, error: undefined });
-    else setState((s) => ({ ...s, loading: false, error: outcome.error }));
-    return outcome;
-  }, [latest, mounted]);
+  const start = useCallback(
+    async (silent: boolean): Promise<RequestOutcome<T | Unchanged>> => {
+      if (!silent) setState((s) => (s.loading ? s : { ...s, loading: true }));
+      const outcome = await latest.run((isLatest) => loadRef.current(isLatest));
+      if (outcome.kind === 'overtaken' || !mounted()) return outcome;
+      if (outcome.kind === 'answer') {
+        const { value } = outcome;
+        if (value !== UNCHANGED) setState({ value, loading: false, error: undefined });
+      } else {
+        setState((s) => ({ ...s, loading: false, error: outcome.error }));
+      }
+      return outcome;
+    },
+    [latest, mounted],
+  );
+
+  const reload = useCallback(() => start(false), [start]);
+  const reloadSilently = useCallback(() => start(true), [start]);
 
   useEffect(() => {
-    // The first load, on creation (`reload` is stable).
-    if (immediate) void reload();
-  }, [immediate, reload]);
+    // The first load, on creation (`start` is stable); the flag is as `options.loading` set it.
+    if (immediate) void start(true);
+  }, [immediate, start]);
 
-  return { ...state, reload };
+  return { ...state, reload, reloadSilently };
 }
 
 export interface OneAtATime {

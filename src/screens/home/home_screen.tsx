@@ -20,7 +20,6 @@ import { type RouteDescriptor, routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readCount, settingsData } from '../../services/json';
-import { offersOf } from '../../services/resources/offers';
 import { promoClaimOf } from '../../services/resources/promo';
 import { loadUser, readUser } from '../../services/resources/user';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
@@ -30,12 +29,12 @@ import {
   type Route,
   snackBar,
   useIsShown,
-  useLatestRequest,
   useMounted,
   useNavigator,
   useRoute,
   useTimers,
 } from '../../ui';
+import { useOffers } from '../../ui/resource_hooks';
 import { AdGate } from '../../widgets/ad_gate/ad_gate';
 import { AnimatedBackground } from '../../widgets/animated_background';
 import { withLoadingDialog } from '../../widgets/dialogs/loading_dialog';
@@ -69,6 +68,7 @@ const RED_ACCENT = '#FF5252';
 /** The promo multiplication's ad was closed before its reward point. */
 export const PROMO_AD_CLOSED_EARLY = 'Ad closed before the reward. No extra coins this time.';
 const BLUE_ACCENT = '#448AFF';
+const NO_OFFERS: JsonObject[] = [];
 
 /** Delay before the tutorial sheet opens by itself. */
 export const HOW_IT_WORKS_DELAY_MS = 2000;
@@ -95,10 +95,7 @@ export function HomeScreen() {
   const route = useRoute();
   const mounted = useMounted();
   const timers = useTimers();
-  const offersRequest = useLatestRequest();
   const [userName, setUserName] = useState('User');
-  const [offers, setOffers] = useState<JsonObject[]>([]);
-  const [isLoadingOffers, setIsLoadingOffers] = useState(true);
   const [selectedCategory, setSelectedCategory] = useState(0);
   const lowerParts = useLowerParts();
 
@@ -152,36 +149,26 @@ export function HomeScreen() {
     [mounted],
   );
 
-  const _fetchOffers = useCallback(async (): Promise<void> => {
-    const query = categoryQuery(category.current);
-    const outcome = await offersRequest.run(() => ApiService.fetchPubScaleOffers(query, { home: true }));
-    if (outcome.kind === 'overtaken') {
-      if (outcome.error !== undefined) debugLog(`Failed to fetch home offers: ${String(outcome.error)}`);
-      return;
-    }
-    if (outcome.kind === 'failure') {
-      debugLog(`Failed to fetch home offers: ${String(outcome.error)}`);
-      if (mounted()) setIsLoadingOffers(false);
-      return;
-    }
-    const list = offersOf(outcome.value);
-    if (list && mounted()) {
-      setOffers(list);
-      setIsLoadingOffers(false);
-    }
-  }, [mounted, offersRequest]);
+  // The placeholder until the first list; started with the other two loads below. An answer that is no
+  // success keeps whatever shows (the placeholder too).
+  const offersLoad = useOffers(() => ({ category: categoryQuery(category.current), home: true }), {
+    failureLine: 'Failed to fetch home offers',
+    immediate: false,
+    loading: true,
+  });
+  const offers = offersLoad.value ?? NO_OFFERS;
+  const { reload: _fetchOffers, reloadSilently: _refreshOffers } = offersLoad;
 
   /** A chip tap (the selected chip included): the placeholder at once, then that category's load. */
   const selectCategory = (index: number): void => {
     category.current = index;
     setSelectedCategory(index);
-    setIsLoadingOffers(true);
     void _fetchOffers();
   };
 
   /** Pull-to-refresh: the three loads one after the other; the list stays until its answer. */
   const refresh = async (): Promise<void> => {
-    await _fetchOffers();
+    await _refreshOffers();
     await _fetchSettings();
     await _fetchUserData();
   };
@@ -420,7 +407,7 @@ export function HomeScreen() {
                 </div>
                 <AllOffersHeading />
                 <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
-                <OfferList home={home} offers={offers} loading={isLoadingOffers} />
+                <OfferList home={home} offers={offers} loading={offersLoad.loading} />
               </>
             )}
             {lowerParts >= 3 && (

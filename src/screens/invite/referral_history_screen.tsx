@@ -5,10 +5,8 @@
 import { Plus, Star, Users } from 'lucide-react';
 import { useState } from 'react';
 import type { ScreenArgs } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { debugLog } from '../../services/debug_log';
-import { type ReferralHistory, type ReferralRow, referralHistoryOf } from '../../services/resources/user';
-import { useLatestLoad } from '../../ui';
+import type { ReferralHistory, ReferralRow } from '../../services/resources/user';
+import { useReferralHistory } from '../../ui/resource_hooks';
 import { VirtualList } from '../../ui/virtual_list';
 import { InitialAvatar } from '../../widgets/avatar/avatar';
 import { ScreenPage } from '../../widgets/screen_page';
@@ -22,18 +20,9 @@ const ROW_GAP = 10;
 
 const EMPTY: ReferralHistory = { referrals: [], referralCount: 0, totalEarnings: 0 };
 
-/** The history, or the empty one when the answer carries none or the load fails (only logged). */
-async function _loadReferralHistory(): Promise<ReferralHistory> {
-  try {
-    return referralHistoryOf(await ApiService.fetchUserSettings()) ?? EMPTY;
-  } catch (error) {
-    debugLog(`Error loading referral history: ${String(error)}`);
-    return EMPTY;
-  }
-}
-
 export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
-  const loaded = useLatestLoad(_loadReferralHistory);
+  // The empty history when the answer carries none or the load fails (only logged).
+  const loaded = useReferralHistory({ failureLine: 'Error loading referral history' });
   const isLoading = loaded.loading;
   const history = loaded.value ?? EMPTY;
   // The page's scroller, which the list windows its rows on.

@@ -4,7 +4,7 @@
  * component of its own, so a tick redraws the digits only (never the podium's grow or the rows' fade).
  */
 import { Gem, Hexagon, Shield, Star, Trophy } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
@@ -20,7 +20,7 @@ import {
   PullToRefresh,
   Shimmer,
   useIsShown,
-  useLatestRequest,
+  useLatestLoad,
   useMounted,
   useTimers,
   useValueListenable,
@@ -59,9 +59,7 @@ type Place = keyof typeof PLACES;
 export function LeaderboardScreen() {
   const mounted = useMounted();
   const shown = useIsShown();
-  const latest = useLatestRequest();
   const timers = useTimers();
-  const [isLoading, setIsLoading] = useState(true);
   const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
   const [activeContest, setActiveContest] = useState<JsonObject | null>(null);
   const [rowsShown, setRowsShown] = useState(0);
@@ -116,30 +114,34 @@ export function LeaderboardScreen() {
     [remaining, stopCountdown, tick, timers],
   );
 
+  // Loaded on creation; only the latest load's answer or failure is taken (and logged).
+  const board = useLatestLoad(async (isLatest) => {
+    const shows = () => isLatest() && mounted();
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.fetchLeaderboard();
+    } catch (error) {
+      if (shows()) debugLog(`Failed to load leaderboard: ${String(error)}`);
+      throw error;
+    }
+    if (!shows()) return;
+    const now = monotonicNow();
+    if (!receivedAt.has(answer)) receivedAt.set(answer, now);
+    try {
+      apply(answer, now - (receivedAt.get(answer) ?? now));
+    } catch (error) {
+      debugLog(`Failed to load leaderboard: ${String(error)}`);
+    }
+  });
+  const isLoading = board.loading;
+  const { reload, reloadSilently } = board;
+
+  /** A pull or an ended countdown: the skeleton only while there are no entries to keep showing. */
   const _loadLeaderboard = useCallback(async () => {
     if (!mounted()) return;
-    if (!hasEntries.current) setIsLoading(true);
-    const outcome = await latest.run(() => ApiService.fetchLeaderboard());
-    if (outcome.kind === 'overtaken' || !mounted()) return;
-    if (outcome.kind === 'failure') {
-      debugLog(`Failed to load leaderboard: ${String(outcome.error)}`);
-    } else {
-      const answer = outcome.value;
-      const now = monotonicNow();
-      if (!receivedAt.has(answer)) receivedAt.set(answer, now);
-      try {
-        apply(answer, now - (receivedAt.get(answer) ?? now));
-      } catch (error) {
-        debugLog(`Failed to load leaderboard: ${String(error)}`);
-      }
-    }
-    setIsLoading(false);
-  }, [apply, latest, mounted]);
+    await (hasEntries.current ? reloadSilently() : reload());
+  }, [mounted, reload, reloadSilently]);
   load.current = _loadLeaderboard;
-
-  useEffect(() => {
-    void _loadLeaderboard();
-  }, [_loadLeaderboard]);
 
   const gem = isGemContest(activeContest);
 

@@ -8,8 +8,8 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
-import { readNotifications } from '../../services/resources/notifications';
-import { PullToRefresh, useLatestLoad } from '../../ui';
+import { PullToRefresh } from '../../ui';
+import { useNotifications } from '../../ui/resource_hooks';
 import { VirtualList, type VirtualRowSlot } from '../../ui/virtual_list';
 import { ScreenPage } from '../../widgets/screen_page';
 import { Spinner } from '../../widgets/spinner';
@@ -40,14 +40,7 @@ const NONE: unknown[] = [];
 export function NotificationsScreen(_props: ScreenArgs['notifications']) {
   // An answer without entries (or a failed load) keeps the list shown.
   const shown = useRef<unknown[]>(NONE);
-  const loaded = useLatestLoad(async (): Promise<unknown[]> => {
-    try {
-      return readNotifications(await ApiService.fetchNotifications()) ?? shown.current;
-    } catch (error) {
-      debugLog(`Failed to load notifications: ${String(error)}`);
-      throw error;
-    }
-  });
+  const loaded = useNotifications({ failureLine: 'Failed to load notifications' });
   const _notifications = loaded.value ?? shown.current;
   shown.current = _notifications;
   const _isLoadingNotifications = loaded.loading;
@@ -55,7 +48,7 @@ export function NotificationsScreen(_props: ScreenArgs['notifications']) {
 
   // Each list that arrives is marked as read (a kept one is not marked again).
   useEffect(() => {
-    if (loaded.value !== undefined && loaded.value !== NONE) void _markAsRead();
+    if (loaded.value) void _markAsRead();
   }, [loaded.value]);
 
   let body: ReactNode;

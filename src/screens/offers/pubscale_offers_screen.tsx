@@ -1,20 +1,22 @@
 /**
  * PubscaleOffersScreen: the whole offer catalogue, with a search box over the loaded list and the four
  * category chips. Every load (at creation, on a chip tap, on pull-to-refresh) shows the placeholder first;
- * the load started last is the one shown, and an overtaken load's answer or failure changes nothing.
+ * the load started last is the one shown, and an overtaken load's answer or failure changes nothing. An
+ * answer that is no success keeps the placeholder until the next load; a failure keeps the list.
  */
 import { Search, X } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { routes } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { debugLog } from '../../services/debug_log';
-import { asList, asObject, type JsonObject, readText } from '../../services/json';
-import { PullToRefresh, Shimmer, useLatestRequest, useMounted, useNavigator } from '../../ui';
+import { type JsonObject, readText } from '../../services/json';
+import { PullToRefresh, Shimmer, useNavigator } from '../../ui';
+import { useOffers } from '../../ui/resource_hooks';
 import { OfferCard } from '../../widgets/offer_card/offer_card';
 import { ScreenPage } from '../../widgets/screen_page';
 import styles from './pubscale_offers_screen.module.css';
 
 export const CATALOGUE_CATEGORIES = ['ALL', 'APPS & GAMES', 'SURVEYS', 'PROMOS'] as const;
+
+const NO_OFFERS: JsonObject[] = [];
 
 /**
  * The offers whose lower-cased title or description contains the lower-cased query (a missing field
@@ -32,45 +34,21 @@ export function filterOffers(offers: readonly JsonObject[], query: string): Json
 
 export function PubscaleOffersScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const latest = useLatestRequest();
   const [_selectedCategory, setSelectedCategory] = useState(0);
   const [_searchQuery, setSearchQuery] = useState('');
-  const [_offers, setOffers] = useState<JsonObject[]>([]);
-  const [_isLoadingOffers, setLoadingOffers] = useState(true);
-
-  const _fetchOffers = useCallback(
-    async (category: number) => {
-      setLoadingOffers(true);
-      const outcome = await latest.run(() =>
-        ApiService.fetchPubScaleOffers(CATALOGUE_CATEGORIES[category].toLowerCase()),
-      );
-      if (outcome.kind !== 'answer' && 'error' in outcome) {
-        debugLog(`Failed to load offers list: ${String(outcome.error)}`);
-      }
-      if (!mounted()) return;
-      if (outcome.kind === 'answer') {
-        if (outcome.value.success !== true) return;
-        setOffers(
-          asList(outcome.value.offers)
-            .map(asObject)
-            .filter((offer): offer is JsonObject => offer !== null),
-        );
-        setLoadingOffers(false);
-      } else if (outcome.kind === 'failure') {
-        setLoadingOffers(false);
-      }
-    },
-    [latest, mounted],
-  );
-
-  useEffect(() => {
-    void _fetchOffers(0);
-  }, [_fetchOffers]);
+  /** The category the next load asks for. */
+  const category = useRef(0);
+  const offersLoad = useOffers(() => ({ category: CATALOGUE_CATEGORIES[category.current].toLowerCase() }), {
+    failureLine: 'Failed to load offers list',
+  });
+  const _offers = offersLoad.value ?? NO_OFFERS;
+  const _isLoadingOffers = offersLoad.loading;
+  const _fetchOffers = offersLoad.reload;
 
   const _onCategoryTap = (index: number) => {
+    category.current = index;
     setSelectedCategory(index);
-    void _fetchOffers(index);
+    void _fetchOffers();
   };
 
   const filtered = filterOffers(_offers, _searchQuery);
@@ -120,7 +98,7 @@ export function PubscaleOffersScreen() {
           ))}
         </div>
       ) : (
-        <PullToRefresh onRefresh={() => _fetchOffers(_selectedCategory)} className={styles.scroll}>
+        <PullToRefresh onRefresh={_fetchOffers} className={styles.scroll}>
           {filtered.length === 0 ? (
             <div className={styles.empty}>
               <p>No matching tasks or offers found.</p>

@@ -4,10 +4,8 @@
  */
 import { Gem } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
-import { earningHistoryList } from '../../services/resources/redemption';
-import { useLatestLoad } from '../../ui';
+import { useEarningHistory } from '../../ui/resource_hooks';
 import type { VirtualRowSlot } from '../../ui/virtual_list';
 import {
   HistoryCentre,
@@ -24,22 +22,17 @@ import { earningItemView, LOAD_FAILED, LOAD_NETWORK_ERROR } from './earning_hist
 /** The spinner's colour (an SVG attribute, so not a custom property): the theme's violet. */
 const VIOLET = '#7C3AED';
 
-/** The answer did not report success: the screen says the history could not be loaded. */
-class RefusedHistory extends Error {}
-
 const NO_TRANSACTIONS: JsonObject[] = [];
 
 export function EarningHistoryScreen() {
-  const loaded = useLatestLoad(async (): Promise<JsonObject[]> => {
-    const list = earningHistoryList(await ApiService.fetchTransactions());
-    if (list === null) throw new RefusedHistory();
-    return list;
-  });
+  const loaded = useEarningHistory();
   const isLoading = loaded.loading;
   const transactions = loaded.value ?? NO_TRANSACTIONS;
+  // A failed load, or else an answer that did not report success (null), says the history could not be
+  // loaded.
   let errorMessage: string | null = null;
-  if (loaded.error !== undefined)
-    errorMessage = loaded.error instanceof RefusedHistory ? LOAD_FAILED : LOAD_NETWORK_ERROR;
+  if (loaded.error !== undefined) errorMessage = LOAD_NETWORK_ERROR;
+  else if (loaded.value === null) errorMessage = LOAD_FAILED;
   const _loadTransactions = async (): Promise<void> => {
     await loaded.reload();
   };

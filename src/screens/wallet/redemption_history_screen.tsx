@@ -4,11 +4,8 @@
  * answer keeps the list. A failure keeps a list already shown; with none yet, it shows the error and "Retry".
  */
 import { useRef } from 'react';
-import { ApiService } from '../../services/api_service';
-import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import { redemptionHistoryList } from '../../services/resources/redemption';
-import { useLatestLoad } from '../../ui';
+import { useRedemptionHistory } from '../../ui/resource_hooks';
 import {
   HistoryCentre,
   HistoryFrame,
@@ -24,27 +21,17 @@ import styles from './redemption_history_screen.module.css';
 
 /** The spinner's colour (an SVG attribute, so not a custom property): the pink accent. */
 const PINK_ACCENT = '#FF4081';
+const NO_REQUESTS: JsonObject[] = [];
 
 export function RedemptionHistoryScreen() {
-  // A refused answer keeps the list shown; a failure keeps a list already shown, and with none yet it
-  // shows the error (an empty list would be a wrong answer).
-  const shown = useRef<JsonObject[]>([]);
-  const hasList = useRef(false);
-  const loaded = useLatestLoad(async (): Promise<JsonObject[]> => {
-    try {
-      const list = redemptionHistoryList(await ApiService.fetchRedeemHistory());
-      if (!list) return shown.current;
-      hasList.current = true;
-      return list;
-    } catch (error) {
-      debugLog(`Failed to load redeem history: ${String(error)}`);
-      throw error;
-    }
-  });
-  const history = loaded.value ?? shown.current;
-  shown.current = history;
+  // A refused answer (null) keeps the list shown; a failure keeps a list already shown, and with none yet
+  // it shows the error (an empty list would be a wrong answer).
+  const shown = useRef<JsonObject[] | null>(null);
+  const loaded = useRedemptionHistory({ failureLine: 'Failed to load redeem history' });
+  shown.current = loaded.value ?? shown.current;
+  const history = shown.current ?? NO_REQUESTS;
   const isLoading = loaded.loading;
-  const failed = loaded.error !== undefined && !hasList.current;
+  const failed = loaded.error !== undefined && shown.current === null;
   const _loadRedeemHistory = async (): Promise<void> => {
     await loaded.reload();
   };

@@ -13,7 +13,7 @@
  * (time-out, dropped connection, unreadable answer) reloads the server's figures and says only that.
  */
 import { Gem } from 'lucide-react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ApiError, ApiService } from '../../services/api_service';
 import { applyServerGems, creditGamePrize, takeBackGamePrize } from '../../services/balances';
 import { debugBlock, debugLog } from '../../services/debug_log';
@@ -21,7 +21,7 @@ import { asObject, type JsonObject, readCount, readInt } from '../../services/js
 import { forgetUser, readGameStats } from '../../services/resources/user';
 import { refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
 import { palette } from '../../theme/palette';
-import { type RouteHandle, snackBar, useMounted, useNavigator } from '../../ui';
+import { type RouteHandle, snackBar, useLatestLoad, useMounted, useNavigator } from '../../ui';
 import { AdGate } from '../ad_gate/ad_gate';
 import { GameOverDialog } from '../dialogs/game_over_dialog';
 import { showSuccessToast } from '../toasts';
@@ -59,11 +59,14 @@ export interface FrameState {
   adSettings: JsonObject;
 }
 
+/** The frame's state apart from the loading flag, which the load keeps. */
+type FrameFigures = Omit<FrameState, 'isLoadingStats'>;
+
 export interface GameFrame {
   /** The state as last drawn. */
   readonly state: FrameState;
   /** The latest state (for the game's own steps). */
-  readonly live: { readonly current: FrameState };
+  readonly live: { readonly current: FrameFigures };
   setPlaying(isPlaying: boolean): void;
   /**
    * The daily-limit gate of every board tap: false (and the daily-limit sheet opens) when today's claims
@@ -91,12 +94,10 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
   const mounted = useMounted();
   const stepsRef = useRef(steps);
   stepsRef.current = steps;
-  const [state, set, live] = useLiveState<FrameState>(() => {
+  const [figures, set, live] = useLiveState<FrameFigures>(() => {
     const gems = ApiService.userGems.value;
     return {
       gems,
-      // A known balance shows at once, without the spinner.
-      isLoadingStats: !(gems > 0),
       isClaimLoading: false,
       dailyLimit: DEFAULT_DAILY_LIMIT,
       todayClaims: 0,
@@ -106,7 +107,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
   });
   /** Changes the state and redraws, only while the screen is shown. */
   const update = useCallback(
-    (patch: Patch<FrameState>) => {
+    (patch: Patch<FrameFigures>) => {
       if (mounted()) set(patch);
     },
     [mounted, set],
@@ -149,45 +150,60 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
   /** Counts the games started (by the user or a step); a load started before the latest keeps it. */
   const gamesStarted = useRef(0);
 
-  const _loadUser = useCallback(async () => {
-    const answer = await ApiService.fetchUserSettings();
-    const stats = readGameStats(answer, row.prefix, DEFAULT_DAILY_LIMIT);
-    if (stats && mounted()) {
-      debugBlock(row.statsTitle, [
-        `🎯 Daily Play Limit: ${stats.dailyLimit}`,
-        `📊 Today's Claims: ${stats.todayClaims}`,
-      ]);
-      applyServerGems(stats.gems);
-      set(stats);
-    }
-  }, [mounted, row, set]);
+  /** `shows` says whether the load is still the latest one, with the screen still shown. */
+  const _loadUser = useCallback(
+    async (shows: () => boolean) => {
+      const answer = await ApiService.fetchUserSettings();
+      const stats = readGameStats(answer, row.prefix, DEFAULT_DAILY_LIMIT);
+      if (stats && shows()) {
+        debugBlock(row.statsTitle, [
+          `🎯 Daily Play Limit: ${stats.dailyLimit}`,
+          `📊 Today's Claims: ${stats.todayClaims}`,
+        ]);
+        applyServerGems(stats.gems);
+        set(stats);
+      }
+    },
+    [row, set],
+  );
 
-  const _loadAdSettings = useCallback(async () => {
-    const ads = await ApiService.fetchSettingsAds();
-    const adData = asObject(ads.data);
-    if (ads.success === true && adData) update({ adSettings: adData });
-  }, [update]);
+  const _loadAdSettings = useCallback(
+    async (shows: () => boolean) => {
+      const ads = await ApiService.fetchSettingsAds();
+      const adData = asObject(ads.data);
+      if (ads.success === true && adData && shows()) update({ adSettings: adData });
+    },
+    [update],
+  );
 
   // The user and the ad settings load side by side, each on its own: a failed user load still reads the
   // reward. A game starts only when both loaded, and only when none has started meanwhile (a user who
-  // pressed "Play Now" during a slow load keeps their game).
-  const _loadData = useCallback(async () => {
-    const startedBefore = gamesStarted.current;
-    try {
-      const results = await Promise.allSettled([_loadUser(), _loadAdSettings()]);
-      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed) throw failed.reason;
-      if (mounted() && gamesStarted.current === startedBefore) stepsRef.current.startGame();
-    } catch (error) {
-      debugLog(row.loadFailureLine(error));
-    } finally {
-      update({ isLoadingStats: false });
-    }
-  }, [_loadAdSettings, _loadUser, mounted, row, update]);
+  // pressed "Play Now" during a slow load keeps their game). Only the latest load's answers are taken;
+  // the badge's spinner shows until the first load ends, and only when no balance is known (a known one
+  // shows at once).
+  const stats = useLatestLoad(
+    async (isLatest) => {
+      const shows = () => isLatest() && mounted();
+      const startedBefore = gamesStarted.current;
+      try {
+        const results = await Promise.allSettled([_loadUser(shows), _loadAdSettings(shows)]);
+        const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        if (failed) throw failed.reason;
+        if (shows() && gamesStarted.current === startedBefore) stepsRef.current.startGame();
+      } catch (error) {
+        debugLog(row.loadFailureLine(error));
+      }
+    },
+    { loading: !(live.current.gems > 0) },
+  );
+  const { reloadSilently } = stats;
+  const isLoadingStats = stats.loading;
+  const state = useMemo(() => ({ ...figures, isLoadingStats }), [figures, isLoadingStats]);
 
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  /** Reads the figures again, under what is shown. */
+  const _loadData = useCallback(async () => {
+    await reloadSilently();
+  }, [reloadSilently]);
 
   const allowsMove = useCallback((): boolean => {
     const { todayClaims, dailyLimit } = live.current;
