@@ -7,7 +7,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import type { Fault } from '../../server/faults';
 import { type RandomSource, SeededRandom } from '../platform/random';
 import { installPlatform } from '../platform/registry';
 import { ArrowPuzzleScreen } from '../screens/games/arrow_puzzle/arrow_puzzle_screen';
@@ -196,16 +195,14 @@ export function gameTestKit() {
 
   const server = () => backend.server;
   return {
+    /** Scripts the stand-in's answers (`answer`) and reads what reached it (`requests`). */
+    backend,
     server,
     /** The fake ad kit of the running test. */
     kit: () => kit.current,
-    fault: (f: Fault) => server().faults.add(f),
     /** The demo user as the stand-in's database holds it now. */
     demo: async () => (await server().store.user(1))!,
-    requests: (method: string, path: string) =>
-      server()
-        .requests.list()
-        .filter((r) => r.method === method && r.path === path),
+    requests: (method: 'GET' | 'POST', path: string) => backend.requests(method, path),
     /** Opens the game over a root page and waits for its first load to start a game. */
     async open(driver: GameDriver, { started = true } = {}): Promise<NavigatorController> {
       installPlatform({ random: driver.random() });

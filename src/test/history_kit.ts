@@ -1,22 +1,19 @@
 /**
  * The set-up the history screens' tests share: a stand-in backend per file (signed in), the clock's zone
- * pinned to India (+05:30, so that local dates differ from the answers' UTC ones), a fault helper, and a
- * pull-down on the list.
+ * pinned to India (+05:30, so that local dates differ from the answers' UTC ones), and a pull-down on the
+ * list.
  *
- *   const { backend, fault, reads } = historyTestKit();
- *   fault({ path: '/api/transactions', status: 500, times: 1 });
+ *   const { backend, reads } = historyTestKit();
+ *   backend.answer('GET', '/api/transactions', { status: 500, times: 1 });
  *   pull();
  */
 
 import { fireEvent, screen } from '@testing-library/react';
-import type { Fault } from '../../server/faults';
 import { type StandInBackend, standInBackend } from './stand_in';
 import { pinTimeZone } from './time_zone';
 
 export interface HistoryTestKit {
   readonly backend: StandInBackend;
-  /** Adds a fault (a scripted answer, delay or drop) until the next test. */
-  fault(f: Fault): void;
   /** The requests that reached `path`, oldest first. */
   reads(path: string): ReturnType<StandInBackend['requests']>;
 }
@@ -26,7 +23,6 @@ export function historyTestKit(): HistoryTestKit {
   pinTimeZone('Asia/Kolkata');
   return {
     backend,
-    fault: (f) => backend.server.faults.add(f),
     reads: (path) => backend.requests(path),
   };
 }

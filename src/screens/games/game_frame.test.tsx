@@ -55,7 +55,7 @@ describe('loading', () => {
   });
 
   it('shows a spinner in the badge until the first load ends, when no balance is known', async () => {
-    t.fault({ path: '/api/user', delayMs: 200, times: 1 });
+    t.backend.answer('GET', '/api/user', { delayMs: 200, times: 1 });
     const nav = await t.open(DRIVERS.colorRush, { started: false });
     expect(screen.getByRole('progressbar', { name: 'Loading gems' })).toBeInTheDocument();
     expect(word()).toHaveTextContent('READY?');
@@ -79,7 +79,7 @@ describe('loading', () => {
       'Error loading stats: ClientException: Failed to load user settings: 500',
     ],
   ] as const)('%s: a failed load logs its line and leaves the intro with Play Now', async (_n, key, line) => {
-    t.fault({ path: '/api/user', status: 500 });
+    t.backend.answer('GET', '/api/user', { status: 500 });
     const nav = await t.open(DRIVERS[key], { started: false });
     await until(() => debugLines().includes(line), 'the failure line');
     expect(screen.getByRole('button', { name: 'Play Now' })).toBeInTheDocument();
@@ -90,7 +90,7 @@ describe('loading', () => {
   });
 
   it('a failed user load still reads the reward from the ad settings', async () => {
-    t.fault({ path: '/api/user', status: 500 });
+    t.backend.answer('GET', '/api/user', { status: 500 });
     await t.server().store.setSettings('ads', { color_rush_reward_gems: '6' });
     const nav = await t.open(DRIVERS.colorRush, { started: false });
     await until(() => t.requests('GET', '/api/settings/ads').length === 1, 'the ad settings');
@@ -101,7 +101,7 @@ describe('loading', () => {
   });
 
   it('a slow first load keeps the game the user started with "Play Now"', async () => {
-    t.fault({ path: '/api/user', delayMs: 3000, times: 1 });
+    t.backend.answer('GET', '/api/user', { delayMs: 3000, times: 1 });
     const nav = await t.open(DRIVERS.arrowPuzzle, { started: false });
     fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
     await DRIVERS.arrowPuzzle.started();
@@ -114,7 +114,7 @@ describe('loading', () => {
   });
 
   it('a user answer with status false still starts play, with the defaults', async () => {
-    t.fault({ path: '/api/user', json: { status: false, message: 'Maintenance' } });
+    t.backend.answer('GET', '/api/user', { body: { status: false, message: 'Maintenance' } });
     const nav = await t.open(DRIVERS.arrowPuzzle);
     expect(level()).toBe(1);
     expect(debugLines().some((l) => l.includes('ARROW PUZZLE STATS'))).toBe(false);
@@ -160,9 +160,8 @@ describe('the daily limit', () => {
     ['a limit of "10.5" reads as 10', '10.5', 10, true],
     ['a limit of "12" is 12', '12', 10, false],
   ])('%s (10 claims made today)', async (_n, limit, count, refused) => {
-    t.fault({
-      path: '/api/user',
-      json: {
+    t.backend.answer('GET', '/api/user', {
+      body: {
         status: true,
         data: { user: { gems: 40 }, color_rush_today_claims_count: count, color_rush_daily_limit: limit },
       },
@@ -323,7 +322,7 @@ describe('a credited set', () => {
   });
 
   it('the balance is right when the screen has gone before the answer', async () => {
-    t.fault({ path: '/api/tic-tac-toe/claim', delayMs: 300, times: 1 });
+    t.backend.answer('POST', '/api/tic-tac-toe/claim', { delayMs: 300, times: 1 });
     const nav = await t.open(DRIVERS.ticTacToe);
     await DRIVERS.ticTacToe.completeSet();
     await t.server().store.setUser(1, { gems: 70 });
@@ -337,10 +336,9 @@ describe('a credited set', () => {
 
 describe('a claim that does not credit', () => {
   it('refused: the server message, a fresh reload, and the game from its beginning', async () => {
-    t.fault({
-      path: '/api/tic-tac-toe/claim',
+    t.backend.answer('POST', '/api/tic-tac-toe/claim', {
       status: 422,
-      json: { success: false, message: 'Daily limit reached. Come back tomorrow!' },
+      body: { success: false, message: 'Daily limit reached. Come back tomorrow!' },
     });
     const nav = await t.open(DRIVERS.ticTacToe);
     await loseRound();
@@ -358,7 +356,7 @@ describe('a claim that does not credit', () => {
   });
 
   it('refused without a message: "Claim failed."', async () => {
-    t.fault({ path: '/api/color-rush/claim', status: 400, json: { success: false } });
+    t.backend.answer('POST', '/api/color-rush/claim', { status: 400, body: { success: false } });
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
@@ -368,7 +366,7 @@ describe('a claim that does not credit', () => {
 
   it('an error status takes the credit back and says "Claim failed."', async () => {
     await t.server().store.setSettings('game', { color_rush_daily_limit: '1' });
-    t.fault({ path: '/api/color-rush/claim', status: 500 });
+    t.backend.answer('POST', '/api/color-rush/claim', { status: 500 });
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
@@ -389,10 +387,10 @@ describe('a claim that does not credit', () => {
   });
 
   it.each([
-    ['a dropped connection', { afterRoute: true, drop: true }, 0],
-    ['a time-out', { afterRoute: true, delayMs: 9000 }, 8000],
+    ['a dropped connection', { afterEffect: { drop: true } }, 0],
+    ['a time-out', { afterEffect: { delayMs: 9000 } }, 8000],
   ])('%s: the server figures are read afresh and only the uncertain line shows', async (_n, fault, wait) => {
-    t.fault({ path: '/api/arrow-puzzle/claim', ...fault, times: 1 });
+    t.backend.answer('POST', '/api/arrow-puzzle/claim', { ...fault, times: 1 });
     await t.server().store.setSettings('game', { arrow_puzzle_daily_limit: '2' });
     const nav = await t.open(DRIVERS.arrowPuzzle);
     await DRIVERS.arrowPuzzle.completeSet();
@@ -425,8 +423,8 @@ describe('a claim whose outcome is unknown while the network is gone', () => {
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     // Neither the claim nor the read after it reaches the server.
-    t.fault({ path: '/api/color-rush/claim', drop: true, times: 1 });
-    t.fault({ path: '/api/user', drop: true, times: 1 });
+    t.backend.answer('POST', '/api/color-rush/claim', { drop: true, times: 1 });
+    t.backend.answer('GET', '/api/user', { drop: true, times: 1 });
     await watchAd(t.kit());
     await until(() => snackText() !== null, 'the alert');
     expect(snackText()).toBe("We couldn't confirm this. Pull to refresh when you're back online.");
@@ -448,7 +446,7 @@ describe('a claim that fails while its ad still shows', () => {
     ['an error status', { status: 500 }, 'Claim failed.'],
     ['a dropped connection', { drop: true }, "We couldn't confirm this. Your balance has been refreshed."],
   ])('%s: the alert waits for the ad to close, then shows for its full time', async (_n, fault, text) => {
-    t.fault({ path: '/api/color-rush/claim', ...fault });
+    t.backend.answer('POST', '/api/color-rush/claim', fault);
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     fireEvent.click(screen.getByRole('button', { name: 'Watch Ad & Claim' }));
@@ -473,7 +471,7 @@ describe('a claim that fails while its ad still shows', () => {
 describe('two claims in flight', () => {
   it('a late answer to the older claim never lowers the badge', async () => {
     // The first claim is credited at once but answered late; the second is answered first.
-    t.fault({ path: '/api/color-rush/claim', afterRoute: true, delayMs: 500, times: 1 });
+    t.backend.answer('POST', '/api/color-rush/claim', { afterEffect: { delayMs: 500 }, times: 1 });
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());
@@ -492,7 +490,7 @@ describe('two claims in flight', () => {
   });
 
   it("an older claim's error after a newer claim's balance keeps the server's figure", async () => {
-    t.fault({ path: '/api/color-rush/claim', status: 500, delayMs: 500, times: 1 });
+    t.backend.answer('POST', '/api/color-rush/claim', { status: 500, delayMs: 500, times: 1 });
     const nav = await t.open(DRIVERS.colorRush);
     await DRIVERS.colorRush.completeSet();
     await watchAd(t.kit());

@@ -4,13 +4,12 @@ import { routes } from '../../routes';
 import { historyTestKit, pull } from '../../test/history_kit';
 import { renderScreen } from '../../test/render_screen';
 
-const { backend, fault, reads } = historyTestKit();
+const { backend, reads } = historyTestKit();
 
 describe('the earning history', () => {
   it('lists the credits: gems in blue with a plus, coins in green, dates in local time', async () => {
-    fault({
-      path: '/api/transactions',
-      json: {
+    backend.answer('GET', '/api/transactions', {
+      body: {
         status: true,
         data: {
           data: [
@@ -43,15 +42,15 @@ describe('the earning history', () => {
   });
 
   it.each([
-    ['a refused answer', { json: { status: false } }, 'Failed to load transaction history.'],
+    ['a refused answer', { body: { status: false } }, 'Failed to load transaction history.'],
     ['an error status', { status: 500 }, 'Network connection error. Please try again.'],
     [
       'a plain list in data',
-      { json: { status: true, data: [] } },
+      { body: { status: true, data: [] } },
       'Network connection error. Please try again.',
     ],
   ])('%s shows its text and "Retry", which loads again', async (_, f, text) => {
-    fault({ path: '/api/transactions', times: 1, ...f });
+    backend.answer('GET', '/api/transactions', { times: 1, ...f });
     renderScreen(routes.earningHistory());
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -61,7 +60,7 @@ describe('the earning history', () => {
   });
 
   it('says so when there is nothing yet', async () => {
-    fault({ path: '/api/transactions', json: { status: true, data: { data: [] } } });
+    backend.answer('GET', '/api/transactions', { body: { status: true, data: { data: [] } } });
     renderScreen(routes.earningHistory());
     expect(await screen.findByText('No earnings yet.')).toBeInTheDocument();
     expect(screen.getByText('Watch ads or complete offers to earn coins!')).toBeInTheDocument();

@@ -5,13 +5,12 @@ import { debugLines } from '../../services/debug_log';
 import { historyTestKit, pull } from '../../test/history_kit';
 import { renderScreen } from '../../test/render_screen';
 
-const { backend, fault, reads } = historyTestKit();
+const { backend, reads } = historyTestKit();
 
 describe('the redemption history', () => {
   it('lists the requests with their badges, amounts in coins and local dates', async () => {
-    fault({
-      path: '/api/redeem/history',
-      json: {
+    backend.answer('GET', '/api/redeem/history', {
+      body: {
         status: true,
         data: {
           data: [
@@ -41,12 +40,12 @@ describe('the redemption history', () => {
   });
 
   it.each([
-    ['a plain list in data', { json: { status: true, data: [{ gateway_name: 'PayPal' }] } }, 'TypeError'],
+    ['a plain list in data', { body: { status: true, data: [{ gateway_name: 'PayPal' }] } }, 'TypeError'],
     ['a failing status', { status: 500 }, 'ClientException'],
   ])(
     'a first load that fails (%s): logged, the error with "Retry", never the empty state',
     async (_n, f, kind) => {
-      fault({ path: '/api/redeem/history', times: 1, ...f });
+      backend.answer('GET', '/api/redeem/history', { times: 1, ...f });
       renderScreen(routes.redemptionHistory());
       expect(await screen.findByText('Network connection error. Please try again.')).toBeInTheDocument();
       expect(screen.queryByText('No Redeems Found')).toBeNull();
@@ -72,8 +71,8 @@ describe('the redemption history', () => {
     });
     pull();
     expect(await screen.findByText('PayPal')).toBeInTheDocument();
-    for (const f of [{ json: { status: false, message: 'Later' } }, { status: 503 }]) {
-      fault({ path: '/api/redeem/history', times: 1, ...f });
+    for (const f of [{ body: { status: false, message: 'Later' } }, { status: 503 }]) {
+      backend.answer('GET', '/api/redeem/history', { times: 1, ...f });
       pull();
       await waitFor(() => expect(reads('/api/redeem/history')).toHaveLength(f.status ? 4 : 3));
       expect(await screen.findByText('PayPal')).toBeInTheDocument();
