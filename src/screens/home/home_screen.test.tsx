@@ -58,7 +58,7 @@ const open = (): NavigatorController =>
   renderScreen(<HomeScreen />, { name: '/home', root: null, namedRoutes: 'app' });
 
 const demo = async () => (await backend.server.store.user(1))!;
-const requests = (path: string) => backend.server.requests.list().filter((r) => r.path === `/api${path}`);
+const requests = (path: string) => backend.requests(`/api${path}`);
 const offerTitles = () =>
   screen
     .queryAllByTestId('offer-card')
@@ -125,9 +125,8 @@ describe('dashboard', () => {
   });
 
   it('fills in what an offer lacks and loads only web pictures', async () => {
-    backend.server.faults.add({
-      path: OFFERS,
-      json: {
+    backend.answer('GET', OFFERS, {
+      body: {
         success: true,
         offers: [
           { coins: 10, badge: null },
@@ -148,10 +147,10 @@ describe('dashboard', () => {
   });
 
   it.each([
-    ['refused', { json: { success: false } }, 'placeholder'],
+    ['refused', { body: { success: false } }, 'placeholder'],
     ['failing', { status: 500 }, 'empty'],
   ] as const)('a %s offers load leaves the other sections working', async (_name, fault, shows) => {
-    backend.server.faults.add({ path: OFFERS, ...fault });
+    backend.answer('GET', OFFERS, fault);
     open();
     await screen.findByText('Hii..Demo User');
     await waitFor(() => expect(requests('/pubscale/offers')).toHaveLength(1));
@@ -168,7 +167,7 @@ describe('dashboard', () => {
   });
 
   it('greets "User" and asks for a pull when the user cannot be loaded, and a pull brings it', async () => {
-    backend.server.faults.add({ path: '/api/user', status: 500, times: 1 });
+    backend.answer('GET', '/api/user', { status: 500, times: 1 });
     open();
     await waitFor(() =>
       expect(debugLines()).toContain(
@@ -183,12 +182,12 @@ describe('dashboard', () => {
     // The pull runs the loads one after the other: nothing else starts before the (slow) offers answer.
     await sleep(300);
     act(() => ApiService.invalidateCache());
-    backend.server.requests.clear();
-    backend.server.faults.add({ path: OFFERS, delayMs: 200, times: 1 });
+    const earlier = backend.requests().length;
+    backend.answer('GET', OFFERS, { delayMs: 200, times: 1 });
     pull();
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
     await screen.findByText('Hii..Demo User');
-    const seen = backend.server.requests.list();
+    const seen = backend.requests().slice(earlier);
     expect(seen.map((r) => r.path)).toEqual([
       OFFERS,
       '/api/settings/general',
@@ -206,7 +205,7 @@ describe('category chips and the latest-request rule', () => {
   it('shows the tapped category, with the placeholder until its answer', async () => {
     open();
     await loaded();
-    backend.server.faults.add({ path: OFFERS, delayMs: 150, times: 1 });
+    backend.answer('GET', OFFERS, { delayMs: 150, times: 1 });
     fireEvent.click(chip('SURVEYS'));
     expect(chip('SURVEYS')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByTestId('offers-loading')).toBeInTheDocument();
@@ -229,8 +228,10 @@ describe('category chips and the latest-request rule', () => {
   ] as const)('an overtaken load (%s) changes nothing', async (_name, slow, start) => {
     open();
     await loaded();
-    backend.server.faults.add({ path: OFFERS, ...slow, times: 1 });
-    backend.server.faults.add({ path: OFFERS, delayMs: 100, times: 1 });
+    backend.answer('GET', OFFERS, [
+      { ...slow, times: 1 },
+      { delayMs: 100, times: 1 },
+    ]);
     if (start === 'tap') fireEvent.click(chip('SURVEYS'));
     else pull();
     await waitFor(() => expect(requests('/pubscale/offers')).toHaveLength(2));
@@ -249,8 +250,10 @@ describe('category chips and the latest-request rule', () => {
   it('an overtaken failure does not end the loading state of the latest load', async () => {
     open();
     await loaded();
-    backend.server.faults.add({ path: OFFERS, status: 500, delayMs: 50, times: 1 });
-    backend.server.faults.add({ path: OFFERS, delayMs: 400, times: 1 });
+    backend.answer('GET', OFFERS, [
+      { status: 500, delayMs: 50, times: 1 },
+      { delayMs: 400, times: 1 },
+    ]);
     fireEvent.click(chip('SURVEYS'));
     await waitFor(() => expect(requests('/pubscale/offers')).toHaveLength(2));
     fireEvent.click(chip('PROMOS'));
@@ -277,7 +280,7 @@ describe('the tutorial sheet', () => {
     ['the built-in link when the settings come too late', {}, 3000, 'bRmLkHowTo1'],
   ])('opens once, 2 s after creation, with %s', async (_name, general, settingsDelay, videoId) => {
     await backend.server.store.setSettings('general', general);
-    if (settingsDelay) backend.server.faults.add({ path: '/api/settings/general', delayMs: settingsDelay });
+    if (settingsDelay) backend.answer('GET', '/api/settings/general', { delayMs: settingsDelay });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const nav = open();
     // Real time for the loads to answer (the sheet's clock is the fake one).
@@ -456,7 +459,7 @@ describe('promo codes', () => {
     [
       'a refusal without a message',
       'SUMMER250',
-      { status: 422, json: { success: false } },
+      { status: 422, body: { success: false } },
       'Failed to claim promo code.',
     ],
     [
@@ -466,7 +469,7 @@ describe('promo codes', () => {
       'Error: ClientException: Claim promo code failed: 500',
     ],
   ])('%s: the message, and the sheet stays open with the code', async (_name, code, fault, message) => {
-    if ('status' in fault) backend.server.faults.add({ path: '/api/promocodes/claim', ...fault });
+    if ('status' in fault) backend.answer('POST', '/api/promocodes/claim', fault);
     const nav = open();
     await loaded();
     openSheet();
@@ -479,7 +482,7 @@ describe('promo codes', () => {
   });
 
   it('an empty code asks for one without a request; a second press while claiming is ignored', async () => {
-    backend.server.faults.add({ path: '/api/promocodes/claim', delayMs: 200 });
+    backend.answer('POST', '/api/promocodes/claim', { delayMs: 200 });
     open();
     await loaded();
     openSheet();
@@ -496,7 +499,7 @@ describe('promo codes', () => {
   });
 
   it('dragging the sheet away during the claim closes only the sheet; the credit still shows its dialog', async () => {
-    backend.server.faults.add({ path: '/api/promocodes/claim', delayMs: 300 });
+    backend.answer('POST', '/api/promocodes/claim', { delayMs: 300 });
     const nav = open();
     await loaded();
     openSheet();
@@ -515,13 +518,13 @@ describe('promo codes', () => {
   it.each([
     [
       'refused',
-      { status: 422, json: { success: false, message: 'This reward has already been doubled.' } },
+      { status: 422, body: { success: false, message: 'This reward has already been doubled.' } },
       'This reward has already been doubled.',
     ],
-    ['refused without a message', { status: 422, json: { success: false } }, 'Failed to double coins.'],
+    ['refused without a message', { status: 422, body: { success: false } }, 'Failed to double coins.'],
     ['failing', { status: 500 }, 'Error: ClientException: Double promo code failed: 500'],
   ])('a %s multiplication: its message, and nothing left open', async (_name, fault, message) => {
-    backend.server.faults.add({ path: '/api/promocodes/double', ...fault });
+    backend.answer('POST', '/api/promocodes/double', fault);
     const nav = open();
     await loaded();
     openSheet();
@@ -565,7 +568,7 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
   });
 
   it.each([
-    ['refused', { status: 422, json: { success: false, message: 'No.' } }, 'No.'],
+    ['refused', { status: 422, body: { success: false, message: 'No.' } }, 'No.'],
     [
       'failing with an error status',
       { status: 500 },
@@ -574,7 +577,7 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
   ])(
     'a multiplication %s still brings the credited first claim onto the balance card',
     async (_n, fault, text) => {
-      backend.server.faults.add({ path: '/api/promocodes/double', ...fault });
+      backend.answer('POST', '/api/promocodes/double', fault);
       const nav = open();
       await loaded();
       const before = (await demo()).coins;
@@ -602,13 +605,13 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
   });
 
   it.each([
-    ['times out', { answerDelayMs: 1500 }, /^Error: TimeoutError: Request timed out after 8 s /],
-    ['loses its answer', { answerDelayMs: 0, drop: true }, /^Error: TypeError: .* /],
+    ['times out', { afterEffect: { delayMs: 1500 } }, /^Error: TimeoutError: Request timed out after 8 s /],
+    ['loses its answer', { afterEffect: { drop: true } }, /^Error: TypeError: .* /],
   ])(
     'a claim that %s after being credited: the failure, the refreshed balance and the line',
     async (_n, fault, text) => {
       ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
-      backend.server.faults.add({ method: 'POST', path: '/api/promocodes/claim', ...fault, times: 1 });
+      backend.answer('POST', '/api/promocodes/claim', { ...fault, times: 1 });
       const nav = open();
       await loaded();
       const before = (await demo()).coins;
@@ -637,12 +640,7 @@ describe('promo codes: the balance after every way out of the reward dialog', { 
     const before = (await demo()).coins;
     fireEvent.click(within(await claimCode('SUMMER250')).getByRole('button', { name: /Get 2X Coins/ }));
     ApiService.timeoutScale = 0.05;
-    backend.server.faults.add({
-      method: 'POST',
-      path: '/api/promocodes/double',
-      answerDelayMs: 1500,
-      times: 1,
-    });
+    backend.answer('POST', '/api/promocodes/double', { afterEffect: { delayMs: 1500 }, times: 1 });
     const ad = kit.fill();
     act(() => ad.earn());
     act(() => ad.dismiss());
@@ -684,12 +682,12 @@ describe('rate and explore', () => {
       'Could not open rating link.',
     ],
     ['a link the launcher refuses', explore, {}, { refuse: true }, 'Could not open explore link.'],
-    ['settings refused', rate, {}, { json: { success: false } }, 'Failed to retrieve rating configuration.'],
+    ['settings refused', rate, {}, { body: { success: false } }, 'Failed to retrieve rating configuration.'],
     [
       'settings refused',
       explore,
       {},
-      { json: { success: false } },
+      { body: { success: false } },
       'Failed to retrieve explore configuration.',
     ],
     [
@@ -702,8 +700,7 @@ describe('rate and explore', () => {
   ])('%s: the message, the spinner closed, nothing opened', async (_name, tap, general, fault, message) => {
     await backend.server.store.setSettings('general', general);
     if ('refuse' in fault) launcher.canLaunch.mockResolvedValueOnce(false);
-    else if (Object.keys(fault).length)
-      backend.server.faults.add({ path: '/api/settings/general', ...fault });
+    else if (Object.keys(fault).length) backend.answer('GET', '/api/settings/general', fault);
     const nav = open();
     await screen.findByText('Hii..Demo User');
     tap();

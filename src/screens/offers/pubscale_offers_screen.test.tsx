@@ -45,11 +45,7 @@ describe('OfferImage', () => {
   });
 });
 
-const offerRequests = () =>
-  backend.server.requests
-    .list()
-    .filter((r) => r.path === '/api/pubscale/offers')
-    .map((r) => r.query);
+const offerRequests = () => backend.requests('/api/pubscale/offers').map((r) => r.query);
 
 const open = () => renderScreen(<PubscaleOffersScreen />, { name: 'PubscaleOffersScreen' });
 
@@ -85,7 +81,7 @@ describe('PubscaleOffersScreen', () => {
       id: i === 2 ? 2 : 1,
       title,
     }));
-    backend.server.faults.add({ path: '/api/pubscale/offers', json: { success: true, offers } });
+    backend.answer('GET', '/api/pubscale/offers', { body: { success: true, offers } });
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(4));
     const search = screen.getByRole('searchbox', { name: 'Search offers' });
@@ -116,7 +112,7 @@ describe('PubscaleOffersScreen', () => {
   it('shows the latest-started load: an overtaken answer changes nothing', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
-    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 300 });
+    backend.answer('GET', '/api/pubscale/offers', { times: 1, delayMs: 300 });
     fireEvent.click(chip('APPS & GAMES')); // slow
     fireEvent.click(chip('PROMOS')); // fast, started last
     await waitFor(() => expect(shownTitles()).toEqual(PROMOS));
@@ -128,8 +124,10 @@ describe('PubscaleOffersScreen', () => {
   it('lets an overtaken failure end no loading state', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
-    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 100, status: 500 });
-    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, delayMs: 500 });
+    backend.answer('GET', '/api/pubscale/offers', [
+      { times: 1, delayMs: 100, status: 500 },
+      { times: 1, delayMs: 500 },
+    ]);
     fireEvent.click(chip('APPS & GAMES')); // fails soon
     fireEvent.click(chip('PROMOS')); // answers later, started last
     await waitFor(() =>
@@ -141,7 +139,7 @@ describe('PubscaleOffersScreen', () => {
   });
 
   it('keeps loading until the next load when the answer says no', async () => {
-    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, json: { success: false } });
+    backend.answer('GET', '/api/pubscale/offers', { times: 1, body: { success: false } });
     open();
     await waitFor(() => expect(offerRequests()).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -154,7 +152,7 @@ describe('PubscaleOffersScreen', () => {
   it('keeps the previous list when a load fails, and logs it', async () => {
     open();
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
-    backend.server.faults.add({ path: '/api/pubscale/offers', times: 1, status: 503 });
+    backend.answer('GET', '/api/pubscale/offers', { times: 1, status: 503 });
     fireEvent.click(chip('SURVEYS'));
     await waitFor(() => expect(shownTitles()).toHaveLength(9));
     expect(debugLines()).toContain(

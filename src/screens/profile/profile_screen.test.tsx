@@ -31,11 +31,8 @@ afterEach(() => {
   });
 });
 
-const userReads = () => backend.server.requests.list().filter((r) => r.path === '/api/user').length;
-const userJson = (user: Record<string, unknown>) => ({
-  path: '/api/user',
-  json: { status: true, data: { user } },
-});
+const userReads = () => backend.requests('/api/user').length;
+const userJson = (user: Record<string, unknown>) => ({ body: { status: true, data: { user } } });
 
 async function open(): Promise<NavigatorController> {
   const nav = renderScreen(<ProfileScreen />, { name: '/home', root: '/splash' });
@@ -57,7 +54,7 @@ const menuItem = (title: string) =>
 
 describe('the account', () => {
   it('shows a spinner while loading, then the user, the code chip and the menu in order', async () => {
-    backend.server.faults.add({ path: '/api/user', delayMs: 150 });
+    backend.answer('GET', '/api/user', { delayMs: 150 });
     renderScreen(<ProfileScreen />, { name: '/home' });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Guest User')).not.toBeInTheDocument();
@@ -98,7 +95,7 @@ describe('the account', () => {
     [{ avatar: 'default.png' }],
     [{ avatar: '../secret.png' }],
   ])('user %j: the fallbacks, no chip and the gradient avatar', async (user) => {
-    backend.server.faults.add(userJson(user));
+    backend.answer('GET', '/api/user', userJson(user));
     await open();
     expect(screen.getByRole('heading', { name: 'Guest User' })).toBeInTheDocument();
     expect(screen.getByText('No email configured')).toBeInTheDocument();
@@ -107,8 +104,10 @@ describe('the account', () => {
   });
 
   it('an avatar address is used unchanged, a file name goes under /img/avatars/ as one segment', async () => {
-    backend.server.faults.add({ ...userJson({ avatar: 'https://cdn.example.com/a.png' }), times: 1 });
-    backend.server.faults.add({ ...userJson({ name: 'Ana', avatar: 'my photo#1.png' }), times: 1 });
+    backend.answer('GET', '/api/user', [
+      { ...userJson({ avatar: 'https://cdn.example.com/a.png' }), times: 1 },
+      { ...userJson({ name: 'Ana', avatar: 'my photo#1.png' }), times: 1 },
+    ]);
     await open();
     const src = () => screen.getByTestId('avatar-picture').querySelector('img')?.getAttribute('src');
     expect(src()).toBe('https://cdn.example.com/a.png');
@@ -123,9 +122,9 @@ describe('the account', () => {
     [{ status: true, data: { user: { email: ['a@b.cd'] } } }, 'TypeError: user.email is a list, not text'],
     [{ status: true, data: {} }, 'TypeError: The user answer has no user object'],
     [{ status: false, data: { user: { name: 'Someone Else' } } }, null],
-  ])('a reload answered %j keeps the previous values', async (json, logged) => {
+  ])('a reload answered %j keeps the previous values', async (body, logged) => {
     await open();
-    backend.server.faults.add({ path: '/api/user', json });
+    backend.answer('GET', '/api/user', { body });
     ApiService.invalidateCache();
     pull();
     await waitFor(() => expect(userReads()).toBe(2));
@@ -136,7 +135,7 @@ describe('the account', () => {
   });
 
   it('a failed first load shows the fallbacks and logs the error', async () => {
-    backend.server.faults.add({ path: '/api/user', status: 500 });
+    backend.answer('GET', '/api/user', { status: 500 });
     await open();
     expect(screen.getByRole('heading', { name: 'Guest User' })).toBeInTheDocument();
     expect(debugLines()).toContain(
@@ -196,7 +195,7 @@ describe('the menu', () => {
   });
 
   it('passes "" for a missing name and e-mail to the edit screen', async () => {
-    backend.server.faults.add(userJson({ name: null }));
+    backend.answer('GET', '/api/user', userJson({ name: null }));
     await open();
     fireEvent.click(menuItem('Edit Profile'));
     expect(await screen.findByLabelText('Full Name')).toHaveValue('');
@@ -370,18 +369,17 @@ describe('account deletion', () => {
     const sheet = await screen.findByTestId('delete-sheet');
     return { nav, sheet, deleteButton: within(sheet).getByRole('button', { name: 'Delete' }) };
   }
-  const deletions = () =>
-    backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === '/api/delete-account');
+  const deletions = () => backend.requests('POST', '/api/delete-account');
 
   it.each([
-    [{ status: 401, json: { status: false, message: 'Unauthenticated.' } }, 'Unauthenticated.'],
-    [{ status: 400, json: { status: false } }, 'Failed to delete account'],
-    [{ status: 200, json: { status: 'yes', message: 'Try later' } }, 'Try later'],
+    [{ status: 401, body: { status: false, message: 'Unauthenticated.' } }, 'Unauthenticated.'],
+    [{ status: 400, body: { status: false } }, 'Failed to delete account'],
+    [{ status: 200, body: { status: 'yes', message: 'Try later' } }, 'Try later'],
     [{ status: 500 }, 'Failed to delete account. Please try again.'],
     [{ drop: true }, 'Failed to delete account. Please try again.'],
   ])('answered %j: the toast "%s", the sheet usable, the account kept', async (fault, toast) => {
     const { nav, sheet, deleteButton } = await openDeleteSheet();
-    backend.server.faults.add({ path: '/api/delete-account', ...fault });
+    backend.answer('POST', '/api/delete-account', fault);
     fireEvent.click(deleteButton);
     expect(await screen.findByText(toast)).toBeInTheDocument();
     await waitFor(() => expect(deleteButton).toBeEnabled());
@@ -399,7 +397,7 @@ describe('account deletion', () => {
     await Preferences.profileDob.set('07/09/1998');
     await Preferences.profileCountry.set('Canada');
     const { nav, sheet, deleteButton } = await openDeleteSheet();
-    backend.server.faults.add({ path: '/api/delete-account', delayMs: 150 });
+    backend.answer('POST', '/api/delete-account', { delayMs: 150 });
 
     fireEvent.click(deleteButton);
     fireEvent.click(deleteButton);

@@ -41,7 +41,7 @@ async function openScreen(): Promise<NavigatorController> {
 }
 
 const posts = (action: 'unlock' | 'claim') =>
-  backend.server.requests.list().filter((r) => r.method === 'POST' && r.path.endsWith(`/${action}`));
+  backend.requests().filter((r) => r.method === 'POST' && r.path.endsWith(`/${action}`));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const resume = () => act(() => (platform.lifecycle as FakeAppLifecycle).resume());
 const snackText = () => snackBar.current?.message;
@@ -109,9 +109,8 @@ describe('SuperOfferScreen', () => {
       { title: 'No id', coins: 30, gems: 1 },
       { id: -1, title: 'Odd id', coins: 40, gems: 1 },
     ];
-    backend.server.faults.add({
-      path: '/api/super-offers',
-      json: { success: true, data: { active: [], completed, completed_count: 4, user_gems: 0 } },
+    backend.answer('GET', '/api/super-offers', {
+      body: { success: true, data: { active: [], completed, completed_count: 4, user_gems: 0 } },
     });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
@@ -174,7 +173,7 @@ describe('SuperOfferScreen', () => {
     it('an unlock that times out after the gems were spent: the unlocked offer and the gems the server holds', async () => {
       await backend.server.store.clearSuperOffer(1, 1);
       ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
-      backend.server.faults.add({ path: '/api/super-offers/:id/unlock', answerDelayMs: 1500, times: 1 });
+      backend.answer('POST', '/api/super-offers/:id/unlock', { afterEffect: { delayMs: 1500 }, times: 1 });
       const nav = await openScreen();
       fireEvent.click(button('Unlock Offer'));
       await waitFor(() => expect(snackText()).toBe('Network error. Unlock failed.'));
@@ -191,12 +190,7 @@ describe('SuperOfferScreen', () => {
       const nav = await openScreen();
       await startTracking(nav);
       await screen.findByRole('button', { name: 'Verify Installation' });
-      backend.server.faults.add({
-        path: '/api/super-offers/:id/claim',
-        answerDelayMs: 0,
-        drop: true,
-        times: 1,
-      });
+      backend.answer('POST', '/api/super-offers/:id/claim', { afterEffect: { drop: true }, times: 1 });
       storage.freeBytes = BASELINE - 50 * MiB;
       resume();
       await waitFor(() => expect(snackText()).toBe('Network error. Verification failed.'));
@@ -222,10 +216,8 @@ describe('SuperOfferScreen', () => {
       const removed = Object.fromEntries([1, 2, 3, 4].map((i) => [`super_offer_ad_priority_${i}`, null]));
       await backend.server.store.setSettings('ads', removed);
     }
-    backend.server.faults.add({
-      method: 'GET',
-      path: '/api/super-offers',
-      json: {
+    backend.answer('GET', '/api/super-offers', {
+      body: {
         success: true,
         data: { active: [{ id: 1, title: 'Quizzle', coins: 150, gems: 10, unlocked: true }], ...priorities },
       },
@@ -310,7 +302,7 @@ describe('SuperOfferScreen', () => {
     await startTracking(nav);
     await screen.findByRole('button', { name: 'Verify Installation' });
     storage.freeBytes = BASELINE - 50 * MiB;
-    backend.server.faults.add({ path: '/api/super-offers/:id/claim', delayMs: 300 });
+    backend.answer('POST', '/api/super-offers/:id/claim', { delayMs: 300 });
     resume();
     await waitFor(() => expect(posts('claim')).toHaveLength(1));
     resume();
@@ -364,13 +356,10 @@ describe('SuperOfferScreen', () => {
 
   it("shows the server's refusal of an unlock, and the network error when the unlock cannot be sent", async () => {
     await backend.server.store.clearSuperOffer(1, 1);
-    backend.server.faults.add({
-      path: '/api/super-offers/:id/unlock',
-      status: 400,
-      json: { success: false, message: 'Offers are paused today.' },
-      times: 1,
-    });
-    backend.server.faults.add({ path: '/api/super-offers/:id/unlock', drop: true, times: 1 });
+    backend.answer('POST', '/api/super-offers/:id/unlock', [
+      { status: 400, body: { success: false, message: 'Offers are paused today.' }, times: 1 },
+      { drop: true, times: 1 },
+    ]);
     const nav = await openScreen();
     fireEvent.click(button('Unlock Offer'));
     await waitFor(() => expect(snackText()).toBe('Offers are paused today.'));
@@ -437,13 +426,13 @@ describe('SuperOfferScreen', () => {
   });
 
   it.each([
-    ['a claim answer without coins', { json: { success: true } }, 'Offer Verified!', '20 coins'],
+    ['a claim answer without coins', { body: { success: true } }, 'Offer Verified!', '20 coins'],
     ['a dropped connection', { drop: true }, 'Network error. Verification failed.', null],
   ])('on return, %s', async (_, fault, text, amount) => {
     const nav = await openScreen();
     await startTracking(nav);
     await screen.findByRole('button', { name: 'Verify Installation' });
-    backend.server.faults.add({ path: '/api/super-offers/:id/claim', times: 1, ...fault });
+    backend.answer('POST', '/api/super-offers/:id/claim', { times: 1, ...fault });
     storage.freeBytes = BASELINE - 50 * MiB;
     resume();
     if (amount) {
