@@ -36,8 +36,7 @@ afterEach(() => {
 });
 
 const toasts = () => [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent);
-const requests = (method: string, path: string) =>
-  backend.server.requests.list().filter((r) => r.method === method && r.path === `/api${path}`);
+const requests = (method: 'GET' | 'POST', path: string) => backend.requests(method, `/api${path}`);
 
 function open() {
   return renderScreen(<InviteScreen />, { name: 'InviteTab' });
@@ -366,7 +365,7 @@ describe('claiming a product', () => {
     ],
   ])('%s: the error toast, and the sheet keeps its entries', async (_name, fault, text) => {
     const { nav, sheet } = await openSheet();
-    backend.server.faults.add({ path: `/api${CLAIM}`, ...fault });
+    backend.answer('POST', `/api${CLAIM}`, fault);
     fill(sheet, { name: 'Zoë', phone: '+1 555', address: '9 Elm St' });
     submit(sheet);
     await waitFor(() => expect(toasts()).toEqual([text]));
@@ -380,7 +379,7 @@ describe('claiming a product', () => {
     const { nav, sheet, powerBank } = await openSheet();
     ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
     try {
-      backend.server.faults.add({ method: 'POST', path: `/api${CLAIM}`, answerDelayMs: 1500, times: 1 });
+      backend.answer('POST', `/api${CLAIM}`, { afterEffect: { delayMs: 1500 }, times: 1 });
       const reads = requests('GET', '/referral/milestones').length;
       fill(sheet, { name: 'Zoë', phone: '+1 555', address: '9 Elm St' });
       submit(sheet);
@@ -418,7 +417,7 @@ describe('claiming a product', () => {
 
   it('shows a spinner and refuses a second press while submitting', async () => {
     const { sheet } = await openSheet();
-    backend.server.faults.add({ path: `/api${CLAIM}`, delayMs: 300 });
+    backend.answer('POST', `/api${CLAIM}`, { delayMs: 300 });
     fill(sheet, { name: 'Zoë', phone: '+1 555', address: '9 Elm St' });
     submit(sheet);
     const busy = await within(sheet).findByRole('button', { name: 'Submitting claim request' });

@@ -56,7 +56,7 @@ describe('the referral history', () => {
   });
 
   it('a failing load is logged and leaves zero totals and the empty state', async () => {
-    backend.server.faults.add({ path: '/api/user', status: 500 });
+    backend.answer('GET', '/api/user', { status: 500 });
     renderScreen(routes.referralHistory());
     await loaded();
     expect(debugLines()).toContain(

@@ -18,8 +18,7 @@ afterEach(() => {
   });
 });
 
-const count = (method: string, path: string) =>
-  backend.server.requests.list().filter((r) => r.method === method && r.path === path).length;
+const count = (method: 'GET' | 'POST', path: string) => backend.requests(method, path).length;
 const loads = () => count('GET', '/api/notifications');
 const markReads = () => count('POST', '/api/notifications/mark-read');
 const cards = () => screen.queryAllByTestId('notification');
@@ -35,7 +34,7 @@ const answer = (entries: unknown[]) => ({ status: true, data: { current_page: 1,
 
 describe('notifications', () => {
   it('lists the entries with their icons and local times, then marks them read', async () => {
-    backend.server.faults.add({ path: '/api/notifications', delayMs: 100 });
+    backend.answer('GET', '/api/notifications', { delayMs: 100 });
     renderScreen(routes.notifications());
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByRole('list', { name: 'Notifications' })).toBeInTheDocument();
@@ -66,7 +65,7 @@ describe('notifications', () => {
   });
 
   it('shows the list without waiting for the mark-read answer, and logs its failure', async () => {
-    backend.server.faults.add({ path: '/api/notifications/mark-read', delayMs: 300, status: 500 });
+    backend.answer('POST', '/api/notifications/mark-read', { delayMs: 300, status: 500 });
     renderScreen(routes.notifications());
     await screen.findByRole('list', { name: 'Notifications' });
     // The mark-read answer is still on its way.
@@ -79,7 +78,7 @@ describe('notifications', () => {
   });
 
   it('shows the empty page for no entries, and a pull loads and marks again', async () => {
-    backend.server.faults.add({ path: '/api/notifications', json: answer([]), times: 1 });
+    backend.answer('GET', '/api/notifications', { body: answer([]), times: 1 });
     renderScreen(routes.notifications());
     expect(await screen.findByRole('heading', { name: 'No Notifications' })).toBeInTheDocument();
     expect(
@@ -94,9 +93,9 @@ describe('notifications', () => {
   });
 
   it.each([
-    [{ json: { status: false, data: { data: [] } } }, null],
+    [{ body: { status: false, data: { data: [] } } }, null],
     [{ status: 500 }, 'Failed to load notifications: ClientException: Failed to load notifications: 500'],
-    [{ json: { status: true, data: { data: 'none' } } }, 'Failed to load notifications: TypeError'],
+    [{ body: { status: true, data: { data: 'none' } } }, 'Failed to load notifications: TypeError'],
     [{ drop: true }, 'Failed to load notifications: TypeError'],
   ])('a reload answered %j keeps the list, marks nothing and says nothing', async (fault, logged) => {
     renderScreen(routes.notifications());
@@ -104,7 +103,7 @@ describe('notifications', () => {
     await waitFor(() => expect(markReads()).toBe(1));
     const before = cards().length;
 
-    backend.server.faults.add({ path: '/api/notifications', ...fault });
+    backend.answer('GET', '/api/notifications', fault);
     pull();
     await waitFor(() => expect(loads()).toBe(2));
     await screen.findByRole('list', { name: 'Notifications' });
@@ -117,7 +116,7 @@ describe('notifications', () => {
   });
 
   it('a refused first load stops the spinner on the empty page', async () => {
-    backend.server.faults.add({ path: '/api/notifications', json: { status: false } });
+    backend.answer('GET', '/api/notifications', { body: { status: false } });
     renderScreen(routes.notifications());
     expect(await screen.findByRole('heading', { name: 'No Notifications' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

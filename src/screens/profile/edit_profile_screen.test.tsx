@@ -15,8 +15,7 @@ afterEach(() => {
   });
 });
 
-const updates = () =>
-  backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === '/api/profile/update');
+const updates = () => backend.requests('POST', '/api/profile/update');
 
 async function open(name: string = DEMO_USER.name, email: string = DEMO_USER.email) {
   const nav = renderScreen(routes.editProfile(name, email));
@@ -101,12 +100,12 @@ describe('edit profile', () => {
 
   it.each([
     [null, 'The email has already been taken.'], // the stand-in's own 422
-    [{ status: 400, json: { status: false } }, 'Failed to update profile details.'],
+    [{ status: 400, body: { status: false } }, 'Failed to update profile details.'],
     [{ status: 500 }, 'Connection failed. Please try again.'],
     [{ drop: true }, 'Connection failed. Please try again.'],
   ])('answered %j: the red snack bar "%s", the fields kept, the button usable', async (fault, text) => {
     const { nav, result } = await openForResult();
-    if (fault) backend.server.faults.add({ path: '/api/profile/update', ...fault });
+    if (fault) backend.answer('POST', '/api/profile/update', fault);
     type('Email Address', 'ava.thompson@example.com');
     save();
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -118,7 +117,7 @@ describe('edit profile', () => {
 
   it('while saving the button shows a spinner and a second tap sends nothing', async () => {
     const { result } = await openForResult();
-    backend.server.faults.add({ path: '/api/profile/update', delayMs: 150 });
+    backend.answer('POST', '/api/profile/update', { delayMs: 150 });
     type('Full Name', 'Ada');
     save();
     save();

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import type { Fault } from '../../../server/faults';
 import { DEMO_USER, DEMO_USER_ID } from '../../../server/seed';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
@@ -9,7 +8,7 @@ import { debugLines } from '../../services/debug_log';
 import { Preferences } from '../../services/preferences';
 import { UNCERTAIN_OUTCOME_LINE } from '../../services/uncertain_outcome';
 import { renderScreen } from '../../test/render_screen';
-import { standInBackend } from '../../test/stand_in';
+import { type StandInReply, standInBackend } from '../../test/stand_in';
 import { pinTimeZone } from '../../test/time_zone';
 import { type NavigatorController, overlay, snackBar } from '../../ui';
 
@@ -23,8 +22,7 @@ afterEach(() => {
   });
 });
 
-const posts = (path: string) =>
-  backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === path);
+const posts = (path: string) => backend.requests('POST', path);
 const bonusPosts = () => posts('/api/game/update-balance');
 const storedKeys = async () => ({
   claimed: await Preferences.profileCompletedClaimed.get(),
@@ -78,7 +76,7 @@ describe('the completion form', () => {
   });
 
   it('keeps 100 when the settings fail, and logs why', async () => {
-    backend.server.faults.add({ path: '/api/settings/game', status: 503 });
+    backend.answer('GET', '/api/settings/game', { status: 503 });
     await open();
     await waitFor(() =>
       expect(debugLines()).toContain(
@@ -171,10 +169,9 @@ describe('claiming the bonus', () => {
   });
 
   it('goes on to the bonus whatever the name save answers', async () => {
-    backend.server.faults.add({
-      path: '/api/profile/update',
+    backend.answer('POST', '/api/profile/update', {
       status: 422,
-      json: { status: false, message: 'The name must be between 1 and 100 characters.' },
+      body: { status: false, message: 'The name must be between 1 and 100 characters.' },
     });
     await open();
     fillForm();
@@ -185,10 +182,9 @@ describe('claiming the bonus', () => {
   });
 
   it('a refused bonus not paid: the red snack bar, no key written, and the form usable again', async () => {
-    backend.server.faults.add({
-      path: '/api/game/update-balance',
+    backend.answer('POST', '/api/game/update-balance', {
       status: 422,
-      json: { status: false, message: 'This reward is not available.' },
+      body: { status: false, message: 'This reward is not available.' },
     });
     const { result } = await open();
     fillForm();
@@ -213,7 +209,7 @@ describe('claiming the bonus', () => {
         onTestFinished(() => {
           ApiService.timeoutScale = 1;
         });
-        backend.server.faults.add({ path: '/api/game/update-balance', answerDelayMs: 1500, times: 1 });
+        backend.answer('POST', '/api/game/update-balance', { afterEffect: { delayMs: 1500 }, times: 1 });
       },
       `Connection error. Please try again. ${UNCERTAIN_OUTCOME_LINE}`,
     ],
@@ -234,29 +230,29 @@ describe('claiming the bonus', () => {
     expect(result()).toBe('pending');
   });
 
-  it.each<[string, Fault, string]>([
+  it.each<[string, { path: string; reply: StandInReply }, string]>([
     [
       'the name save drops',
-      { path: '/api/profile/update', drop: true },
+      { path: '/api/profile/update', reply: { drop: true } },
       'Connection error. Please try again.',
     ],
     [
       'the name save fails',
-      { path: '/api/profile/update', status: 500 },
+      { path: '/api/profile/update', reply: { status: 500 } },
       'Connection error. Please try again.',
     ],
     [
       'the bonus answer is unreadable',
-      { path: '/api/game/update-balance', body: 'non-json' },
+      { path: '/api/game/update-balance', reply: { malformed: 'non-json' } },
       'Connection error. Please try again.',
     ],
     [
       'the bonus drops',
-      { path: '/api/game/update-balance', drop: true },
+      { path: '/api/game/update-balance', reply: { drop: true } },
       `Connection error. Please try again. ${UNCERTAIN_OUTCOME_LINE}`,
     ],
   ])('%s: "%s" and no key written', async (_case, fault, text) => {
-    backend.server.faults.add(fault);
+    backend.answer('POST', fault.path, fault.reply);
     await open();
     fillForm();
     fireEvent.click(claimButton());
@@ -266,7 +262,7 @@ describe('claiming the bonus', () => {
   });
 
   it('a dropped bonus reads the balance afresh', async () => {
-    backend.server.faults.add({ path: '/api/game/update-balance', drop: true });
+    backend.answer('POST', '/api/game/update-balance', { drop: true });
     applyNewBalance(1);
     await open();
     fillForm();
@@ -276,7 +272,7 @@ describe('claiming the bonus', () => {
   });
 
   it('while the bonus is in flight, Back (system or title bar) waits; afterwards it closes again', async () => {
-    backend.server.faults.add({ path: '/api/game/update-balance', delayMs: 200, json: { status: false } });
+    backend.answer('POST', '/api/game/update-balance', { delayMs: 200, body: { status: false } });
     const { nav } = await open();
     fillForm();
     fireEvent.click(claimButton());
@@ -293,7 +289,7 @@ describe('claiming the bonus', () => {
   });
 
   it('while submitting the fields are disabled, the button spins, and taps send nothing more', async () => {
-    backend.server.faults.add({ path: '/api/game/update-balance', delayMs: 200 });
+    backend.answer('POST', '/api/game/update-balance', { delayMs: 200 });
     await open();
     fillForm();
     fireEvent.click(claimButton());

@@ -33,7 +33,7 @@ describe('phone verification', () => {
   });
 
   it('keeps 50 when the settings fail', async () => {
-    backend.server.faults.add({ path: '/api/settings/game', drop: true });
+    backend.answer('GET', '/api/settings/game', { drop: true });
     renderScreen(routes.verifyPhone());
     await waitFor(() =>
       expect(
@@ -53,7 +53,7 @@ describe('phone verification', () => {
     await screen.findByLabelText('Phone Number');
     send(phone);
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(backend.server.requests.list().filter((r) => r.method === 'POST')).toEqual([]);
+    expect(backend.requests().filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('a device marked as verified shows the verified view instead of the form', async () => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fault } from '../../../server/faults';
 import { installPlatform, platform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
@@ -56,9 +55,8 @@ async function open(): Promise<NavigatorController> {
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${literal(title)}`) });
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const claims = () => backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === CLAIM);
+const claims = () => backend.requests('POST', CLAIM);
 const claimBodies = () => claims().map((r) => r.body);
-const fault = (f: Fault) => backend.server.faults.add(f);
 
 /** Leaves the app for `ms` of wall-clock time and comes back. */
 function away(ms: number): void {
@@ -85,7 +83,9 @@ describe('the task list', () => {
   });
 
   it('shows "All tasks completed!" when every task is done', async () => {
-    fault({ path: '/api/read-earn/tasks', json: { success: true, data: [{ id: 1, is_completed: true }] } });
+    backend.answer('GET', '/api/read-earn/tasks', {
+      body: { success: true, data: [{ id: 1, is_completed: true }] },
+    });
     renderScreen(<ReadEarnScreen />, { name: '/read-earn', root: null });
     expect(await screen.findByText('All tasks completed!')).toBeInTheDocument();
     expect(screen.getByText('Check back later for new articles.')).toBeInTheDocument();
@@ -94,10 +94,10 @@ describe('the task list', () => {
   it.each([
     ['an error status', { status: 500 }, 'Network connection error. Please try again.'],
     ['a dropped connection', { drop: true }, 'Network connection error. Please try again.'],
-    ['success false', { json: { success: false, data: [] } }, 'Failed to load Read & Earn tasks.'],
-    ['no task list', { json: { success: true, data: null } }, 'Failed to load Read & Earn tasks.'],
+    ['success false', { body: { success: false, data: [] } }, 'Failed to load Read & Earn tasks.'],
+    ['no task list', { body: { success: true, data: null } }, 'Failed to load Read & Earn tasks.'],
   ])('a load with %s shows its error in place of the carousel; pulling retries', async (_, f, text) => {
-    fault({ method: 'GET', path: '/api/read-earn/tasks', times: 1, ...f });
+    backend.answer('GET', '/api/read-earn/tasks', { times: 1, ...f });
     renderScreen(<ReadEarnScreen />, { name: '/read-earn', root: null });
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     const list = screen.getByTestId('pull-to-refresh');
@@ -111,9 +111,8 @@ describe('the task list', () => {
 
 describe('the earning history', () => {
   it('lists only read-and-earn entries, dated in local time', async () => {
-    fault({
-      path: '/api/transactions',
-      json: {
+    backend.answer('GET', '/api/transactions', {
+      body: {
         status: true,
         data: {
           data: [
@@ -155,7 +154,9 @@ describe('the earning history', () => {
   });
 
   it('shows the empty state when there are none', async () => {
-    fault({ path: '/api/transactions', json: { status: true, data: { data: [{ source: 'promocode' }] } } });
+    backend.answer('GET', '/api/transactions', {
+      body: { status: true, data: { data: [{ source: 'promocode' }] } },
+    });
     await open();
     expect(await screen.findByText('No transactions records were found')).toBeInTheDocument();
   });
@@ -163,7 +164,7 @@ describe('the earning history', () => {
   it('keeps what it had when a reload fails, and logs it', async () => {
     await open();
     const before = (await screen.findByRole('list', { name: 'Earning history' })).textContent;
-    fault({ path: '/api/transactions', status: 503, times: 1 });
+    backend.answer('GET', '/api/transactions', { status: 503, times: 1 });
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
@@ -206,7 +207,7 @@ describe('a task left for its article', () => {
   });
 
   it('long enough: one base claim behind the loading dialog, then the dialog with the credited amount', async () => {
-    fault({ method: 'POST', path: CLAIM, delayMs: 200, times: 1 });
+    backend.answer('POST', CLAIM, { delayMs: 200, times: 1 });
     const nav = await open();
     // A double tap opens the article once.
     fireEvent.click(card(GROCERIES));
@@ -284,8 +285,8 @@ describe('a task left for its article', () => {
       'Daily limit reached. Come back tomorrow!',
     ],
     ['no message', { success: false }, 'Failed to claim reward.'],
-  ])('a refused base claim shows %s, credits nothing and offers no multiply', async (_, json, text) => {
-    fault({ method: 'POST', path: CLAIM, status: 422, json, times: 1 });
+  ])('a refused base claim shows %s, credits nothing and offers no multiply', async (_, body, text) => {
+    backend.answer('POST', CLAIM, { status: 422, body, times: 1 });
     const nav = await open();
     fireEvent.click(card(GROCERIES));
     away(45_000);
@@ -310,7 +311,7 @@ describe('a task left for its article', () => {
   });
 
   it('a dropped connection during the claim: the error, and the task comes back for a new tap and a new wait', async () => {
-    fault({ method: 'POST', path: CLAIM, drop: true, times: 1 });
+    backend.answer('POST', CLAIM, { drop: true, times: 1 });
     const nav = await open();
     fireEvent.click(card(GROCERIES));
     away(30_000);
@@ -341,13 +342,13 @@ describe('a task left for its article', () => {
     });
 
     it.each([
-      ['times out', { answerDelayMs: 1500 }],
-      ['loses its answer', { answerDelayMs: 0, drop: true }],
+      ['times out', { afterEffect: { delayMs: 1500 } }],
+      ['loses its answer', { afterEffect: { drop: true } }],
     ])(
       'a base claim that %s after the credit: the tasks, the history and the balance as the server holds them',
       async (_name, f) => {
         ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
-        fault({ method: 'POST', path: CLAIM, ...f, times: 1 });
+        backend.answer('POST', CLAIM, { ...f, times: 1 });
         const nav = await open();
         const history = await screen.findByRole('list', { name: 'Earning history' });
         const rowsBefore = within(history).getAllByRole('listitem').length;
@@ -376,7 +377,7 @@ describe('a task left for its article', () => {
       away(31_000);
       const dialog = await screen.findByTestId('success-dialog');
       ApiService.timeoutScale = 0.05;
-      fault({ method: 'POST', path: CLAIM, answerDelayMs: 1500, times: 1 });
+      backend.answer('POST', CLAIM, { afterEffect: { delayMs: 1500 }, times: 1 });
       fireEvent.click(within(dialog).getByRole('button', { name: /Get 2x Coins/ }));
       let ad!: FakeRewardedAd;
       act(() => {
@@ -473,9 +474,8 @@ describe('a task left for its article', () => {
       'Could not open target URL: Error: No browser',
     ],
   ])('%s: the snack bar, and returning judges nothing', async (_, url, answer, text) => {
-    fault({
-      path: '/api/read-earn/tasks',
-      json: { success: true, data: [{ id: 9, title: GROCERIES, url, wait_time: 1, coins: 5 }] },
+    backend.answer('GET', '/api/read-earn/tasks', {
+      body: { success: true, data: [{ id: 9, title: GROCERIES, url, wait_time: 1, coins: 5 }] },
     });
     launcher.answer = answer;
     await open();
@@ -489,9 +489,8 @@ describe('a task left for its article', () => {
   });
 
   it('a task without a link cannot be started', async () => {
-    fault({
-      path: '/api/read-earn/tasks',
-      json: { success: true, data: [{ id: 9, title: GROCERIES, url: '' }] },
+    backend.answer('GET', '/api/read-earn/tasks', {
+      body: { success: true, data: [{ id: 9, title: GROCERIES, url: '' }] },
     });
     await open();
     fireEvent.click(card(GROCERIES));

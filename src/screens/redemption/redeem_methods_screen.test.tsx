@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../../server/faults';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { applyNewBalance } from '../../services/balances';
@@ -17,9 +16,7 @@ afterEach(() => {
   act(() => overlay.clear());
 });
 
-const fault = (f: Fault) => backend.server.faults.add(f);
-const requests = (method: string, path: string) =>
-  backend.server.requests.list().filter((r) => r.method === method && r.path === path);
+const requests = (method: 'GET' | 'POST', path: string) => backend.requests(method, path);
 let successCalls = 0;
 const onRedeemSuccess = () => {
   successCalls++;
@@ -66,21 +63,19 @@ describe('the gateway grid', () => {
     ],
     [
       'data that is not a list',
-      { json: { status: true, data: { data: [] } } },
+      { body: { status: true, data: { data: [] } } },
       /^Error loading payment methods: TypeError/,
     ],
   ])('a load with %s shows its toast and "No payment methods available."', async (_, f, toast) => {
-    fault({ method: 'GET', path: '/api/redeem/gateways', ...f });
+    backend.answer('GET', '/api/redeem/gateways', f);
     renderScreen(routes.redeemGateways(onRedeemSuccess));
     expect(await screen.findByText(toast)).toBeInTheDocument();
     expect(screen.getByText('No payment methods available.')).toBeInTheDocument();
   });
 
   it('ignores the answer’s status, and comes from the run’s cache the second time', async () => {
-    fault({
-      method: 'GET',
-      path: '/api/redeem/gateways',
-      json: { status: false, data: [{ id: 1, name: 'Pay Pal' }] },
+    backend.answer('GET', '/api/redeem/gateways', {
+      body: { status: false, data: [{ id: 1, name: 'Pay Pal' }] },
     });
     const nav = renderScreen(routes.redeemGateways(onRedeemSuccess));
     expect(await screen.findByRole('button', { name: 'Pay Pal' })).toHaveAttribute('data-mark', 'gift-card');
@@ -142,7 +137,7 @@ describe('the package cards', () => {
     ],
     ['a dropped connection', { drop: true }, /^Error loading packages: TypeError/],
   ])('a load with %s shows its toast and "No packages available."', async (_, f, toast) => {
-    fault({ method: 'GET', path: '/api/redeem/methods/:id', ...f });
+    backend.answer('GET', '/api/redeem/methods/:id', f);
     renderScreen(routes.redeemMethods(1, 'PayPal', onRedeemSuccess));
     expect(await screen.findByText(toast)).toBeInTheDocument();
     // The toast and the empty list come from the same failure but may land in separate renders.
@@ -152,7 +147,7 @@ describe('the package cards', () => {
 
 describe('the request sheet', () => {
   it('refuses an empty or blank field without sending, and sends the trimmed text once for a double tap', async () => {
-    fault({ method: 'POST', path: REQUEST, delayMs: 150, times: 1 });
+    backend.answer('POST', REQUEST, { delayMs: 150, times: 1 });
     const nav = await openPackages();
     const sheet = await openSheet();
     fireEvent.click(submitButton(sheet));
@@ -179,8 +174,8 @@ describe('the request sheet', () => {
   it.each([
     ['its message', { status: false, message: 'Daily redeem limit reached.' }, 'Daily redeem limit reached.'],
     ['no message', { status: false }, 'Failed to submit request.'],
-  ])('a refusal with %s keeps the sheet with its text', async (_, json, text) => {
-    fault({ method: 'POST', path: REQUEST, status: 422, json, times: 1 });
+  ])('a refusal with %s keeps the sheet with its text', async (_, body, text) => {
+    backend.answer('POST', REQUEST, { status: 422, body, times: 1 });
     const nav = await openPackages();
     const sheet = await openSheet();
     fireEvent.change(field(sheet), { target: { value: 'me@example.com' } });
@@ -195,7 +190,7 @@ describe('the request sheet', () => {
   });
 
   it('an error status is no uncertain outcome: its toast, no pending line, no refresh', async () => {
-    fault({ method: 'POST', path: REQUEST, status: 500, times: 1 });
+    backend.answer('POST', REQUEST, { status: 500, times: 1 });
     await openPackages();
     const sheet = await openSheet();
     fireEvent.change(field(sheet), { target: { value: 'me@example.com' } });
@@ -210,7 +205,7 @@ describe('the request sheet', () => {
   });
 
   it('a dropped connection: the pending line, a fresh user, the wallet reloaded, and the line again in a new sheet', async () => {
-    fault({ method: 'POST', path: REQUEST, drop: true, times: 1 });
+    backend.answer('POST', REQUEST, { drop: true, times: 1 });
     const nav = await openPackages();
     const sheet = await openSheet();
     fireEvent.change(field(sheet), { target: { value: 'me@example.com' } });
@@ -230,7 +225,7 @@ describe('the request sheet', () => {
   });
 
   it('a sheet dismissed before the answer: the request still counts, but nothing else is closed', async () => {
-    fault({ method: 'POST', path: REQUEST, delayMs: 200, times: 1 });
+    backend.answer('POST', REQUEST, { delayMs: 200, times: 1 });
     const nav = await openPackages();
     const sheet = await openSheet();
     fireEvent.change(field(sheet), { target: { value: 'me@example.com' } });

@@ -174,7 +174,7 @@ describe('guest sign-in', () => {
 
     it('no answer (the network is gone): the code is kept for the next sign-in', async () => {
       const { nav, sheet } = await onSheet();
-      backend.server.faults.add({ path: '/api/referral/apply', drop: true });
+      backend.answer('POST', '/api/referral/apply', { drop: true });
       submitCode(sheet, 'BRIM7Q2X');
       await waitFor(() => expect(nav.names).toEqual(['/home']));
       expect(await Preferences.referrerCode.get()).toBe('BRIM7Q2X');

@@ -56,7 +56,7 @@ describe('Google sign-in on the social-login plugin', () => {
     expect(outcome).toMatchObject({ kind: 'signedIn', isNewUser: true });
     expect(plugin.argsOf('initialize')).toEqual([{ google: { webClientId: CLIENT_ID } }]);
     expect(plugin.argsOf('login')).toEqual([{ provider: 'google', options: {} }]);
-    const sent = backend.server.requests.list().find((r) => r.path === '/api/google-login');
+    const sent = backend.requests('/api/google-login')[0];
     expect(sent?.body).toMatchObject({
       email: 'ada@gmail.com',
       google_id: '1170',
@@ -85,7 +85,7 @@ describe('Google sign-in on the social-login plugin', () => {
     const { plugin, signIn } = kit();
     plugin.answer = failure;
     expect(await runGoogleSignIn(signIn, CLIENT_ID)).toEqual({ kind: 'failed', text, floating: true });
-    expect(backend.server.requests.list().some((r) => r.path === '/api/google-login')).toBe(false);
+    expect(backend.requests('/api/google-login').length > 0).toBe(false);
   });
 
   it.each([

@@ -115,7 +115,7 @@ describe('_checkAuthAndNavigate', () => {
 
   it('opens sign-in without logging a failure when the answer says status false', async () => {
     await Preferences.authToken.set(await backend.server.store.issueToken(1));
-    backend.server.faults.add({ path: '/api/user', json: { status: false, message: 'Suspended' } });
+    backend.answer('GET', '/api/user', { body: { status: false, message: 'Suspended' } });
     const nav = await run();
     expect(nav.top?.route.settings.name).toBe('/login');
     expect(debugLines().some((l) => l.startsWith('Session check failed'))).toBe(false);

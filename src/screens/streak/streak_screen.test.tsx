@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../../server/faults';
 import { installPlatform } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { debugLines } from '../../services/debug_log';
@@ -34,10 +33,8 @@ async function open(ready = true): Promise<NavigatorController> {
   return nav;
 }
 
-const fault = (f: Fault) => backend.server.faults.add(f);
-const claims = () => backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === CLAIM);
-const reads = () =>
-  backend.server.requests.list().filter((r) => r.method === 'GET' && r.path === '/api/daily-rewards');
+const claims = () => backend.requests('POST', CLAIM);
+const reads = () => backend.requests('GET', '/api/daily-rewards');
 const row = (day: number) => screen.getByRole('listitem', { name: `Day ${day}` });
 const coins = async () => (await backend.server.store.user(1))?.coins;
 const gems = async () => (await backend.server.store.user(1))?.gems;
@@ -101,9 +98,8 @@ describe('the days', () => {
   });
 
   it('a day with an unexpected status reads "Watch Ad" but its button does nothing', async () => {
-    fault({
-      path: '/api/daily-rewards',
-      json: {
+    backend.answer('GET', '/api/daily-rewards', {
+      body: {
         status: true,
         data: { current_streak: 0, rewards: [{ day: 1, reward: { coins: 5 }, status: 'soon' }] },
       },
@@ -117,9 +113,9 @@ describe('the days', () => {
   it.each([
     ['an error status', { status: 500 }, 'Network error. Please check your connection.'],
     ['a dropped connection', { drop: true }, 'Network error. Please check your connection.'],
-    ['status false', { json: { status: false, message: 'Maintenance' } }, 'Failed to load rewards state.'],
+    ['status false', { body: { status: false, message: 'Maintenance' } }, 'Failed to load rewards state.'],
   ])('a load with %s shows the error with Retry, which loads again', async (_, f, text) => {
-    fault({ method: 'GET', path: '/api/daily-rewards', times: 1, ...f });
+    backend.answer('GET', '/api/daily-rewards', { times: 1, ...f });
     await open(false);
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -139,7 +135,7 @@ describe('the days', () => {
 
 describe('claiming today', () => {
   it('a plain claim: the loading dialog, one claim, the success dialog, and the days come back fresh', async () => {
-    fault({ method: 'POST', path: CLAIM, delayMs: 150, times: 1 });
+    backend.answer('POST', CLAIM, { delayMs: 150, times: 1 });
     const nav = await open();
     const before = { coins: await coins(), gems: await gems() };
     const button = within(row(3)).getByRole('button', { name: 'Watch Ad' });
@@ -213,8 +209,8 @@ describe('claiming today', () => {
       "You have already claimed today's reward.",
     ],
     ['no message', { status: false }, 'Claim failed.'],
-  ])('a refused claim shows %s, credits nothing and leaves the days as they were', async (_, json, text) => {
-    fault({ method: 'POST', path: CLAIM, status: 422, json, times: 1 });
+  ])('a refused claim shows %s, credits nothing and leaves the days as they were', async (_, body, text) => {
+    backend.answer('POST', CLAIM, { status: 422, body, times: 1 });
     const nav = await open();
     const before = await coins();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
@@ -242,7 +238,7 @@ describe('claiming today', () => {
   });
 
   it('a dropped connection during the claim: "Error: ..." and no dialog', async () => {
-    fault({ method: 'POST', path: CLAIM, drop: true, times: 1 });
+    backend.answer('POST', CLAIM, { drop: true, times: 1 });
     const nav = await open();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     expect(await screen.findByText(/^Error: TypeError: /)).toBeInTheDocument();
@@ -260,13 +256,13 @@ describe('claiming today', () => {
     });
 
     it.each([
-      ['times out', { answerDelayMs: 1500 }, /^Error: TimeoutError: /],
-      ['loses its answer', { answerDelayMs: 0, drop: true }, /^Error: TypeError: /],
+      ['times out', { afterEffect: { delayMs: 1500 } }, /^Error: TimeoutError: /],
+      ['loses its answer', { afterEffect: { drop: true } }, /^Error: TypeError: /],
     ])(
       'a plain claim that %s after the credit: the claimed day and the balance as the server holds them',
       async (_name, f, text) => {
         ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
-        fault({ method: 'POST', path: CLAIM, ...f, times: 1 });
+        backend.answer('POST', CLAIM, { ...f, times: 1 });
         const nav = await open();
         const before = (await coins())!;
         fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
@@ -287,7 +283,7 @@ describe('claiming today', () => {
       const before = (await coins())!;
       fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
       const dialog = await screen.findByTestId('success-dialog', {}, { timeout: 3000 });
-      fault({ method: 'POST', path: CLAIM, answerDelayMs: 0, drop: true, times: 1 });
+      backend.answer('POST', CLAIM, { afterEffect: { drop: true }, times: 1 });
       fireEvent.click(within(dialog).getByRole('button', { name: /Get 2X Coins/ }));
       await waitFor(() => expect(kit.loads).toHaveLength(1));
       let ad!: FakeRewardedAd;
@@ -305,7 +301,7 @@ describe('claiming today', () => {
   });
 
   it('leaving while the multiplied claim is in flight: no toast and no reload', async () => {
-    fault({ method: 'POST', path: CLAIM, delayMs: 200 });
+    backend.answer('POST', CLAIM, { delayMs: 200 });
     const nav = await open();
     fireEvent.click(within(row(3)).getByRole('button', { name: 'Watch Ad' }));
     const dialog = await screen.findByTestId('success-dialog', {}, { timeout: 3000 });
@@ -327,7 +323,7 @@ describe('claiming today', () => {
   });
 
   it('logs a failed ad-settings load and uses the defaults', async () => {
-    fault({ path: '/api/settings/ads', status: 500 });
+    backend.answer('GET', '/api/settings/ads', { status: 500 });
     await open();
     await waitFor(() =>
       expect(debugLines()).toContain(

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../../server/faults';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { applyNewBalance } from '../../services/balances';
@@ -19,9 +18,7 @@ afterEach(() => {
   act(() => overlay.clear());
 });
 
-const fault = (f: Fault) => backend.server.faults.add(f);
-const requests = (method: string, path: string) =>
-  backend.server.requests.list().filter((r) => r.method === method && r.path === path);
+const requests = (method: 'GET' | 'POST', path: string) => backend.requests(method, path);
 const coins = async () => (await backend.server.store.user(1))!.coins;
 /** The balance figure on the given screen (the pages under the top stay mounted). */
 const balance = (on = 'wallet-screen') =>
@@ -66,7 +63,7 @@ function submit(sheet: HTMLElement, text: string): void {
 
 describe('the wallet', () => {
   it('shows the balance and the requests, with the placeholder while they load', async () => {
-    fault({ method: 'GET', path: '/api/redeem/history', delayMs: 100, times: 1 });
+    backend.answer('GET', '/api/redeem/history', { delayMs: 100, times: 1 });
     renderScreen(routes.wallet());
     expect(await screen.findByTestId('wallet-loading')).toBeInTheDocument();
     expect(await screen.findAllByRole('listitem')).toHaveLength(8);
@@ -90,9 +87,8 @@ describe('the wallet', () => {
   });
 
   it('shows "No data found" for a filter with nothing under it, and takes a plain list in data', async () => {
-    fault({
-      path: '/api/redeem/history',
-      json: { status: true, data: [{ gateway_name: 'PayPal', coin_cost: 5000, status: 'approved' }] },
+    backend.answer('GET', '/api/redeem/history', {
+      body: { status: true, data: [{ gateway_name: 'PayPal', coin_cost: 5000, status: 'approved' }] },
     });
     await openWallet();
     expect(titles()).toEqual(['PayPal']);
@@ -102,7 +98,7 @@ describe('the wallet', () => {
 
   it('a failed load is only logged and keeps the list; a pull loads again', async () => {
     await openWallet();
-    fault({ method: 'GET', path: '/api/redeem/history', status: 500, times: 1 });
+    backend.answer('GET', '/api/redeem/history', { status: 500, times: 1 });
     pull();
     await waitFor(() =>
       expect(debugLines()).toContain(
@@ -191,8 +187,8 @@ describe('redeeming from the wallet', () => {
 
   it('a submit that times out: the pending line, a fresh balance and list, then Submit again', async () => {
     ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
-    fault({ method: 'POST', path: REQUEST, answerDelayMs: 1500, times: 1 });
-    fault({ method: 'GET', path: '/api/redeem/history', delayMs: 300 }); // the reload takes a while
+    backend.answer('POST', REQUEST, { afterEffect: { delayMs: 1500 }, times: 1 });
+    backend.answer('GET', '/api/redeem/history', { delayMs: 300 }); // the reload takes a while
     const nav = await openWallet();
     const sheet = await openSheet(nav);
     submit(sheet, 'me@example.com');

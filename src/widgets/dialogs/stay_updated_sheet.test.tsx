@@ -87,8 +87,7 @@ const awayFor = (seconds: number) => {
   now += seconds * 1000;
   act(() => (platform.lifecycle as FakeAppLifecycle).resume());
 };
-const posts = (path: string) =>
-  backend.server.requests.list().filter((r) => r.method === 'POST' && r.path === `/api/stay-updated/${path}`);
+const posts = (path: string) => backend.requests('POST', `/api/stay-updated/${path}`);
 
 describe('StayUpdatedSheet', () => {
   it('lists every channel with its tile and a Follow button, nothing about rewards', async () => {
@@ -167,10 +166,8 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('opens only web links from the server, and tracks nothing otherwise', async () => {
-    backend.server.faults.add({
-      method: 'GET',
-      path: '/api/stay-updated',
-      json: {
+    backend.answer('GET', '/api/stay-updated', {
+      body: {
         data: [
           { id: 8, title: 'Sneaky', logo: 'link', url: 'javascript:alert(1)' },
           { id: 9, title: 'Blocked', logo: 'x', url: 'https://x.example/brimlark' },
@@ -192,13 +189,13 @@ describe('StayUpdatedSheet', () => {
   it.each([
     [
       'a refusal',
-      { status: 422, json: { success: false, message: 'You have already claimed this channel.' } },
+      { status: 422, body: { success: false, message: 'You have already claimed this channel.' } },
       'You have already claimed this channel.',
     ],
-    ['an answer without a message', { json: { success: false } }, 'Failed to claim reward.'],
+    ['an answer without a message', { body: { success: false } }, 'Failed to claim reward.'],
     ['a dropped connection', { drop: true }, /^Error claiming reward: /],
   ])('a claim met by %s shows its toast and lets the channel be followed again', async (_, fault, text) => {
-    backend.server.faults.add({ path: '/api/stay-updated/claim', times: 1, ...fault });
+    backend.answer('POST', '/api/stay-updated/claim', { times: 1, ...fault });
     await openSheet();
     await follow('Follow us on X');
     awayFor(12);
@@ -220,18 +217,16 @@ describe('StayUpdatedSheet', () => {
 
     it('a claim that times out after the credit: the line, the balance, and no second credit', async () => {
       ApiService.timeoutScale = 0.05; // the 8 s time-out in 0.4 s
-      backend.server.faults.add({ path: '/api/stay-updated/claim', answerDelayMs: 1500, times: 1 });
+      backend.answer('POST', '/api/stay-updated/claim', { afterEffect: { delayMs: 1500 }, times: 1 });
       await openSheet();
-      const reads = backend.server.requests.list().filter((r) => r.path === '/api/stay-updated').length;
+      const reads = backend.requests('/api/stay-updated').length;
       await follow('Follow us on X');
       awayFor(12);
       expect(await screen.findByText(/^Error claiming reward: TimeoutError: /)).toBeInTheDocument();
       expect(screen.getByText(LINE)).toBeInTheDocument();
       expect((await backend.server.store.user(1))?.coins).toBe(12500 + 40);
       expect(ApiService.userBalance.value).toBe(12500 + 40);
-      expect(backend.server.requests.list().filter((r) => r.path === '/api/stay-updated')).toHaveLength(
-        reads + 1,
-      );
+      expect(backend.requests('/api/stay-updated')).toHaveLength(reads + 1);
       expect(nav.names).toEqual(['/home', 'stay-updated']);
       // The channel now reads as claimed: following it again opens its page and claims nothing.
       await follow('Follow us on X');
@@ -247,7 +242,7 @@ describe('StayUpdatedSheet', () => {
       await follow('Follow us on X');
       awayFor(12);
       await screen.findByText('Channel Reward Claimed!');
-      backend.server.faults.add({ path: '/api/stay-updated/double', answerDelayMs: 0, drop: true, times: 1 });
+      backend.answer('POST', '/api/stay-updated/double', { afterEffect: { drop: true }, times: 1 });
       fireEvent.click(screen.getByRole('button', { name: 'Get 2X Coins' }));
       let ad!: ReturnType<FakeAdKit['fill']>;
       act(() => {
@@ -264,7 +259,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('a claim answer without reward_coins says 50', async () => {
-    backend.server.faults.add({ path: '/api/stay-updated/claim', json: { success: true } });
+    backend.answer('POST', '/api/stay-updated/claim', { body: { success: true } });
     await openSheet();
     await follow('Subscribe on YouTube');
     awayFor(10);
@@ -273,7 +268,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('a second return while the claim is in flight sends nothing more', async () => {
-    backend.server.faults.add({ path: '/api/stay-updated/claim', delayMs: 300 });
+    backend.answer('POST', '/api/stay-updated/claim', { delayMs: 300 });
     await openSheet();
     await follow('Like our Facebook page');
     awayFor(15);
@@ -284,7 +279,7 @@ describe('StayUpdatedSheet', () => {
   });
 
   it('shows the empty text when the channels cannot be loaded', async () => {
-    backend.server.faults.add({ method: 'GET', path: '/api/stay-updated', status: 500 });
+    backend.answer('GET', '/api/stay-updated', { status: 500 });
     nav = renderScreen(<p>home</p>, { name: '/home', root: null });
     act(() => {
       StayUpdatedSheet.show(nav);

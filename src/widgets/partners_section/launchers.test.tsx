@@ -188,7 +188,7 @@ describe('a partner card of the section', () => {
     [{ status: true, data: { referral_count: 0 } }, 'Invalid user object received from API.'],
     [{ status: true, data: { user: { name: 'No id' } } }, 'Invalid user object received from API.'],
   ])('refuses to launch on the user answer %j', async (answer, message) => {
-    backend.server.faults.add({ path: '/api/user', json: answer });
+    backend.answer('GET', '/api/user', { body: answer });
     await run(launchPartnerOfferwall(nav, partner('Fyber')));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(debugLines()).toContain(`❌ Error: ${message}`);
@@ -196,7 +196,7 @@ describe('a partner card of the section', () => {
   });
 
   it('closes the spinner and reports a failed user request', async () => {
-    backend.server.faults.add({ path: '/api/user', status: 500 });
+    backend.answer('GET', '/api/user', { status: 500 });
     await run(launchPartnerOfferwall(nav, partner('Fyber')));
     expect(await screen.findByText('Failed to establish secure connection to Fyber.')).toBeInTheDocument();
     expect(debugLines().at(-1)).toBe(
@@ -226,9 +226,8 @@ describe('a featured card', () => {
 
   it('picks the wall by the card, with the app id of the partner found for it', async () => {
     // The card "IronSource" finds a partner whose name it contains; the wall is still IronSource's.
-    backend.server.faults.add({
-      path: '/api/partners',
-      json: {
+    backend.answer('GET', '/api/partners', {
+      body: {
         success: true,
         task_partners: [{ name: '' }, { name: 'Iron', app_id: '' }],
         survey_partners: [],
@@ -243,25 +242,25 @@ describe('a featured card', () => {
   it.each([
     [
       'the user answer is unusable',
-      { path: '/api/user', json: { status: true, data: {} } },
+      { path: '/api/user', reply: { body: { status: true, data: {} } } },
       'AdGem Offers',
       'Failed to verify user session.',
     ],
     [
       'the partners answer says no',
-      { path: '/api/partners', json: { success: false } },
+      { path: '/api/partners', reply: { body: { success: false } } },
       'AdGem Offers',
       'Failed to fetch partner list.',
     ],
     [
       'only blank-named partners are listed',
-      { path: '/api/partners', json: { success: true, task_partners: [{ name: '' }, {}] } },
+      { path: '/api/partners', reply: { body: { success: true, task_partners: [{ name: '' }, {}] } } },
       'AdGem Offers',
       'Partner AdGem Offers not found or inactive.',
     ],
     ['the card names no wall', null, 'CPX Research', 'Partner configuration is not fully configured.'],
   ])('shows a message when %s', async (_, fault, card, message) => {
-    if (fault) backend.server.faults.add(fault);
+    if (fault) backend.answer('GET', fault.path, fault.reply);
     await run(launchPartnerFromCarousel(nav, card));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(nav.names).toEqual(['/home']);
@@ -269,7 +268,7 @@ describe('a featured card', () => {
   });
 
   it('reports a failed request in its toast', async () => {
-    backend.server.faults.add({ path: '/api/partners', status: 503 });
+    backend.answer('GET', '/api/partners', { status: 503 });
     await run(launchPartnerFromCarousel(nav, 'AdGem Offers'));
     expect(
       await screen.findByText('Failed to connect: ClientException: Failed to load partners: 503'),
@@ -280,12 +279,11 @@ describe('a featured card', () => {
 
 describe('the play-games card', () => {
   const partnersWith = (appId: string) => ({
-    path: '/api/partners',
-    json: { success: true, task_partners: [{ name: 'Pubscale Offerwall', app_id: appId }] },
+    body: { success: true, task_partners: [{ name: 'Pubscale Offerwall', app_id: appId }] },
   });
 
   it('opens the PubScale offerwall for the signed-in user (found by containment)', async () => {
-    backend.server.faults.add(partnersWith('123456'));
+    backend.answer('GET', '/api/partners', partnersWith('123456'));
     await run(launchPubscaleOfferwall(nav));
     expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 123456 1', 'launchOfferwall']);
     expect(nav.names).toEqual(['/home']);
@@ -293,7 +291,7 @@ describe('the play-games card', () => {
 
   it('falls back to the catalogue when the kit never gets ready', async () => {
     kits = installFakeKits({ initDelay: 5_000 });
-    backend.server.faults.add(partnersWith('123456'));
+    backend.answer('GET', '/api/partners', partnersWith('123456'));
     await run(launchPubscaleOfferwall(nav, { kitReadyMs: 50 }));
     expect(nav.names).toEqual(['/home', 'PubscaleOffersScreen']);
     expect(kits.pubscaleCalls()).toEqual(['initializeOfferwall 123456 1']);
@@ -303,18 +301,18 @@ describe('the play-games card', () => {
   });
 
   it.each([
-    ['a 5-character app id', () => backend.server.faults.add(partnersWith('12345')), 0],
-    ['a placeholder app id', () => backend.server.faults.add(partnersWith('dummy')), 0],
+    ['a 5-character app id', () => backend.answer('GET', '/api/partners', partnersWith('12345')), 0],
+    ['a placeholder app id', () => backend.answer('GET', '/api/partners', partnersWith('dummy')), 0],
     [
       'a partners answer saying no',
-      () => backend.server.faults.add({ path: '/api/partners', json: { success: false } }),
+      () => backend.answer('GET', '/api/partners', { body: { success: false } }),
       0,
     ],
-    ['a failed partners request', () => backend.server.faults.add({ path: '/api/partners', drop: true }), 0],
+    ['a failed partners request', () => backend.answer('GET', '/api/partners', { drop: true }), 0],
     // No real user: nobody is credited under a shared id; the catalogue opens instead.
     [
       'a user answer without a user',
-      () => backend.server.faults.add({ path: '/api/user', json: { status: true, data: {} } }),
+      () => backend.answer('GET', '/api/user', { body: { status: true, data: {} } }),
       0,
     ],
     ['a failed initialisation', () => localStorage.setItem('brimlark.sim.pubscale', 'fail-init'), 1],

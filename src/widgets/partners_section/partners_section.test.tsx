@@ -25,7 +25,7 @@ const cardNames = (within_: HTMLElement) =>
     .getAllByTestId('partner-card')
     .map((card) => card.querySelector('[class*="name"]')?.textContent);
 
-const partnerRequests = () => backend.server.requests.list().filter((r) => r.path === '/api/partners').length;
+const partnerRequests = () => backend.requests('/api/partners').length;
 
 describe('PartnersSection', () => {
   it('shows the first three partners of each kind and warms up both kits once', async () => {
@@ -50,7 +50,7 @@ describe('PartnersSection', () => {
   });
 
   it('keeps both spinners when the answer says no, and warms nothing up', async () => {
-    backend.server.faults.add({ path: '/api/partners', json: { success: false, task_partners: [] } });
+    backend.answer('GET', '/api/partners', { body: { success: false, task_partners: [] } });
     open();
     await waitFor(() => expect(partnerRequests()).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -60,7 +60,7 @@ describe('PartnersSection', () => {
   });
 
   it('shows both empty texts after a failed load', async () => {
-    backend.server.faults.add({ path: '/api/partners', status: 500 });
+    backend.answer('GET', '/api/partners', { status: 500 });
     open();
     expect(await screen.findByText('No task partners available.')).toBeInTheDocument();
     expect(screen.getByText('No survey partners available.')).toBeInTheDocument();
@@ -85,9 +85,8 @@ describe('PartnersSection', () => {
       ...(i === 3 ? { stars: 0 } : {}),
       ...(i === 4 ? { badge: '', button_text: null } : {}),
     }));
-    backend.server.faults.add({
-      path: '/api/partners',
-      json: { success: true, task_partners: five, survey_partners: [] },
+    backend.answer('GET', '/api/partners', {
+      body: { success: true, task_partners: five, survey_partners: [] },
     });
     const nav = open();
     const task = await screen.findByTestId('task-partners');
@@ -110,9 +109,8 @@ describe('PartnersSection', () => {
   });
 
   it('opens an empty sheet with its own text', async () => {
-    backend.server.faults.add({
-      path: '/api/partners',
-      json: { success: true, task_partners: [{ name: 'AdGem' }], survey_partners: [] },
+    backend.answer('GET', '/api/partners', {
+      body: { success: true, task_partners: [{ name: 'AdGem' }], survey_partners: [] },
     });
     open();
     fireEvent.click(
