@@ -1,7 +1,10 @@
 /**
  * The stand-in's scripting for component tests: the order of a queued script, a new script in place of
- * the old one, and refusals of replies the stand-in cannot give.
+ * the old one, refusals of replies the stand-in cannot give, and the guard that keeps `answer` and
+ * `requests` the only way component tests and their kits script the stand-in.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { standInBackend } from './stand_in';
 
@@ -54,5 +57,48 @@ describe('answer', () => {
       /but the last needs `times`/,
     );
     expect(await get(SETTINGS)).toEqual([200, { kept: true }]);
+  });
+});
+
+/** Every source file under `dir`, as paths from the repository root. */
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Where `text` scripts or reads the stand-in behind `answer` and `requests`, as "line: code". */
+function directStandInUses(text: string): string[] {
+  const pattern =
+    /\bserver(?:\(\))?!?\s*\.\s*(?:faults|requests)\b|\bfaults\s*\.\s*(?:add|replace|clear|take|list)\s*\(|\brequests\s*\.\s*(?:list|clear|add)\s*\(|['"][./]*server\/faults['"]/g;
+  return [...text.matchAll(pattern)].map((m) => {
+    const line = text.slice(0, m.index).split('\n').length;
+    return `${line}: ${text.split('\n')[line - 1].trim()}`;
+  });
+}
+
+describe('one way to script the stand-in', () => {
+  // The stand-in's helper is the one file that reaches its fault list and request log; this file only
+  // quotes such code for the guard.
+  const ALLOWED = [join('src', 'test', 'stand_in.ts'), join('src', 'test', 'stand_in.test.ts')];
+
+  it('no component test or kit under src/ reaches the fault list or the request log directly', () => {
+    const found = sources('src')
+      .filter((path) => !ALLOWED.includes(path))
+      .flatMap((path) => directStandInUses(readFileSync(path, 'utf8')).map((use) => `${path}:${use}`));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['a fault added', 'backend.server.faults.add({ path: "/api/user", status: 500 });', 1],
+    ['a fault list taken apart', 'const { faults } = backend.server;\nfaults.replace(f);', 1],
+    ['a kit reading the log', 'server()\n  .requests.list()\n  .filter((r) => r.method === m);', 1],
+    ['the fault type imported', "import type { Fault } from '../../server/faults';", 1],
+    ['the dialect itself', "backend.answer('GET', '/api/user', { status: 500 });\nbackend.requests();", 0],
+    ['the seeded data', 'await backend.server.store.user(1);', 0],
+  ])('the guard sees %s', (_n, code, uses) => {
+    expect(directStandInUses(code)).toHaveLength(uses);
   });
 });

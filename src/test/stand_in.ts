@@ -2,7 +2,7 @@
  * The stand-in backend for component tests: started once per test file on a free port, reset before each
  * test with the request core pointed at it, an empty cache and (unless told otherwise) the demo user
  * signed in. Every component test that talks to a backend uses it, and scripts it only through `answer`
- * and `requests`.
+ * and `requests` (a guard test keeps it so).
  *
  *   const backend = standInBackend();                      // { signedIn: false } for sign-in screens
  *   const backend = standInBackend({ now: () => T0 });     // and any other option of the stand-in
