@@ -98,7 +98,7 @@ describe('one way to script the stand-in', () => {
     ['the fault type imported', "import type { Fault } from '../../server/faults';", 1],
     ['the dialect itself', "backend.answer('GET', '/api/user', { status: 500 });\nbackend.requests();", 0],
     ['the seeded data', 'await backend.server.store.user(1);', 0],
-  ])('the guard sees %s', (_n, code, uses) => {
+  ])('the guard counts the direct uses in %s', (_n, code, uses) => {
     expect(directStandInUses(code)).toHaveLength(uses);
   });
 });
