@@ -388,7 +388,8 @@ describe('a task left for its article', () => {
         ad.dismiss();
       });
       expect(await screen.findByText(LINE)).toBeInTheDocument();
-      expect((await backend.server.store.user(1))?.coins).toBe(12500 + 40);
+      // Under load the request may reach the server after the client has given up on it.
+      await expect.poll(async () => (await backend.server.store.user(1))?.coins).toBe(12500 + 40);
       await waitFor(() => expect(ApiService.userBalance.value).toBe(12500 + 40));
       expect(claimBodies()).toEqual([
         { task_id: 1, multiply: false },
