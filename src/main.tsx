@@ -15,6 +15,7 @@ import { listenForInviteLinks } from './services/invite_links';
 import { registerOfflineShell } from './services/offline_shell';
 import { firstScreenSettled, showUpdateReady } from './ui';
 import './theme/global.css';
+import { palette } from './theme/palette';
 
 async function main(): Promise<void> {
   if (runsInAndroidShell()) {
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
   });
   void platform.systemUi.lockPortrait();
   platform.systemUi.setSystemBars({
-    navigationBarColor: '#130925',
+    navigationBarColor: palette.navBar,
     navigationBarIconsLight: true,
     statusBarColor: 'transparent',
     statusBarIconsLight: true,

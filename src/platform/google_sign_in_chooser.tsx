@@ -51,12 +51,12 @@ function AccountChooserSheet({
       <div className={styles.barrier} onClick={() => onDone(null)} aria-hidden="true" />
       <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="google-chooser-title">
         <div className={styles.brand} aria-hidden="true">
-          <span style={{ color: '#4285F4' }}>G</span>
-          <span style={{ color: '#EA4335' }}>o</span>
-          <span style={{ color: '#FBBC05' }}>o</span>
-          <span style={{ color: '#4285F4' }}>g</span>
-          <span style={{ color: '#34A853' }}>l</span>
-          <span style={{ color: '#EA4335' }}>e</span>
+          <span style={{ color: 'var(--google-blue)' }}>G</span>
+          <span style={{ color: 'var(--google-red)' }}>o</span>
+          <span style={{ color: 'var(--google-yellow)' }}>o</span>
+          <span style={{ color: 'var(--google-blue)' }}>g</span>
+          <span style={{ color: 'var(--google-green)' }}>l</span>
+          <span style={{ color: 'var(--google-red)' }}>e</span>
         </div>
         <h2 id="google-chooser-title" className={styles.title}>
           Choose an account

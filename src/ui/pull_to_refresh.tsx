@@ -5,6 +5,7 @@
  * on this scroller.
  */
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
+import { palette } from '../theme/palette';
 import { useMounted } from './hooks';
 import styles from './pull_to_refresh.module.css';
 import { ScrollerContext } from './scroller_context';
@@ -16,7 +17,7 @@ export function PullToRefresh({
   children,
   className,
   style,
-  color = '#8b5cf6',
+  color = palette.violetMid,
   label,
 }: {
   onRefresh: () => Promise<unknown>;

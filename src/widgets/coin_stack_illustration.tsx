@@ -1,4 +1,6 @@
 /** Five gold coins stacked bottom-centred in a 100 by 120 box, each raised 14 above the one under it. */
+import { palette } from '../theme/palette';
+
 const COINS = [0, 1, 2, 3, 4];
 
 export function CoinStackIllustration() {
@@ -9,8 +11,16 @@ export function CoinStackIllustration() {
         const cy = 120 - 12 - 14 * i;
         return (
           <g key={i}>
-            <ellipse cx={50} cy={cy} rx={40} ry={12} fill="#FFC83D" stroke="#B8860B" strokeWidth={2} />
-            <ellipse cx={50} cy={cy} rx={30} ry={7} fill="none" stroke="#E0A800" strokeWidth={1.5} />
+            <ellipse
+              cx={50}
+              cy={cy}
+              rx={40}
+              ry={12}
+              fill={palette.gold}
+              stroke={palette.goldDark}
+              strokeWidth={2}
+            />
+            <ellipse cx={50} cy={cy} rx={30} ry={7} fill="none" stroke={palette.goldDeep} strokeWidth={1.5} />
           </g>
         );
       })}

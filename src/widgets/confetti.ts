@@ -3,18 +3,20 @@
  * painter that draws them on a 2D canvas. Nothing is allocated per frame: a particle leaving the screen
  * goes back to the pool and is reused by a later spawn.
  */
+import { palette } from '../theme/palette';
+
 export const CONFETTI_CAP = 80;
 
 /** The accent shades: red, blue, green, yellow, orange, purple, pink, cyan. */
 export const CONFETTI_PALETTE = [
-  '#FF5252',
-  '#448AFF',
-  '#69F0AE',
-  '#FFFF00',
-  '#FFAB40',
-  '#E040FB',
-  '#FF4081',
-  '#18FFFF',
+  palette.redAccent,
+  palette.blueAccent,
+  palette.greenAccent,
+  palette.yellow,
+  palette.orangeLightAccent,
+  palette.purpleAccent,
+  palette.pinkAccent,
+  palette.cyanAccent,
 ] as const;
 
 export class ConfettiParticle {

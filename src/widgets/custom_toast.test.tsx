@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { ShieldAlert } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { palette } from '../theme/palette';
 import { adCover } from '../ui/ad_cover';
 import { OverlayHost, overlay } from '../ui/overlay';
 import { CustomToast, TOAST_VISIBLE_MS } from './custom_toast';
@@ -40,13 +41,13 @@ describe('CustomToast', () => {
 
   it('draws the given icon in the given colour, and a green check by default', () => {
     render(<OverlayHost />);
-    act(() => CustomToast.show('Please accept', { icon: ShieldAlert, iconColor: '#FFC107' }));
+    act(() => CustomToast.show('Please accept', { icon: ShieldAlert, iconColor: palette.amber }));
     act(() => CustomToast.show('Done'));
     const [custom, plain] = screen.getAllByRole('status').map((n) => n.querySelector('svg'));
     expect(custom).toHaveClass('lucide-shield-alert');
-    expect(custom).toHaveAttribute('stroke', '#FFC107');
+    expect(custom).toHaveAttribute('stroke', palette.amber);
     expect(plain).toHaveClass('lucide-circle-check');
-    expect(plain).toHaveAttribute('stroke', '#69F0AE');
+    expect(plain).toHaveAttribute('stroke', palette.greenAccent);
   });
 
   it('waits while a rewarded ad covers the app, then shows for its full time once every ad has closed', () => {

@@ -6,6 +6,7 @@
  */
 import { CircleCheck, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { palette } from '../theme/palette';
 import { adCover } from '../ui/ad_cover';
 import { overlay } from '../ui/overlay';
 import styles from './custom_toast.module.css';
@@ -17,7 +18,7 @@ export const TOAST_VISIBLE_MS = 2500;
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 /** Flutter's greenAccent. */
-const GREEN_ACCENT = '#69F0AE';
+const GREEN_ACCENT = palette.greenAccent;
 
 export interface CustomToastOptions {
   icon?: LucideIcon;

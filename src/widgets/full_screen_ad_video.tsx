@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { storeLink } from '../config';
 import { platform } from '../platform/registry';
 import { debugLog } from '../services/debug_log';
+import { palette } from '../theme/palette';
 import {
   type NavigatorController,
   type RouteHandle,
@@ -114,7 +115,7 @@ export function FullScreenAdVideo({ title, message, onClose, onInstall }: FullSc
               cy={32}
               r={28}
               fill="none"
-              stroke="#A78BFA"
+              stroke={palette.violetLight}
               strokeWidth={5}
               strokeLinecap="round"
               strokeDasharray={`${ring * progress} ${ring}`}
@@ -135,6 +136,6 @@ FullScreenAdVideo.show = (nav: NavigatorController, options: FullScreenAdOptions
     transition: 'none',
     render: () => <FullScreenAdVideo {...options} />,
     barrierDismissible: false,
-    barrierColor: '#000',
+    barrierColor: 'var(--black)',
     refusesBack: true,
   });

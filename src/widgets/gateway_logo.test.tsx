@@ -1,36 +1,38 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { palette } from '../theme/palette';
 import { GatewayLogo, gatewayLogo } from './gateway_logo';
 
 describe('the gateway logo table', () => {
   it.each([
-    ['PayPal', 'paypal', '#003087'],
-    ['PAYPAL', 'paypal', '#003087'],
-    ['paypal', 'paypal', '#003087'],
-    ['Pay Pal', 'gift-card', '#536DFE'],
-    [' paypal', 'gift-card', '#536DFE'],
-    ['bKash', 'wallet-filled', '#E2125B'],
-    ['Nagad', 'lira', '#F26722'],
-    ['Rocket', 'rocket', '#8C3494'],
-    ['Paytm', 'wallet-outlined', '#00BAF2'],
-    ['Google Play', 'shopping-bags', '#34A853'],
-    ['GooglePlay', 'gift-card', '#536DFE'],
-    ['Amazon Gift Card', 'shopping-bag', '#FF9900'],
-    ['amazon', 'shopping-bag', '#FF9900'],
-    ['Amazon Gift', 'gift-card', '#536DFE'],
-    ['Steam Wallet', 'controller', '#171A21'],
-    ['STEAM', 'controller', '#171A21'],
-    ['Bitcoin', 'bitcoin', '#F7931A'],
-    ['USDT', 'coin', '#26A17B'],
-    ['Visa Gift Card', 'gift-card', '#536DFE'],
-    ['', 'gift-card', '#536DFE'],
+    ['PayPal', 'paypal', palette.paypalBlue],
+    ['PAYPAL', 'paypal', palette.paypalBlue],
+    ['paypal', 'paypal', palette.paypalBlue],
+    ['Pay Pal', 'gift-card', palette.indigoAccent],
+    [' paypal', 'gift-card', palette.indigoAccent],
+    ['bKash', 'wallet-filled', palette.bkashPink],
+    ['Nagad', 'lira', palette.nagadOrange],
+    ['Rocket', 'rocket', palette.rocketPurple],
+    ['Paytm', 'wallet-outlined', palette.paytmBlue],
+    ['Google Play', 'shopping-bags', palette.googleGreen],
+    ['GooglePlay', 'gift-card', palette.indigoAccent],
+    ['Amazon Gift Card', 'shopping-bag', palette.amazonOrange],
+    ['amazon', 'shopping-bag', palette.amazonOrange],
+    ['Amazon Gift', 'gift-card', palette.indigoAccent],
+    ['Steam Wallet', 'controller', palette.steamBlack],
+    ['STEAM', 'controller', palette.steamBlack],
+    ['Bitcoin', 'bitcoin', palette.bitcoinOrange],
+    ['USDT', 'coin', palette.usdtGreen],
+    ['Visa Gift Card', 'gift-card', palette.indigoAccent],
+    ['', 'gift-card', palette.indigoAccent],
   ])('%j gets the %s mark in %s', (name, mark, color) => {
     expect(gatewayLogo(name)).toMatchObject({ mark, color });
   });
 
   it('fills a Google Play card with its gradient, and every other card with the plain colour', () => {
+    const { googleGreen, googleBlue, googleRed, googleYellow } = palette;
     expect(gatewayLogo('Google Play').cardFill).toMatch(
-      /^radial-gradient\(.*#34A853.*#4285F4.*#EA4335.*#FBBC05/,
+      new RegExp(`^radial-gradient\\(.*${googleGreen}.*${googleBlue}.*${googleRed}.*${googleYellow}`),
     );
     const { container } = render(
       <>

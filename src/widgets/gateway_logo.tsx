@@ -18,6 +18,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
+import { palette } from '../theme/palette';
 import styles from './gateway_logo.module.css';
 
 export type GatewayMark =
@@ -41,28 +42,27 @@ export interface GatewayLogoLook {
   readonly cardFill?: string;
 }
 
-const INDIGO_ACCENT = '#536DFE';
+const INDIGO_ACCENT = palette.indigoAccent;
 
 const TABLE: readonly [readonly string[], GatewayLogoLook][] = [
-  [['paypal'], { mark: 'paypal', color: '#003087' }],
-  [['bkash'], { mark: 'wallet-filled', color: '#E2125B' }],
-  [['nagad'], { mark: 'lira', color: '#F26722' }],
-  [['rocket'], { mark: 'rocket', color: '#8C3494' }],
-  [['paytm'], { mark: 'wallet-outlined', color: '#00BAF2' }],
+  [['paypal'], { mark: 'paypal', color: palette.paypalBlue }],
+  [['bkash'], { mark: 'wallet-filled', color: palette.bkashPink }],
+  [['nagad'], { mark: 'lira', color: palette.nagadOrange }],
+  [['rocket'], { mark: 'rocket', color: palette.rocketPurple }],
+  [['paytm'], { mark: 'wallet-outlined', color: palette.paytmBlue }],
   [
     ['google play'],
     {
       mark: 'shopping-bags',
-      color: '#34A853',
+      color: palette.googleGreen,
       // Centred, with a radius of 1.2 times the 48 circle: the four colours spread over 57.6 px.
-      cardFill:
-        'radial-gradient(circle 57.6px at center, #34A853 0, #4285F4 19.2px, #EA4335 38.4px, #FBBC05 57.6px)',
+      cardFill: `radial-gradient(circle 57.6px at center, ${palette.googleGreen} 0, ${palette.googleBlue} 19.2px, ${palette.googleRed} 38.4px, ${palette.googleYellow} 57.6px)`,
     },
   ],
-  [['amazon gift card', 'amazon'], { mark: 'shopping-bag', color: '#FF9900' }],
-  [['steam wallet', 'steam'], { mark: 'controller', color: '#171A21' }],
-  [['bitcoin'], { mark: 'bitcoin', color: '#F7931A' }],
-  [['usdt'], { mark: 'coin', color: '#26A17B' }],
+  [['amazon gift card', 'amazon'], { mark: 'shopping-bag', color: palette.amazonOrange }],
+  [['steam wallet', 'steam'], { mark: 'controller', color: palette.steamBlack }],
+  [['bitcoin'], { mark: 'bitcoin', color: palette.bitcoinOrange }],
+  [['usdt'], { mark: 'coin', color: palette.usdtGreen }],
 ];
 
 const OTHER: GatewayLogoLook = { mark: 'gift-card', color: INDIGO_ACCENT };
@@ -125,8 +125,8 @@ export function GatewayLogo({ name, variant }: { name: string; variant: 'tile' |
   const tile = variant === 'tile';
   const style: CSSProperties = tile
     ? // The tint lies over a white disc: several brand colours are too dark for the page's own background.
-      { background: `color-mix(in srgb, ${look.color} 10%, #fff)`, color: look.color }
-    : { background: look.cardFill ?? look.color, color: '#fff' };
+      { background: `color-mix(in srgb, ${look.color} 10%, ${palette.white})`, color: look.color }
+    : { background: look.cardFill ?? look.color, color: palette.white };
   return (
     <span
       className={`${styles.logo} ${tile ? styles.tile : styles.card}`}

@@ -3,6 +3,7 @@
  * (the promo sheet's pink) or sizes it through `className`; `busy` shows a spinner in place of the label.
  */
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { palette } from '../theme/palette';
 import styles from './primary_button.module.css';
 import { Spinner } from './spinner';
 
@@ -16,7 +17,7 @@ export interface PrimaryButtonProps extends ButtonHTMLAttributes<HTMLButtonEleme
 export function PrimaryButton({
   children,
   busy = false,
-  spinnerColor = '#fff',
+  spinnerColor = palette.white,
   className,
   type = 'button',
   ...rest

@@ -8,6 +8,7 @@
 import { TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonObject } from '../services/json';
+import { palette } from '../theme/palette';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, useOneAtATime, useRoute } from '../ui';
 import { PrimaryButton } from './primary_button';
 import styles from './promo_code_sheet.module.css';
@@ -83,7 +84,7 @@ export function PromoCodeSheet({ claim, onClaimed }: PromoCodeSheetOptions) {
           aria-label={isClaiming ? 'Claiming' : undefined}
         >
           {isClaiming ? (
-            <Spinner size={22} strokeWidth={3} color="#FFFFFF" label="Claiming" />
+            <Spinner size={22} strokeWidth={3} color={palette.white} label="Claiming" />
           ) : (
             'Claim Reward'
           )}

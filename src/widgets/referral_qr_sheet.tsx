@@ -6,6 +6,7 @@ import { Copy, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
 import { debugLog } from '../services/debug_log';
+import { palette } from '../theme/palette';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, snackBar, useMounted } from '../ui';
 import { PrimaryButton } from './primary_button';
 import styles from './referral_qr_sheet.module.css';
@@ -32,7 +33,7 @@ export function ReferralQrSheet({ referralCode }: { referralCode: string }) {
           width: QR_SIZE,
           margin: 0,
           errorCorrectionLevel: 'M',
-          color: { dark: '#000000', light: '#FFFFFF' },
+          color: { dark: palette.black, light: palette.white },
         });
       })
       .catch((error: unknown) => {
@@ -51,7 +52,7 @@ export function ReferralQrSheet({ referralCode }: { referralCode: string }) {
       snackBar.show({ message: 'Referral code copied to clipboard!' });
     } catch (error) {
       debugLog(`Copy failed: ${String(error)}`);
-      snackBar.show({ message: 'Could not copy the referral code.', backgroundColor: '#FF5252' });
+      snackBar.show({ message: 'Could not copy the referral code.', backgroundColor: palette.redAccent });
     }
   };
 
@@ -63,7 +64,7 @@ export function ReferralQrSheet({ referralCode }: { referralCode: string }) {
       if (outcome === 'copied') snackBar.show({ message: 'Invite message copied to clipboard!' });
     } catch (error) {
       debugLog(`Share failed: ${String(error)}`);
-      snackBar.show({ message: 'Could not share the invite link.', backgroundColor: '#FF5252' });
+      snackBar.show({ message: 'Could not share the invite link.', backgroundColor: palette.redAccent });
     } finally {
       if (mounted()) setSharing(false);
     }

@@ -1,9 +1,11 @@
 /** A circular progress spinner drawn in one colour. */
+
+import { palette } from '../theme/palette';
 import styles from './spinner.module.css';
 
 export function Spinner({
   size = 36,
-  color = '#5B2D8E',
+  color = palette.primary,
   strokeWidth = 4,
   label = 'Loading',
 }: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClipboard } from '../../test/fakes/clipboard_fake';
+import { palette } from '../../theme/palette';
 import {
   BridgeError,
   FakeAppLauncher,
@@ -48,7 +49,7 @@ describe('URL launcher', () => {
     apps.completes = false;
     expect(await l.launch('https://news.example/article')).toBe(true);
     expect(browser.argsOf('open')).toEqual([
-      { url: 'https://news.example/article', toolbarColor: '#130925' },
+      { url: 'https://news.example/article', toolbarColor: palette.navBar },
     ]);
     browser.open = async () => {
       throw new BridgeError('No activity found');
@@ -101,18 +102,21 @@ describe('orientation and system bars', () => {
     await ui.lockPortrait();
     expect(orientation.argsOf('lock')).toEqual([{ orientation: 'portrait-primary' }]);
     ui.setSystemBars({
-      navigationBarColor: '#130925',
+      navigationBarColor: palette.navBar,
       navigationBarIconsLight: true,
       statusBarColor: 'transparent',
       statusBarIconsLight: true,
     });
     ui.setSystemBars({
-      navigationBarColor: '#FFFFFF',
+      navigationBarColor: palette.white,
       navigationBarIconsLight: false,
-      statusBarColor: '#F8F6FF',
+      statusBarColor: palette.scaffoldBg,
       statusBarIconsLight: false,
     });
     expect(statusBar.argsOf('setStyle')).toEqual([{ style: 'DARK' }, { style: 'LIGHT' }]);
-    expect(statusBar.argsOf('setBackgroundColor')).toEqual([{ color: '#00000000' }, { color: '#F8F6FF' }]);
+    expect(statusBar.argsOf('setBackgroundColor')).toEqual([
+      { color: palette.clear },
+      { color: palette.scaffoldBg },
+    ]);
   });
 });

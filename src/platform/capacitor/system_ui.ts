@@ -6,6 +6,7 @@
  */
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
+import { palette } from '../../theme/palette';
 import type { SystemBarStyle, SystemUi } from '../system_ui';
 
 export type ScreenOrientationApi = Pick<ScreenOrientationPlugin, 'lock'>;
@@ -17,7 +18,7 @@ const DARK_ICONS = 'LIGHT' as Style;
 
 /** Android reads colours as #RRGGBB or #AARRGGBB. */
 export function androidColor(color: string): string {
-  if (color === 'transparent') return '#00000000';
+  if (color === 'transparent') return palette.clear;
   return color;
 }
 

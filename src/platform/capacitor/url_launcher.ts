@@ -6,13 +6,14 @@
  */
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
+import { palette } from '../../theme/palette';
 import { isWebLink, type UrlLauncher } from '../url_launcher';
 
 export type AppLauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 export type BrowserApi = Pick<BrowserPlugin, 'open'>;
 
 /** The browser tab's toolbar: the app's dark navy. */
-const TOOLBAR_COLOR = '#130925';
+const TOOLBAR_COLOR = palette.navBar;
 
 export class CapacitorUrlLauncher implements UrlLauncher {
   constructor(

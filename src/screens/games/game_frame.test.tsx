@@ -30,6 +30,7 @@ import {
   watchAd,
   word,
 } from '../../test/games_kit';
+import { palette } from '../../theme/palette';
 import { snackBar } from '../../ui';
 
 const t = gameTestKit();
@@ -347,7 +348,7 @@ describe('a claim that does not credit', () => {
     const userReads = t.requests('GET', '/api/user').length;
     await watchAd(t.kit());
     await until(() => snackText() === 'Daily limit reached. Come back tomorrow!', 'the refusal');
-    expect(snackBar.current?.backgroundColor).toBe('#FF5252');
+    expect(snackBar.current?.backgroundColor).toBe(palette.redAccent);
     expect(screen.queryByText('Success! You earned +5 Gems.')).toBeNull();
     await until(() => t.requests('GET', '/api/user').length === userReads + 1, 'the reload');
     await until(() => badge() === '40', 'the server balance');

@@ -11,6 +11,7 @@ import { stubLayoutObservers } from '../../test/fakes/layout_observers_fake';
 import { FakeShareSheet } from '../../test/fakes/share_fake';
 import { renderScreen } from '../../test/render_screen';
 import { standInBackend } from '../../test/stand_in';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   type NavigatorController,
@@ -177,7 +178,7 @@ describe('dashboard', () => {
     expect(screen.getByText('Hii..User')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'My referral QR code' }));
     expect(snackBar.current?.message).toBe('Failed to load referral code. Please pull to refresh.');
-    expect(snackBar.current?.backgroundColor).toBe('#FF5252');
+    expect(snackBar.current?.backgroundColor).toBe(palette.redAccent);
     expect(snackBar.current?.duration).toBe(4000);
     // The pull runs the loads one after the other: nothing else starts before the (slow) offers answer.
     await sleep(300);

@@ -64,10 +64,10 @@ import {
 import { AllOffersHeading, CategoryChips, OfferList } from './home_screen_offers';
 import { type HomeActions, SectionTitle } from './home_screen_parts';
 
-const RED_ACCENT = '#FF5252';
+const RED_ACCENT = palette.redAccent;
 /** The promo multiplication's ad was closed before its reward point. */
 export const PROMO_AD_CLOSED_EARLY = 'Ad closed before the reward. No extra coins this time.';
-const BLUE_ACCENT = '#448AFF';
+const BLUE_ACCENT = palette.blueAccent;
 const NO_OFFERS: JsonObject[] = [];
 
 /** Delay before the tutorial sheet opens by itself. */

@@ -57,7 +57,7 @@ export function BonusOffers({ home }: HomeProps) {
       )}
       {row(
         Rocket,
-        '#38BDF8',
+        'var(--gem)',
         'Explore more apps',
         'Check out our trending apps to unlock more rewards',
         'Explore',
@@ -65,7 +65,7 @@ export function BonusOffers({ home }: HomeProps) {
       )}
       {row(
         BellRing,
-        '#F472B6',
+        'var(--pink-soft)',
         'Stay Updated',
         'Stay updated and discover new challenges.',
         'Follow',

@@ -83,8 +83,16 @@ export function OffersOfTheDay({ home }: HomeProps) {
         <span className={styles.headingLabel}>TODAY'S OFFER</span>
       </div>
       <div className={styles.twoCards}>
-        {card('Color Rush', routes.colorRush(), 'linear-gradient(160deg, #9D174D, #4C1D95)')}
-        {card('Arrow Puzzle', routes.arrowPuzzle(), 'linear-gradient(160deg, #0F766E, #1E3A8A)')}
+        {card(
+          'Color Rush',
+          routes.colorRush(),
+          'linear-gradient(160deg, var(--pink-darker), var(--violet-darker))',
+        )}
+        {card(
+          'Arrow Puzzle',
+          routes.arrowPuzzle(),
+          'linear-gradient(160deg, var(--teal-deep), var(--blue-darker))',
+        )}
       </div>
     </section>
   );
@@ -101,7 +109,7 @@ export function AmazingRewards({ home }: HomeProps) {
         <button
           type="button"
           className={styles.rewardCard}
-          style={{ background: 'linear-gradient(160deg, #B45309, #7C2D12)' }}
+          style={{ background: 'linear-gradient(160deg, var(--amber-deep), var(--orange-darker))' }}
           onClick={() => void home._navigateToPage(routes.superOffer())}
         >
           <span className={styles.cardTitle}>Super Offer!</span>
@@ -115,7 +123,7 @@ export function AmazingRewards({ home }: HomeProps) {
         <button
           type="button"
           className={styles.rewardCard}
-          style={{ background: 'linear-gradient(160deg, #0369A1, #312E81)' }}
+          style={{ background: 'linear-gradient(160deg, var(--sky-deep), var(--indigo-deep))' }}
           onClick={() => void home._navigateToPage(routes.ticTacToe())}
         >
           <span className={styles.cardTitle}>Play Game!</span>

@@ -8,6 +8,7 @@ import {
   Smartphone,
   UserRound,
 } from 'lucide-react';
+import { palette } from '../../theme/palette';
 import styles from './home_screen.module.css';
 import { AutoCarousel } from './home_screen_carousel';
 import { FEATURED_PARTNERS, QUICK_TASKS, type QuickTask } from './home_screen_logic';
@@ -31,7 +32,7 @@ export function QuickTaskSlider({ home }: HomeProps) {
         onClick={() => home._openQuickTask(task)}
       >
         <span className={styles.quickIcon} style={{ background: task.iconBg }}>
-          <Icon size={22} color="#fff" />
+          <Icon size={22} color={palette.white} />
         </span>
         <span className={styles.quickText}>
           <span className={styles.quickTitle}>{task.title}</span>
@@ -59,7 +60,7 @@ export function FeaturedOffers({ home }: HomeProps) {
     >
       <span className={styles.featuredBadge}>{card.badge}</span>
       <span className={styles.featuredIcon} aria-hidden="true">
-        <Gift size={30} color="#fff" />
+        <Gift size={30} color={palette.white} />
       </span>
       <span className={styles.featuredName}>{card.name}</span>
       <span className={styles.featuredBy}>{card.by}</span>

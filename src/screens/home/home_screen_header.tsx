@@ -31,7 +31,11 @@ export function Header({ home, userName }: HomeProps & { userName: string }) {
         className={styles.streakPill}
         onClick={() => void home._navigateToPage(routes.streak())}
       >
-        <RemoteAnimation source={animations.fire} size={20} fallback={<Flame size={14} color="#fff" />} />
+        <RemoteAnimation
+          source={animations.fire}
+          size={20}
+          fallback={<Flame size={14} color={palette.white} />}
+        />
         Streak
       </button>
     </header>

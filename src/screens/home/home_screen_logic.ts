@@ -30,8 +30,8 @@ export const QUICK_TASKS: readonly QuickTask[] = [
     desc: 'Verify your account to access more premium offers!',
     coins: 50,
     icon: 'phone',
-    iconBg: '#7C3AED',
-    bg: '#2A1B5C',
+    iconBg: 'var(--violet)',
+    bg: 'var(--dark-card-violet)',
     route: routes.verifyPhone,
   },
   {
@@ -39,8 +39,8 @@ export const QUICK_TASKS: readonly QuickTask[] = [
     desc: 'Fill out your profile to get personalized offers!',
     coins: 100,
     icon: 'profile',
-    iconBg: '#EC4899',
-    bg: '#3A1838',
+    iconBg: 'var(--pink)',
+    bg: 'var(--quick-task-pink)',
     route: routes.completeProfile,
   },
   {
@@ -48,8 +48,8 @@ export const QUICK_TASKS: readonly QuickTask[] = [
     desc: 'Check-in every day to build your streak!',
     coins: 30,
     icon: 'calendar',
-    iconBg: '#16A34A',
-    bg: '#15352A',
+    iconBg: 'var(--green-deep)',
+    bg: 'var(--quick-task-green)',
     route: routes.streak,
   },
 ];
@@ -75,9 +75,18 @@ const featured = (badge: string, name: string, by: string, desc: string, gradien
 
 // Both ends of each gradient keep white text at 4.5:1 or more, wherever a card's text falls on it.
 export const FEATURED_PARTNERS: readonly FeaturedPartner[] = [
-  featured('★ PREMIUM OFFERS', 'Fyber Offers', 'By Fyber', 'High paying offers', ['#6D28D9', '#BE185D']),
-  featured('★ HOT OFFERS', 'AdGem Offers', 'By AdGem', 'High paying offers', ['#C2410C', '#B45309']),
-  featured('★ EXCLUSIVE', 'IronSource', 'By IronSource', 'Top tier tasks', ['#1D4ED8', '#0369A1']),
+  featured('★ PREMIUM OFFERS', 'Fyber Offers', 'By Fyber', 'High paying offers', [
+    'var(--violet-strong)',
+    'var(--pink-dark)',
+  ]),
+  featured('★ HOT OFFERS', 'AdGem Offers', 'By AdGem', 'High paying offers', [
+    'var(--orange-deep)',
+    'var(--amber-deep)',
+  ]),
+  featured('★ EXCLUSIVE', 'IronSource', 'By IronSource', 'Top tier tasks', [
+    'var(--blue-deep)',
+    'var(--sky-deep)',
+  ]),
 ];
 
 /** The tutorial link of the general settings, or `current` when it names none. */

@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { Milestone } from '../../services/resources/referrals';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   bottomSheetRoute,
   type NavigatorController,
@@ -179,7 +180,7 @@ export function ProductClaimSheet({ milestone, onSubmitted }: ProductClaimSheetP
           className={styles.greenButton}
           disabled={isSubmitting}
           busy={isSubmitting}
-          spinnerColor="#000"
+          spinnerColor={palette.black}
           aria-label={isSubmitting ? 'Submitting claim request' : undefined}
         >
           Submit Claim Request

@@ -6,6 +6,7 @@ import { Plus, Star, Users } from 'lucide-react';
 import { useState } from 'react';
 import type { ScreenArgs } from '../../routes';
 import type { ReferralHistory, ReferralRow } from '../../services/resources/user';
+import { palette } from '../../theme/palette';
 import { useReferralHistory } from '../../ui/resource_hooks';
 import { VirtualList } from '../../ui/virtual_list';
 import { InitialAvatar } from '../../widgets/avatar/avatar';
@@ -33,7 +34,7 @@ export function ReferralHistoryScreen(_props: ScreenArgs['referralHistory']) {
       {isLoading ? (
         <div className={styles.loading}>
           {/* The spinner's colour is an SVG attribute, where custom properties do not apply. */}
-          <Spinner color="#00e676" />
+          <Spinner color={palette.brightGreen} />
         </div>
       ) : (
         <div ref={setBody} className={styles.body} data-scroll>

@@ -8,6 +8,7 @@ import { type ReactNode, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { pageContent } from '../../services/resources/legal';
+import { palette } from '../../theme/palette';
 import { useLatestLoad } from '../../ui';
 import { ScreenPage } from '../../widgets/screen_page';
 import styles from './legal_screen.module.css';
@@ -166,7 +167,7 @@ function HeaderBadge({ title, subtitle, icon: Icon }: { title: string; subtitle:
   return (
     <div className={styles.badge}>
       <div className={styles.badgeIcon}>
-        <Icon size={26} color="#fff" aria-hidden="true" />
+        <Icon size={26} color={palette.white} aria-hidden="true" />
       </div>
       <div className={styles.badgeText}>
         <div className={styles.badgeTitle}>{title}</div>

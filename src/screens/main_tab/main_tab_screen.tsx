@@ -6,6 +6,7 @@
 import { ChartNoAxesColumnIncreasing, House, type LucideIcon, User, Users, Wallet } from 'lucide-react';
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
+import { palette } from '../../theme/palette';
 import { ShownScope } from '../../ui';
 import { type MainTabShell, ShellContext, switchTab } from '../../ui/tab_shell';
 import { HomeScreen } from '../home/home_screen';
@@ -55,7 +56,7 @@ export function MainTabScreen() {
 
   useEffect(() => {
     platform.systemUi.setSystemBars({
-      navigationBarColor: '#130925',
+      navigationBarColor: palette.navBar,
       navigationBarIconsLight: true,
       statusBarColor: 'transparent',
       statusBarIconsLight: true,

@@ -8,6 +8,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { ScreenArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
+import { palette } from '../../theme/palette';
 import { PullToRefresh } from '../../ui';
 import { useNotifications } from '../../ui/resource_hooks';
 import { VirtualList, type VirtualRowSlot } from '../../ui/virtual_list';
@@ -16,7 +17,7 @@ import { Spinner } from '../../widgets/spinner';
 import styles from './notifications_screen.module.css';
 import { type NotificationIcon, notificationView } from './notifications_screen_logic';
 
-const PINK = '#EC4899';
+const PINK = palette.pink;
 /** A card's height with a two-line body, before it is measured (cards take their text's height). */
 const CARD_HEIGHT = 110;
 const CARD_GAP = 12;

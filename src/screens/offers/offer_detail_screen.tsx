@@ -7,6 +7,7 @@ import { platform } from '../../platform/registry';
 import { isWebLink } from '../../platform/url_launcher';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readText } from '../../services/json';
+import { palette } from '../../theme/palette';
 import { snackBar } from '../../ui';
 import {
   DEFAULT_OFFER_DESCRIPTION,
@@ -19,7 +20,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenPage } from '../../widgets/screen_page';
 import styles from './offer_detail_screen.module.css';
 
-const RED_ACCENT = '#FF5252';
+const RED_ACCENT = palette.redAccent;
 export const DEFAULT_STEPS = 'Install and open the application to claim reward.';
 
 /** The steps of an offer: its `steps` text split at every "->", each piece trimmed (empty ones kept). */

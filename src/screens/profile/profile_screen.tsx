@@ -26,6 +26,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { type ProfileUser, readProfileUser } from '../../services/resources/user';
 import { signOut } from '../../services/session';
+import { palette } from '../../theme/palette';
 import {
   PullToRefresh,
   snackBar,
@@ -54,7 +55,7 @@ import {
   showThemeComingSoon,
 } from './profile_screen_sheets';
 
-const PINK = '#EC4899';
+const PINK = palette.pink;
 
 const ICONS: Record<MenuAction, LucideIcon> = {
   editProfile: UserRound,

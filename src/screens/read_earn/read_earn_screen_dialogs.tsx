@@ -3,6 +3,7 @@
  * snack bar of a multiplied reward.
  */
 import { CircleCheck, Clock, Coins, Lock, TriangleAlert } from 'lucide-react';
+import { palette } from '../../theme/palette';
 import { bottomSheetRoute, type NavigatorController, snackBar, useRoute } from '../../ui';
 import { useActOnce } from '../../widgets/dialogs/act_once';
 import { LottieAnimation } from '../../widgets/lottie_animation';
@@ -58,7 +59,7 @@ function WarningDialog({ elapsed, required, coins }: { elapsed: number; required
         fallback={
           <span className={styles.warningFallback} data-testid="warning-fallback">
             <span className={styles.warningCircle}>
-              <TriangleAlert size={52} color="#FFB020" aria-hidden="true" />
+              <TriangleAlert size={52} color={palette.warning} aria-hidden="true" />
             </span>
           </span>
         }

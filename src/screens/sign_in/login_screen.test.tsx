@@ -11,6 +11,7 @@ import { debugLines } from '../../services/debug_log';
 import { Preferences } from '../../services/preferences';
 import { renderScreen } from '../../test/render_screen';
 import { type StandInReply, standInBackend } from '../../test/stand_in';
+import { palette } from '../../theme/palette';
 import { overlay, snackBar } from '../../ui';
 import { LoginScreen } from './login_screen';
 
@@ -285,7 +286,7 @@ describe('failed sign-ins leave no token and usable buttons', () => {
     expect(google()).toBeEnabled();
     expect(screen.queryByTestId('login-cover')).toBeNull();
     expect(await Preferences.authToken.get()).toBeNull();
-    expect(snackBar.current?.backgroundColor).toBe('#E53935');
+    expect(snackBar.current?.backgroundColor).toBe(palette.red600);
   });
 
   it('a cancelled chooser shows "Sign-in cancelled" and sends nothing', async () => {

@@ -135,7 +135,7 @@ export function submittedCode(text: string): string | null {
 // ---- Background ------------------------------------------------------------------------------------
 
 export const BACKGROUND_CYCLE_MS = 10_000;
-export const BACKGROUND_COLORS = ['#3B0A6E', '#1E0B47', '#0F0C20'] as const;
+export const BACKGROUND_COLORS = ['var(--plum)', 'var(--dark-plum)', 'var(--dark-bg)'] as const;
 
 type Alignment = readonly [number, number];
 const TL: Alignment = [-1, -1];

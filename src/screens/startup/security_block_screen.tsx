@@ -46,7 +46,7 @@ export function SecurityBlockScreen({ reason }: { reason?: string }) {
       <div className={styles.body}>
         <div
           className={styles.badge}
-          style={{ background: 'radial-gradient(circle at 30% 30%, #f87171, #991b1b)' }}
+          style={{ background: 'radial-gradient(circle at 30% 30%, var(--red-light), var(--red-dark))' }}
         >
           <ShieldAlert size={44} />
         </div>

@@ -16,6 +16,7 @@ import {
   type StreakState,
 } from '../../services/resources/daily_rewards';
 import { isUncertainFailure, refreshAfterUncertainWrite } from '../../services/uncertain_outcome';
+import { palette } from '../../theme/palette';
 import {
   PullToRefresh,
   Shimmer,
@@ -99,7 +100,7 @@ export function StreakScreen() {
       if (response.status === true) {
         showSuccessToast(`Awesome! You earned +${multipliedCoins(response, coins)} coins!`, {
           icon: Star,
-          color: '#FFC107',
+          color: palette.amber,
         });
         void _loadStreakAndAdState();
       } else {
@@ -199,12 +200,12 @@ function FireGlyph() {
     <svg width="64" height="64" viewBox="0 0 64 64" aria-hidden="true" data-testid="fire">
       <defs>
         <linearGradient id="streak-fire-outer" x1="0" y1="1" x2="0" y2="0">
-          <stop offset="0" stopColor="#F4511E" />
-          <stop offset="1" stopColor="#FF9800" />
+          <stop offset="0" stopColor={palette.deepOrange600} />
+          <stop offset="1" stopColor={palette.orangeAccent} />
         </linearGradient>
         <linearGradient id="streak-fire-inner" x1="0" y1="1" x2="0" y2="0">
-          <stop offset="0" stopColor="#FFB300" />
-          <stop offset="1" stopColor="#FFEE58" />
+          <stop offset="0" stopColor={palette.amber600} />
+          <stop offset="1" stopColor={palette.yellow400} />
         </linearGradient>
       </defs>
       <path

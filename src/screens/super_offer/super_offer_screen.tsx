@@ -57,9 +57,9 @@ import {
   offerAction,
 } from './super_offer_screen_logic';
 
-const GREEN_SPINNER = '#22C55E';
-const PURPLE_SPINNER = '#7C3AED';
-const RED = '#D32F2F';
+const GREEN_SPINNER = palette.success;
+const PURPLE_SPINNER = palette.violet;
+const RED = palette.red700;
 
 const EMPTY_STATS: SuperOfferStats = {
   active: [],
@@ -233,7 +233,7 @@ export function SuperOfferScreen() {
         settings: { name: 'SuperOfferInstructions' },
         // The page fades in over 300 ms on its own.
         transition: 'none',
-        barrierColor: '#000',
+        barrierColor: 'var(--black)',
         barrierDismissible: false,
         refusesBack: false,
         render: () => (
@@ -406,7 +406,7 @@ export function SuperOfferScreen() {
         <h1 className={styles.title}>Super Offer</h1>
         <span className={styles.gemChip} data-testid="gem-chip">
           <Gem size={16} aria-hidden="true" />
-          {isLoading ? <Spinner size={14} strokeWidth={2} color="#38BDF8" /> : stats.userGems}
+          {isLoading ? <Spinner size={14} strokeWidth={2} color={palette.gem} /> : stats.userGems}
         </span>
       </header>
       {isLoading ? (
@@ -437,7 +437,7 @@ export function SuperOfferScreen() {
               </button>
             ))}
           </div>
-          <PullToRefresh onRefresh={_loadData} className={styles.list} color="#A78BFA">
+          <PullToRefresh onRefresh={_loadData} className={styles.list} color={palette.violetLight}>
             <div role="tabpanel" aria-label={tab === 'active' ? 'Active' : 'Completed'}>
               {tab === 'active' ? (
                 active ? (

@@ -5,6 +5,7 @@
 import { Gem } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../services/json';
+import { palette } from '../../theme/palette';
 import { useEarningHistory } from '../../ui/resource_hooks';
 import type { VirtualRowSlot } from '../../ui/virtual_list';
 import {
@@ -20,7 +21,7 @@ import styles from './earning_history_screen.module.css';
 import { earningItemView, LOAD_FAILED, LOAD_NETWORK_ERROR } from './earning_history_screen_logic';
 
 /** The spinner's colour (an SVG attribute, so not a custom property): the theme's violet. */
-const VIOLET = '#7C3AED';
+const VIOLET = palette.violet;
 
 const NO_TRANSACTIONS: JsonObject[] = [];
 

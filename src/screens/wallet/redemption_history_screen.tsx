@@ -5,6 +5,7 @@
  */
 import { useRef } from 'react';
 import type { JsonObject } from '../../services/json';
+import { palette } from '../../theme/palette';
 import { useRedemptionHistory } from '../../ui/resource_hooks';
 import {
   HistoryCentre,
@@ -20,7 +21,7 @@ import { REDEEM_ROW_HEIGHT, RedemptionHistoryRow } from './redemption_history_ro
 import styles from './redemption_history_screen.module.css';
 
 /** The spinner's colour (an SVG attribute, so not a custom property): the pink accent. */
-const PINK_ACCENT = '#FF4081';
+const PINK_ACCENT = palette.pinkAccent;
 const NO_REQUESTS: JsonObject[] = [];
 
 export function RedemptionHistoryScreen() {

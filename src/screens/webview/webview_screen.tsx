@@ -16,6 +16,7 @@ import { config } from '../../config';
 import type { BrowserSession } from '../../platform/in_app_browser';
 import { platform } from '../../platform/registry';
 import { debugLog } from '../../services/debug_log';
+import { palette } from '../../theme/palette';
 import { snackBar, useMounted, useRoute } from '../../ui';
 import styles from './webview_screen.module.css';
 import {
@@ -31,7 +32,7 @@ import {
 /** How the page is shown: being decided (shell only), in the frame, or in the in-app browser. */
 type Presentation = 'deciding' | 'frame' | 'browser';
 
-const RED_ACCENT = '#FF5252';
+const RED_ACCENT = palette.redAccent;
 
 export function WebViewScreen({ address, title }: { address: string; title: string }) {
   const route = useRoute();

@@ -20,6 +20,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { randomKey } from '../../services/idempotency_keys';
 import { type JsonObject, readText } from '../../services/json';
+import { palette } from '../../theme/palette';
 import { type NavigatorController, type RouteHandle, snackBar } from '../../ui';
 import { adCover } from '../../ui/ad_cover';
 import { AdLoadingDialog } from '../dialogs/ad_loading_dialog';
@@ -285,7 +286,7 @@ export function runAdGate<S>(member: AdGateMember<S>, run: AdGateRun<S>): void {
           floating: true,
           message: (
             <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <CircleAlert size={20} color="#FF5252" aria-hidden="true" />
+              <CircleAlert size={20} color={palette.redAccent} aria-hidden="true" />
               Ad load failed. Please try again.
             </span>
           ),

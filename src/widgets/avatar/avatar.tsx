@@ -5,6 +5,7 @@
  */
 import { UserRound } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { palette } from '../../theme/palette';
 import styles from './avatar.module.css';
 import { avatarAddress, avatarColour, avatarGradient, avatarInitial } from './avatar_logic';
 
@@ -37,7 +38,7 @@ export function CircleAvatar({
   avatar,
   name,
   size,
-  borderColor = '#448AFF',
+  borderColor = palette.blueAccent,
 }: AvatarProps & { borderColor?: string }) {
   const src = avatarAddress(avatar);
   const box: CSSProperties = { width: size, height: size };
@@ -58,7 +59,7 @@ export function CircleAvatar({
       style={{ ...box, background: gradientOf(name) }}
       data-testid="avatar-placeholder"
     >
-      <UserRound size={size * 0.55} color="#fff" aria-hidden="true" />
+      <UserRound size={size * 0.55} color={palette.white} aria-hidden="true" />
     </div>
   );
 }
@@ -79,7 +80,11 @@ export function SquareAvatar({
       style={src ? box : { ...box, background: gradientOf(name) }}
       data-testid={src ? 'avatar-picture' : 'avatar-placeholder'}
     >
-      {src ? <Picture src={src} /> : <UserRound size={size * 0.62} color="#fff" aria-hidden="true" />}
+      {src ? (
+        <Picture src={src} />
+      ) : (
+        <UserRound size={size * 0.62} color={palette.white} aria-hidden="true" />
+      )}
     </div>
   );
 }

@@ -31,17 +31,23 @@ export function nameHash(name: string | null | undefined): number {
 
 /** The seven two-colour gradients of the person placeholder, by `nameHash(name) % 7`. */
 export const AVATAR_GRADIENTS: readonly (readonly [string, string])[] = [
-  ['#6B4EE6', '#432BA3'],
-  ['#00C6FF', '#0072FF'],
-  ['#F12711', '#F5AF19'],
-  ['#11998E', '#38EF7D'],
-  ['#FF5F6D', '#FFC371'],
-  ['#8A2387', '#E94057'],
-  ['#3A6073', '#3A6073'],
+  ['var(--avatar-violet-from)', 'var(--avatar-violet-to)'],
+  ['var(--avatar-sky-from)', 'var(--avatar-sky-to)'],
+  ['var(--avatar-flame-from)', 'var(--avatar-flame-to)'],
+  ['var(--avatar-mint-from)', 'var(--avatar-mint-to)'],
+  ['var(--avatar-peach-from)', 'var(--avatar-peach-to)'],
+  ['var(--avatar-berry-from)', 'var(--avatar-berry-to)'],
+  ['var(--avatar-slate)', 'var(--avatar-slate)'],
 ];
 
 /** The five colours of the initial placeholder, by `nameHash(name) % 5`. */
-export const AVATAR_COLOURS: readonly string[] = ['#1E5A2A', '#2E4A7E', '#165D5D', '#7E2E4A', '#7E5C2E'];
+export const AVATAR_COLOURS: readonly string[] = [
+  'var(--avatar-green)',
+  'var(--avatar-blue)',
+  'var(--avatar-teal)',
+  'var(--avatar-rose)',
+  'var(--avatar-brown)',
+];
 
 export function avatarGradient(name: string | null | undefined): readonly [string, string] {
   return AVATAR_GRADIENTS[nameHash(name) % AVATAR_GRADIENTS.length];

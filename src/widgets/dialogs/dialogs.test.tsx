@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/render_screen';
+import { palette } from '../../theme/palette';
 import { dialogRoute, type NavigatorController } from '../../ui';
 import { AdLoadingDialog } from './ad_loading_dialog';
 import { GameOverDialog } from './game_over_dialog';
@@ -25,7 +26,10 @@ const push = <T,>(open: () => T): T => {
 describe('LoadingDialog', () => {
   it('cannot be dismissed by the barrier or back; hide closes that dialog even when it is not on top', () => {
     const spinner = push(() => LoadingDialog.show(nav));
-    expect(screen.getByRole('progressbar').querySelector('circle')).toHaveAttribute('stroke', '#5B2D8E');
+    expect(screen.getByRole('progressbar').querySelector('circle')).toHaveAttribute(
+      'stroke',
+      palette.primary,
+    );
     fireEvent.click(screen.getByTestId('modal-barrier'));
     act(() => {
       nav.maybePop();
@@ -37,8 +41,11 @@ describe('LoadingDialog', () => {
   });
 
   it('a second hide, or a hide after the spinner went, leaves the stack alone', () => {
-    const spinner = push(() => LoadingDialog.show(nav, { color: '#22C55E' }));
-    expect(screen.getByRole('progressbar').querySelector('circle')).toHaveAttribute('stroke', '#22C55E');
+    const spinner = push(() => LoadingDialog.show(nav, { color: palette.success }));
+    expect(screen.getByRole('progressbar').querySelector('circle')).toHaveAttribute(
+      'stroke',
+      palette.success,
+    );
     act(() => LoadingDialog.hide(spinner));
     push(() => nav.push(dialogRoute(() => <p>next</p>, { name: 'Next' })));
     act(() => {

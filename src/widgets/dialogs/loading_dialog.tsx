@@ -3,10 +3,12 @@
  * closes exactly that dialog (never whatever happens to be on top), so a spinner that is already gone
  * cannot take the screen under it along.
  */
+
+import { palette } from '../../theme/palette';
 import { dialogRoute, type NavigatorController, type RouteHandle } from '../../ui';
 import { Spinner } from '../spinner';
 
-export const LOADING_DIALOG_COLOR = '#5B2D8E';
+export const LOADING_DIALOG_COLOR = palette.primary;
 
 export const LoadingDialog = {
   show(nav: NavigatorController, options: { color?: string } = {}): RouteHandle<void> {

@@ -1,5 +1,6 @@
 /** The plain reward alert of the profile bonus: a chip with the amount and a "Done" button. */
 import { Coins } from 'lucide-react';
+import { palette } from '../../theme/palette';
 import { dialogRoute, type NavigatorController, type RouteHandle, useRoute } from '../../ui';
 import { PrimaryButton } from '../primary_button';
 import { useActOnce } from './act_once';
@@ -22,7 +23,7 @@ export function RewardSuccessDialog({ amountText, onDone }: RewardSuccessOptions
       <h2 className={styles.alertTitle}>Profile Completed!</h2>
       <p className={styles.alertText}>You received:</p>
       <div className={styles.amountChip}>
-        <Coins size={20} color="#FFC83D" aria-hidden="true" />
+        <Coins size={20} color={palette.gold} aria-hidden="true" />
         <span>{amountText}</span>
       </div>
       <PrimaryButton

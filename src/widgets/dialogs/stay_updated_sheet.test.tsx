@@ -15,13 +15,13 @@ import { elapsedWholeSeconds, logoTile } from './stay_updated_sheet_logic';
 
 describe('stay-updated rules', () => {
   it.each([
-    ['YouTube', 'youtube', '#FF0000'],
-    ['telegram', 'telegram', '#0088CC'],
-    ['FACEBOOK', 'facebook', '#1877F2'],
-    ['twitter', 'x', '#000000'],
-    ['X', 'x', '#000000'],
-    ['discord', 'link', '#6B7280'],
-    ['', 'link', '#6B7280'],
+    ['YouTube', 'youtube', 'var(--youtube-red)'],
+    ['telegram', 'telegram', 'var(--telegram-blue)'],
+    ['FACEBOOK', 'facebook', 'var(--facebook-blue)'],
+    ['twitter', 'x', 'var(--black)'],
+    ['X', 'x', 'var(--black)'],
+    ['discord', 'link', 'var(--grey-mid)'],
+    ['', 'link', 'var(--grey-mid)'],
   ])('the logo %j gets the %s tile', (logo, kind, background) => {
     expect(logoTile(logo)).toEqual({ kind, background });
   });

@@ -239,7 +239,12 @@ function LogoTile({ logo }: { logo: string }) {
   return (
     <span className={styles.tile} style={{ background: tile.background }} data-logo={tile.kind}>
       {Icon ? (
-        <Icon size={24} color="#fff" fill={tile.kind === 'youtube' ? '#fff' : 'none'} aria-hidden="true" />
+        <Icon
+          size={24}
+          color={palette.white}
+          fill={tile.kind === 'youtube' ? palette.white : 'none'}
+          aria-hidden="true"
+        />
       ) : (
         <FacebookMark size={26} />
       )}

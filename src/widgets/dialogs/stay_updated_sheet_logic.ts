@@ -12,21 +12,22 @@ export type LogoKind = 'facebook' | 'telegram' | 'instagram' | 'youtube' | 'x' |
 export function logoTile(logo: string): { kind: LogoKind; background: string } {
   switch (logo.toLowerCase()) {
     case 'facebook':
-      return { kind: 'facebook', background: '#1877F2' };
+      return { kind: 'facebook', background: 'var(--facebook-blue)' };
     case 'telegram':
-      return { kind: 'telegram', background: '#0088CC' };
+      return { kind: 'telegram', background: 'var(--telegram-blue)' };
     case 'instagram':
       return {
         kind: 'instagram',
         // Centred at (0.7, -0.7) in alignment terms (85 % across, 15 % down), radius 1.5 × the 46 px side.
-        background: 'radial-gradient(circle 69px at 85% 15%, #FEDA75, #FA7E1E, #D62976, #962FBF, #4F5BD5)',
+        background:
+          'radial-gradient(circle 69px at 85% 15%, var(--instagram-yellow), var(--instagram-orange), var(--instagram-pink), var(--instagram-purple), var(--instagram-blue))',
       };
     case 'youtube':
-      return { kind: 'youtube', background: '#FF0000' };
+      return { kind: 'youtube', background: 'var(--youtube-red)' };
     case 'twitter':
     case 'x':
-      return { kind: 'x', background: '#000000' };
+      return { kind: 'x', background: 'var(--black)' };
     default:
-      return { kind: 'link', background: '#6B7280' };
+      return { kind: 'link', background: 'var(--grey-mid)' };
   }
 }

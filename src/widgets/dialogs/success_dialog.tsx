@@ -11,6 +11,7 @@
  * nothing. X and the back action run the caller's `onDismiss`, if it gave one, after closing.
  */
 import { Coins, Gem, Play, X } from 'lucide-react';
+import { palette } from '../../theme/palette';
 import {
   type NavigatorController,
   type RouteHandle,
@@ -122,7 +123,7 @@ export function SuccessDialog({
             label="Champion"
             fallback={
               <div className={styles.coinCircle} data-testid="champion-fallback">
-                <Coins size={64} color="#FFC83D" />
+                <Coins size={64} color={palette.gold} />
               </div>
             }
           />
@@ -151,7 +152,7 @@ export function SuccessDialog({
               onClick={double}
             >
               {loading ? (
-                <Spinner size={22} strokeWidth={3} color="#FFFFFF" label="Loading ad" />
+                <Spinner size={22} strokeWidth={3} color={palette.white} label="Loading ad" />
               ) : (
                 <>
                   <Play size={20} fill="currentColor" aria-hidden="true" />

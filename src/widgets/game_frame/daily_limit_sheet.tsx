@@ -3,6 +3,7 @@
  * outside, no drag, no back action).
  */
 import { Clock, Lock } from 'lucide-react';
+import { palette } from '../../theme/palette';
 import { bottomSheetRoute, type NavigatorController, type RouteHandle, useRoute } from '../../ui';
 import { PrimaryButton } from '../primary_button';
 import { SheetFrame } from '../sheet_frame';
@@ -13,9 +14,9 @@ export function DailyLimitSheet({ limit }: { limit: number }) {
   return (
     <SheetFrame data-testid="daily-limit-sheet" aria-label="Daily Limit Reached">
       <div className={styles.limitIcon} aria-hidden="true">
-        <Lock size={34} color="#fff" />
+        <Lock size={34} color={palette.white} />
         <span className={styles.limitClock}>
-          <Clock size={16} color="#fff" strokeWidth={2.6} />
+          <Clock size={16} color={palette.white} strokeWidth={2.6} />
         </span>
       </div>
       <h2 className={styles.sheetTitle}>Daily Limit Reached</h2>

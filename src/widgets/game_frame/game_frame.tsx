@@ -4,6 +4,7 @@
  */
 import { Gem, Heart } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { palette } from '../../theme/palette';
 import { useRoute } from '../../ui';
 import { PrimaryButton } from '../primary_button';
 import { ScreenBar } from '../screen_bar';
@@ -48,9 +49,9 @@ export function GemBadge({ gems, loading }: { gems: number; loading: boolean }) 
       role="status"
       aria-label={loading ? 'Gems loading' : `${gems} gems`}
     >
-      <Gem size={18} color="#38BDF8" fill="rgba(56, 189, 248, 0.25)" aria-hidden="true" />
+      <Gem size={18} color={palette.gem} fill="rgba(56, 189, 248, 0.25)" aria-hidden="true" />
       {loading ? (
-        <Spinner size={16} strokeWidth={2.5} color="#fff" label="Loading gems" />
+        <Spinner size={16} strokeWidth={2.5} color={palette.white} label="Loading gems" />
       ) : (
         <span>{gems}</span>
       )}
@@ -108,8 +109,8 @@ export function LivesAndProgress({
           <Heart
             key={i}
             size={24}
-            color="#FF5252"
-            fill={i < lives ? '#FF5252' : 'none'}
+            color={palette.redAccent}
+            fill={i < lives ? palette.redAccent : 'none'}
             data-filled={i < lives}
             aria-hidden="true"
           />

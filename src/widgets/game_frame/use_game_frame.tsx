@@ -34,7 +34,7 @@ export const DEFAULT_DAILY_LIMIT = 10;
 export const DEFAULT_REWARD_GEMS = 5;
 export const CLAIM_FAILED = 'Claim failed.';
 /** The credit toast's diamond: blue accent. */
-const ERROR_ALERT_COLOR = '#FF5252';
+const ERROR_ALERT_COLOR = palette.redAccent;
 
 export interface GameSteps {
   /** Starts a new game (also "Play Now" and "Play Again"). */
@@ -141,7 +141,7 @@ export function useGameFrame(row: GameRow, steps: GameSteps): GameFrame {
   // A claim can fail while its rewarded ad still covers the app: snack bars wait for the ad to close.
   const _showErrorAlert = useCallback((message: string) => {
     snackBar.show({
-      message: <span style={{ color: '#fff', fontSize: 13 }}>{message}</span>,
+      message: <span style={{ color: 'var(--white)', fontSize: 13 }}>{message}</span>,
       backgroundColor: ERROR_ALERT_COLOR,
       duration: 2000,
     });

@@ -5,6 +5,7 @@
 import { Coins, Star } from 'lucide-react';
 import { useState } from 'react';
 import { type JsonObject, readText } from '../../services/json';
+import { palette } from '../../theme/palette';
 import styles from './offer_card.module.css';
 import { offerCard } from './offer_card_logic';
 
@@ -33,7 +34,7 @@ export function OfferImage({
   if (src === '' || failedSrc === src) {
     return (
       <span className={styles.placeholder} style={box} data-testid="offer-image-placeholder">
-        <Star size={Math.round(size * 0.45)} color="#FFC83D" aria-hidden="true" />
+        <Star size={Math.round(size * 0.45)} color={palette.gold} aria-hidden="true" />
       </span>
     );
   }

@@ -12,6 +12,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { asList, asObject, type JsonObject, readText } from '../../services/json';
 import { userIdOf } from '../../services/resources/user';
+import { palette } from '../../theme/palette';
 import type { NavigatorController, RouteHandle } from '../../ui';
 import { LoadingDialog, withLoadingDialog } from '../dialogs/loading_dialog';
 import { showErrorToast } from '../toasts';
@@ -26,7 +27,7 @@ import {
 } from './wall_address';
 
 /** The loading dialog's blue accent. */
-export const BLUE_ACCENT = '#448AFF';
+export const BLUE_ACCENT = palette.blueAccent;
 
 const RULE = '='.repeat(52);
 

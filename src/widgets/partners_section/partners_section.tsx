@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import { type JsonObject, readInt, readText } from '../../services/json';
 import { partnerLists } from '../../services/resources/partners';
+import { palette } from '../../theme/palette';
 import { bottomSheetRoute, useLatestLoad, useMounted, useNavigator, useRoute } from '../../ui';
 import { contrastRatio, type Rgb } from '../../ui/contrast';
 import { SheetFrame } from '../sheet_frame';
@@ -21,23 +22,23 @@ export type PartnerKind = 'task' | 'survey';
 
 const PALETTES: Record<PartnerKind, readonly (readonly [string, string])[]> = {
   task: [
-    ['#4A148C', '#9C27B0'],
-    ['#E65100', '#FF9800'],
-    ['#0D47A1', '#2196F3'],
-    ['#004D40', '#009688'],
+    [palette.purple900, palette.purple500],
+    [palette.orange900, palette.orangeAccent],
+    [palette.blue900, palette.blue500],
+    [palette.teal900, palette.teal500],
   ],
   survey: [
-    ['#1A237E', '#673AB7'],
-    ['#E65100', '#FF5722'],
-    ['#006064', '#00BCD4'],
-    ['#880E4F', '#E91E63'],
+    [palette.indigo900, palette.deepPurple500],
+    [palette.orange900, palette.deepOrange500],
+    [palette.cyan900, palette.cyan500],
+    [palette.pink900, palette.pink500],
   ],
 };
 
 /** The card's two colours: gradient number index mod 4 of the kind's palette. */
 export function _getPartnerGradient(index: number, kind: PartnerKind): readonly [string, string] {
-  const palette = PALETTES[kind];
-  return palette[((index % palette.length) + palette.length) % palette.length];
+  const pairs = PALETTES[kind];
+  return pairs[((index % pairs.length) + pairs.length) % pairs.length];
 }
 
 /** Star icons on a card: `stars` (5 when missing), kept between 0 and 5. */
@@ -45,7 +46,7 @@ export function partnerStars(partner: JsonObject): number {
   return Math.min(5, Math.max(0, readInt(partner.stars, 5)));
 }
 
-const GREEN = '#4CAF50';
+const GREEN = palette.statusGreen;
 
 const NO_PARTNERS: JsonObject[] = [];
 
@@ -193,7 +194,7 @@ function PartnerCard({
       <span className={styles.stars} role="img" aria-label={`${stars} stars`}>
         {Array.from({ length: stars }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: identical icons
-          <Star key={i} size={11} fill="#FFC83D" color="#FFC83D" aria-hidden="true" />
+          <Star key={i} size={11} fill={palette.gold} color={palette.gold} aria-hidden="true" />
         ))}
       </span>
       <span className={styles.pill}>{readText(partner.button_text, 'Start')} →</span>

@@ -17,6 +17,7 @@ import {
   until,
 } from '../../../test/games_kit';
 import { renderScreen } from '../../../test/render_screen';
+import { palette } from '../../../theme/palette';
 import { snackBar } from '../../../ui';
 import { ArrowPuzzleScreen } from './arrow_puzzle_screen';
 
@@ -104,7 +105,7 @@ describe('collisions', () => {
     const start = [1, 2, 3].map(corner);
     await collideOnLevel2();
     expect(snackText()).toBe('Collision! You lost 1 life.');
-    expect(snackBar.current).toMatchObject({ backgroundColor: '#FF5252', duration: 600 });
+    expect(snackBar.current).toMatchObject({ backgroundColor: palette.redAccent, duration: 600 });
     expect(lives()).toBe(2);
     const stopped = [1, 2].map(corner);
     await advance(160);

@@ -7,6 +7,7 @@
  */
 import { ArrowLeftRight } from 'lucide-react';
 import { memo, useCallback, useRef } from 'react';
+import { palette } from '../../../theme/palette';
 import { snackBar, useTimers } from '../../../ui';
 import { ArrowWidget } from '../../../widgets/arrow_widget';
 import { GameIntro, GameScreen, LivesAndProgress } from '../../../widgets/game_frame/game_frame';
@@ -56,7 +57,7 @@ export function ArrowPuzzleScreen() {
   const _handleCollision = () => {
     const lives = live.current.lives - 1;
     setGame({ isCollisionPause: true, lives });
-    snackBar.show({ message: COLLISION, backgroundColor: '#FF5252', duration: COLLISION_PAUSE_MS });
+    snackBar.show({ message: COLLISION, backgroundColor: palette.redAccent, duration: COLLISION_PAUSE_MS });
     if (lives > 0) {
       collisionReset.current = timers.setTimeout(() => {
         collisionReset.current = null;

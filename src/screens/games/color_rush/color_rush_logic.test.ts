@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../../platform/random';
+import { palette } from '../../../theme/palette';
 import { COLOR_NAMES, COLORS, colorName, cssColor, generateQuestion } from './color_rush_logic';
 
 describe('the colours', () => {
@@ -13,7 +14,16 @@ describe('the colours', () => {
       'ffff9800',
     ]);
     expect(COLOR_NAMES).toEqual(['RED', 'GREEN', 'BLUE', 'YELLOW', 'PURPLE', 'ORANGE']);
-    expect(COLORS.map(cssColor)).toEqual(['#f44336', '#4caf50', '#2196f3', '#ffeb3b', '#9c27b0', '#ff9800']);
+    expect(COLORS.map(cssColor)).toEqual(
+      [
+        palette.red500,
+        palette.statusGreen,
+        palette.blue500,
+        palette.yellow500,
+        palette.purple500,
+        palette.orangeAccent,
+      ].map((c) => c.toLowerCase()),
+    );
     expect(COLORS.map(colorName)).toEqual(COLOR_NAMES);
   });
 });

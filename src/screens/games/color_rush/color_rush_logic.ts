@@ -4,11 +4,22 @@
  * names its own ink in one question out of six on average.
  */
 import { type RandomSource, randomInt, shuffled } from '../../../platform/random';
+import { palette } from '../../../theme/palette';
+
+/** An opaque palette colour (#RRGGBB) as 0xAARRGGBB. */
+function opaque(hex: string): number {
+  return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+}
 
 /** The six colours in play, as 0xAARRGGBB, in this order: red, green, blue, yellow, purple, orange. */
 export const COLORS: readonly number[] = [
-  0xfff44336, 0xff4caf50, 0xff2196f3, 0xffffeb3b, 0xff9c27b0, 0xffff9800,
-];
+  palette.red500,
+  palette.statusGreen,
+  palette.blue500,
+  palette.yellow500,
+  palette.purple500,
+  palette.orangeAccent,
+].map(opaque);
 export const COLOR_NAMES: readonly string[] = ['RED', 'GREEN', 'BLUE', 'YELLOW', 'PURPLE', 'ORANGE'];
 
 export interface Question {

@@ -15,6 +15,7 @@ import {
   until,
   word,
 } from '../../../test/games_kit';
+import { palette } from '../../../theme/palette';
 import { snackBar } from '../../../ui';
 
 const t = gameTestKit();
@@ -52,7 +53,7 @@ describe('answers', () => {
     expect(new Set(question().tiles).size).toBe(4);
     fireEvent.click(screen.getByRole('button', { name: wrong }));
     expect(snackText()).toBe('Wrong Color! Try again');
-    expect(snackBar.current).toMatchObject({ backgroundColor: '#FF5252', duration: 500 });
+    expect(snackBar.current).toMatchObject({ backgroundColor: palette.redAccent, duration: 500 });
     expect(steps()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: right }));
     expect(steps()).toBe(1);

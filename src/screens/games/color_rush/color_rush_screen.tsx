@@ -5,6 +5,7 @@
  * question at once. The frame (`useGameFrame`) owns loading, limits, the sheet, the ad and the credit.
  */
 import { platform } from '../../../platform/registry';
+import { palette } from '../../../theme/palette';
 import { snackBar } from '../../../ui';
 import { GameScreen, PlayNowButton } from '../../../widgets/game_frame/game_frame';
 import { GAME_ROWS } from '../../../widgets/game_frame/game_rows';
@@ -62,7 +63,7 @@ export function ColorRushScreen() {
     }
     // One message at a time: a run of wrong taps does not queue a run of messages.
     if (snackBar.current?.message === WRONG) snackBar.hideCurrent();
-    snackBar.show({ message: WRONG, backgroundColor: '#FF5252', duration: 500 });
+    snackBar.show({ message: WRONG, backgroundColor: palette.redAccent, duration: 500 });
   };
 
   const { state } = frame;
