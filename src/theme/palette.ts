@@ -18,6 +18,7 @@ export const palette = {
   violetMid: '#8B5CF6',
   violetLight: '#A78BFA',
   pink: '#EC4899',
+  pinkSoft: '#F472B6',
   gem: '#38BDF8',
   gold: '#FFC83D',
   goldDeep: '#E0A800',

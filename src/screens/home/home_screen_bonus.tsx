@@ -1,5 +1,6 @@
 /** The home tab's foot: the promo-code entry and the rate, explore and stay-updated rows. */
 import { BellRing, ChevronsRight, type LucideIcon, Rocket, Star } from 'lucide-react';
+import { palette } from '../../theme/palette';
 import styles from './home_screen.module.css';
 import type { HomeProps } from './home_screen_parts';
 
@@ -49,7 +50,7 @@ export function BonusOffers({ home }: HomeProps) {
     <section className={styles.bonusList} data-section="bonus-offers">
       {row(
         Star,
-        'var(--gold)',
+        palette.gold,
         'Enjoying Brimlark?',
         'Please take a moment to rate us!',
         'Rate Now',
@@ -57,7 +58,7 @@ export function BonusOffers({ home }: HomeProps) {
       )}
       {row(
         Rocket,
-        'var(--gem)',
+        palette.gem,
         'Explore more apps',
         'Check out our trending apps to unlock more rewards',
         'Explore',
@@ -65,7 +66,7 @@ export function BonusOffers({ home }: HomeProps) {
       )}
       {row(
         BellRing,
-        'var(--pink-soft)',
+        palette.pinkSoft,
         'Stay Updated',
         'Stay updated and discover new challenges.',
         'Follow',
