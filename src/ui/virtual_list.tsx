@@ -107,10 +107,12 @@ export function VirtualList({
     overscan: Math.max(MIN_OVERSCAN, Math.ceil(screenful / (estimateSize + gap))),
     scrollMargin,
     rangeExtractor,
+    // A row is measured by the resize observer, after the frame's own layout: measuring it as it is
+    // attached would lay the page out inside the commit that draws it. Until then, and while it is not
+    // laid out (a hidden tab or page), it keeps what it measured before, else the estimate.
     measureElement: (element, entry, instance) => {
-      const size = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+      const size = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
       if (size > 0) return Math.round(size);
-      // Not laid out (a hidden tab or page): keep what it measured before, else the estimate.
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
