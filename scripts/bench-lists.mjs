@@ -19,6 +19,7 @@
 // task spent its time on (script, style, layout, paint; a forced layout counts inside its script too).
 //
 //   node scripts/bench-lists.mjs [--runs 3] [--only earning,wallet,home] [--sizes 100,1000] [--profile DIR]
+//   node scripts/bench-lists.mjs --only memory [--rounds 100]   (memory over many rounds; see measureMemory)
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -406,6 +407,71 @@ async function measureOpen(list, page, cdp, profileAs) {
   };
 }
 
+/**
+ * Memory over many rounds (`--only memory`, at full speed): with 1,000 rows in every list, 100 rounds of
+ * opening each pushed list and going back, then 100 tab switches; the JS heap after a garbage collection,
+ * the DOM nodes and the event listeners, after the first round and after the last.
+ */
+async function measureMemory() {
+  const rounds = Number(arg('--rounds', '100'));
+  const { context, userId } = await signedInGuest();
+  await control('seed-lists', {
+    user_id: userId,
+    earnings: 1_000,
+    redemptions: 1_000,
+    notifications: 1_000,
+    referrals: 1_000,
+    players: 1_000,
+  });
+  const { page, cdp } = await newPage(context);
+  await page.goto(`${servers.appUrl}/`);
+  await page.waitForFunction(() => window.__marks.balance > 0, null, { timeout: 120_000, polling: 50 });
+  await page.waitForTimeout(2_000);
+  const how = page.getByTestId('how-it-works');
+  if (await how.isVisible().catch(() => false)) await how.getByRole('button', { name: 'Skip' }).click();
+  const reading = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return {
+      heap: (await cdp.send('Runtime.getHeapUsage')).usedSize,
+      nodes: of('Nodes'),
+      listeners: of('JSEventListeners'),
+    };
+  };
+  const pushed = LISTS.filter((l) => l.open.button);
+  const tabs = ['Home', 'Wallet', 'Invite', 'Leader', 'Profile'];
+  const pushRound = async () => {
+    for (const list of pushed) {
+      await page.getByRole('tab', { name: list.open.tab }).click();
+      await page.locator(`[data-tab="${list.open.tab}"]`).getByRole('button', { name: list.open.button }).click();
+      await page.locator(list.row).first().waitFor();
+      await page.locator('[data-route]:not([inert])').getByRole('button', { name: 'Back' }).click();
+      await page.locator('[data-route]:not([inert]) [data-tab]:not([hidden])').waitFor();
+    }
+  };
+  const tabRound = async () => {
+    for (const tab of tabs) await page.getByRole('tab', { name: tab }).click();
+  };
+  const report = (what, first, last) =>
+    console.log(
+      `${what}: heap ${fmt.mb(first.heap)} -> ${fmt.mb(last.heap)}, ` +
+        `${first.nodes} -> ${last.nodes} nodes, ${first.listeners} -> ${last.listeners} listeners`,
+    );
+  for (const [what, round] of [
+    ['pushed lists', pushRound],
+    ['tab switches', tabRound],
+  ]) {
+    await round();
+    await page.waitForTimeout(1_000);
+    const first = await reading();
+    for (let i = 1; i < rounds; i++) await round();
+    await page.waitForTimeout(1_000);
+    report(`${what}, after round 1 and round ${rounds}`, first, await reading());
+  }
+  await context.close();
+}
+
 const fmt = {
   ms: (v) => `${Math.round(v)} ms`,
   fps: (v) => `${v.toFixed(0)} fps`,
@@ -491,6 +557,8 @@ try {
         `longest task after it ${fmt.ms(m((r) => r.longest))}, ${fmt.n(m((r) => r.nodes))} nodes, heap ${fmt.mb(m((r) => r.heap))}`,
     );
   }
+
+  if (only.includes('memory')) await measureMemory();
 
   console.log(`\nMedians of ${runs} at ${CPU_SLOWDOWN}x CPU:`);
   console.log(

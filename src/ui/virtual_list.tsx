@@ -118,16 +118,29 @@ export function VirtualList({
     },
   });
 
-  // Where the list starts inside the scroller's content (cards and headings may stand above it); measured
-  // once the rows are drawn (a hidden tab's list would lay out the page for nothing).
+  // Where the list starts inside the scroller's content (cards and headings may stand above it): measured
+  // once the rows are drawn (a hidden tab's list would lay out the page for nothing), then again whenever
+  // the scroller's content changes size, as the resize observer reports it after the frame's layout.
+  // Measuring at every draw would lay the page out inside each commit of a scroll.
+  const margin = useRef(scrollMargin);
+  margin.current = scrollMargin;
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement || !drawn) return;
-    const margin =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    if (Math.abs(margin - scrollMargin) >= 1) setScrollMargin(margin);
-    if (!placed) setPlaced(true);
-  });
+    const measure = () => {
+      const top =
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      if (Math.abs(top - margin.current) >= 1) setScrollMargin(top);
+      setPlaced(true);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of scrollElement.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollElement, drawn]);
 
   const items = virtualizer.getVirtualItems();
   const range = visible.current;

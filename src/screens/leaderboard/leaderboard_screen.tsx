@@ -4,7 +4,7 @@
  * component of its own, so a tick redraws the digits only (never the podium's grow or the rows' fade).
  */
 import { Gem, Hexagon, Shield, Star, Trophy } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { debugLog } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
@@ -183,7 +183,12 @@ export function LeaderboardScreen() {
                   renderRow={({ index, inView, slot }) => (
                     // A row is its place in the ranking.
                     <li key={index} {...slot}>
-                      {_buildListRow(entries[index + 3], index, gem, reveal.fadeOf(index, inView, rowsShown))}
+                      <ListRow
+                        entry={entries[index + 3]}
+                        i={index}
+                        gem={gem}
+                        {...reveal.fadeOf(index, inView, rowsShown)}
+                      />
                     </li>
                   )}
                 />
@@ -342,11 +347,18 @@ const ROW_HEIGHT = 61;
 
 /**
  * How a list row comes in: `still` as it is (before the first good answer, or once its fade has played),
- * `waiting` (drawn just beyond the viewport, not seen yet), or fading in over `duration`, `elapsed` of it
- * gone (a row drawn again mid-fade goes on where it was).
+ * `waiting` (drawn just beyond the viewport, not seen yet), or fading in over `duration` from `at` (on the
+ * page's clock; a row drawn again mid-fade goes on where it was). Plain values, the same at every redraw
+ * of the list while they hold, so that a scroll redraws no row that has not changed.
  */
-type RowFade =
-  { kind: 'still' } | { kind: 'waiting' } | { kind: 'fading'; duration: number; elapsed: number };
+interface RowFade {
+  kind: 'still' | 'waiting' | 'fading';
+  at?: number;
+  duration?: number;
+}
+
+const STILL: RowFade = { kind: 'still' };
+const WAITING: RowFade = { kind: 'waiting' };
 
 /** Every row fades in once, over this, when it first scrolls into view after the first screenful. */
 const FADE_MS = 300;
@@ -359,39 +371,38 @@ const STAGGER_MS = 60;
  */
 function useRowFade(shown: boolean, timers: ReturnType<typeof useTimers>) {
   const [state] = useState(() => {
-    const seen = new Map<number, { at: number; duration: number }>();
+    const seen = new Map<number, RowFade>();
     let firstScreen = true;
     let settleTimer: number | null = null;
+    /** When the last fade begun so far ends. */
+    let lastFadeEnd = 0;
     const onSettle = { current: () => {} };
     return {
       onSettle,
       fadeOf(index: number, inView: boolean, rowsShown: number, now = performance.now()): RowFade {
-        if (rowsShown === 0) return { kind: 'still' };
+        if (rowsShown === 0) return STILL;
         let fade = seen.get(index);
         if (!fade && inView && state.shown) {
-          fade = { at: now, duration: firstScreen ? FADE_MS + STAGGER_MS * index : FADE_MS };
+          fade = { kind: 'fading', at: now, duration: firstScreen ? FADE_MS + STAGGER_MS * index : FADE_MS };
           seen.set(index, fade);
+          lastFadeEnd = Math.max(lastFadeEnd, now + (fade.duration ?? 0));
         }
-        if (!fade) return { kind: 'waiting' };
-        const elapsed = now - fade.at;
-        return elapsed >= fade.duration
-          ? { kind: 'still' }
-          : { kind: 'fading', duration: fade.duration, elapsed };
+        if (!fade) return WAITING;
+        return now - (fade.at ?? 0) >= (fade.duration ?? 0) ? STILL : fade;
       },
       /** After each draw of new rows in view: the first screenful is over; redraw once the fades end. */
       settleLater() {
         if (seen.size > 0) firstScreen = false;
         const now = performance.now();
-        let end = 0;
-        for (const fade of seen.values()) end = Math.max(end, fade.at + fade.duration);
-        if (end <= now) return;
+        if (lastFadeEnd <= now) return;
+        // Put off while new rows keep fading in (a scroll): the redraw comes once, after the last fade.
         if (settleTimer !== null) timers.clear(settleTimer);
         settleTimer = timers.setTimeout(
           () => {
             settleTimer = null;
             onSettle.current();
           },
-          end - now + 20,
+          lastFadeEnd - now + 20,
         );
       },
       shown,
@@ -401,15 +412,24 @@ function useRowFade(shown: boolean, timers: ReturnType<typeof useTimers>) {
   return state;
 }
 
-function _buildListRow(entry: LeaderboardEntry, i: number, gem: boolean, fade: RowFade) {
-  const fadeClass =
-    fade.kind === 'fading' ? styles.rowShown : fade.kind === 'waiting' ? styles.rowWaiting : '';
+/** A list row; drawn again only when its entry, place or fade changes (not at every scroll). */
+const ListRow = memo(function ListRow({
+  entry,
+  i,
+  gem,
+  kind,
+  at = 0,
+  duration = 0,
+}: { entry: LeaderboardEntry; i: number; gem: boolean } & RowFade) {
+  const fadeClass = kind === 'fading' ? styles.rowShown : kind === 'waiting' ? styles.rowWaiting : '';
+  // Read when the row is drawn: one drawn again mid-fade (scrolled away and back) goes on where it was.
+  const elapsed = kind === 'fading' ? Math.max(0, performance.now() - at) : 0;
   return (
     <div
       className={`${styles.row} ${fadeClass}`}
       style={
-        fade.kind === 'fading'
-          ? { animationDuration: `${fade.duration}ms`, animationDelay: `${-Math.round(fade.elapsed)}ms` }
+        kind === 'fading'
+          ? { animationDuration: `${duration}ms`, animationDelay: `${-Math.round(elapsed)}ms` }
           : undefined
       }
       data-testid="leaderboard-row"
@@ -423,7 +443,7 @@ function _buildListRow(entry: LeaderboardEntry, i: number, gem: boolean, fade: R
       </span>
     </div>
   );
-}
+});
 
 function _buildCircularAvatar(entry: LeaderboardEntry) {
   return <InitialAvatar avatar={entry.avatar} name={entry.name} size={40} />;
