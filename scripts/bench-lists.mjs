@@ -465,9 +465,15 @@ async function measureMemory() {
     await round();
     await page.waitForTimeout(1_000);
     const first = await reading();
-    for (let i = 1; i < rounds; i++) await round();
+    const half = Math.floor(rounds / 2);
+    for (let i = 1; i < half; i++) await round();
     await page.waitForTimeout(1_000);
-    report(`${what}, after round 1 and round ${rounds}`, first, await reading());
+    const middle = await reading();
+    for (let i = half; i < rounds; i++) await round();
+    await page.waitForTimeout(1_000);
+    const last = await reading();
+    report(`${what}, after round 1 and round ${half}`, first, middle);
+    report(`${what}, after round ${half} and round ${rounds}`, middle, last);
   }
   await context.close();
 }
