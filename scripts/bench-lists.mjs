@@ -444,7 +444,10 @@ async function measureMemory() {
   const pushRound = async () => {
     for (const list of pushed) {
       await page.getByRole('tab', { name: list.open.tab }).click();
-      await page.locator(`[data-tab="${list.open.tab}"]`).getByRole('button', { name: list.open.button }).click();
+      await page
+        .locator(`[data-tab="${list.open.tab}"]`)
+        .getByRole('button', { name: list.open.button })
+        .click();
       await page.locator(list.row).first().waitFor();
       await page.locator('[data-route]:not([inert])').getByRole('button', { name: 'Back' }).click();
       await page.locator('[data-route]:not([inert]) [data-tab]:not([hidden])').waitFor();
