@@ -58,6 +58,28 @@ export class HttpError extends Error {
 
 export const json = (status: number, body: unknown): Reply => ({ status, body });
 
+/** A text that is already JSON (such as `jsonList`'s items), to embed in an answer as it is. */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/**
+ * A 200 JSON answer written as text: `JsonText` members are embedded as they are, plain objects member by
+ * member (so a `JsonText` may sit at any depth), anything else as `JSON.stringify` writes it.
+ */
+export function jsonTextReply(body: Record<string, unknown>): Reply {
+  return { status: 200, text: writeJson(body), contentType: 'application/json' };
+}
+
+function writeJson(value: unknown): string {
+  if (value instanceof JsonText) return value.json;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)) {
+    const members = Object.entries(value).filter(([, v]) => v !== undefined);
+    return `{${members.map(([k, v]) => `${JSON.stringify(k)}:${writeJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
 /** A refusal in the shape the app reads: both success flags false and a `message`. */
 export const refusal = (status: number, message: string, extra: Record<string, unknown> = {}): Reply =>
   json(status, { status: false, success: false, message, ...extra });

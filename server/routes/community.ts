@@ -6,11 +6,21 @@
 
 import type { Sql } from '../db/database';
 import { type Milestone, serverTime, weeklyContestEnd } from '../fixtures/community';
-import { characters, HttpError, json, objectBody, type Router, refusal, requireUser } from '../router';
+import {
+  characters,
+  HttpError,
+  JsonText,
+  json,
+  jsonTextReply,
+  objectBody,
+  type Router,
+  refusal,
+  requireUser,
+} from '../router';
 import type { State } from '../state';
 import { contestOf, directReferralCount, notify } from '../store/community';
 import { contentItem, contentOf } from '../store/content';
-import { isoSql, JsonText, jsonList, jsonTextReply } from '../store/json_lists';
+import { isoSql, jsonList } from '../store/json_lists';
 import { LEADERBOARD_SIZE_STATE } from '../store/seed_lists';
 import { credit, USER_COLUMNS, type User, userOf } from '../store/users';
 import { avatarSvg } from './ext';

@@ -7,8 +7,16 @@
  */
 import type { Row } from '../db/database';
 import { GATEWAYS, PACKAGES, packageView } from '../fixtures/redeem';
-import { characters, objectBody, type Router, refusal, requireUser } from '../router';
-import { isoSql, JsonText, jsonList, jsonTextReply } from '../store/json_lists';
+import {
+  characters,
+  JsonText,
+  jsonTextReply,
+  objectBody,
+  type Router,
+  refusal,
+  requireUser,
+} from '../router';
+import { isoSql, jsonList } from '../store/json_lists';
 import { debit } from '../store/users';
 import { idField, idParam, ok } from './earning';
 

@@ -2,10 +2,10 @@
  * Long lists built as JSON text by the database. A heavy user's history is thousands of rows; turning each
  * into a JavaScript object, then the whole list into text again, costs more than the query itself. Here
  * the database writes each row as JSON (`row_to_json`, compact) and joins them in order, and the route
- * sends that text as it came. Both drivers run the same SQL, so the answers are the same on either.
+ * sends that text as it came (`jsonTextReply` in the router). Both drivers run the same SQL, so the
+ * answers are the same on either.
  */
 import type { Sql } from '../db/database';
-import type { Reply } from '../router';
 
 /** A `timestamptz` column as `Date.prototype.toISOString()` writes it (UTC, milliseconds, "Z"). */
 export const isoSql = (column: string): string =>
@@ -39,26 +39,4 @@ export async function jsonList(
   );
   const { items, count, ...rest } = row ?? {};
   return { items: String(items ?? '[]'), count: Number(count ?? 0), extra: rest };
-}
-
-/** A text that is already JSON (such as `jsonList`'s items), to embed in an answer as it is. */
-export class JsonText {
-  constructor(readonly json: string) {}
-}
-
-/**
- * A 200 JSON answer written as text: `JsonText` members are embedded as they are, plain objects member by
- * member (so a `JsonText` may sit at any depth), anything else as `JSON.stringify` writes it.
- */
-export function jsonTextReply(body: Record<string, unknown>): Reply {
-  return { status: 200, text: writeJson(body), contentType: 'application/json' };
-}
-
-function writeJson(value: unknown): string {
-  if (value instanceof JsonText) return value.json;
-  if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)) {
-    const members = Object.entries(value).filter(([, v]) => v !== undefined);
-    return `{${members.map(([k, v]) => `${JSON.stringify(k)}:${writeJson(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
 }

@@ -92,6 +92,9 @@ export interface WriteOptions extends ReadOptions {
 
 // ---- The client -----------------------------------------------------------------------------------------
 
+/** How long a read started ahead waits for its screen; a screen that comes later asks afresh. */
+const READ_AHEAD_MS = 5_000;
+
 /**
  * Every endpoint operation is a one-liner over one of three shapes (paths are given after `/api`,
  * time-outs in seconds):
@@ -110,9 +113,6 @@ export interface WriteOptions extends ReadOptions {
  * a 5xx keeps it, so the user's retry is known to the backend as the same action. GETs carry none.
  * Underscored members are the client's own; only the resource modules and the tests call them.
  */
-/** How long a read started ahead waits for its screen; a screen that comes later asks afresh. */
-const READ_AHEAD_MS = 5_000;
-
 // biome-ignore lint/complexity/noStaticOnlyClass: the client is one process-wide object with static members.
 export class RequestCore {
   /** The backend base URL, ending in `/api`. */

@@ -353,12 +353,12 @@ const ROW_HEIGHT = 61;
  */
 interface RowFade {
   kind: 'still' | 'waiting' | 'fading';
-  at?: number;
-  duration?: number;
+  at: number;
+  duration: number;
 }
 
-const STILL: RowFade = { kind: 'still' };
-const WAITING: RowFade = { kind: 'waiting' };
+const STILL: RowFade = { kind: 'still', at: 0, duration: 0 };
+const WAITING: RowFade = { kind: 'waiting', at: 0, duration: 0 };
 
 /** Every row fades in once, over this, when it first scrolls into view after the first screenful. */
 const FADE_MS = 300;
@@ -385,10 +385,10 @@ function useRowFade(shown: boolean, timers: ReturnType<typeof useTimers>) {
         if (!fade && inView && state.shown) {
           fade = { kind: 'fading', at: now, duration: firstScreen ? FADE_MS + STAGGER_MS * index : FADE_MS };
           seen.set(index, fade);
-          lastFadeEnd = Math.max(lastFadeEnd, now + (fade.duration ?? 0));
+          lastFadeEnd = Math.max(lastFadeEnd, now + fade.duration);
         }
         if (!fade) return WAITING;
-        return now - (fade.at ?? 0) >= (fade.duration ?? 0) ? STILL : fade;
+        return now - fade.at >= fade.duration ? STILL : fade;
       },
       /** After each draw of new rows in view: the first screenful is over; redraw once the fades end. */
       settleLater() {
@@ -418,8 +418,8 @@ const ListRow = memo(function ListRow({
   i,
   gem,
   kind,
-  at = 0,
-  duration = 0,
+  at,
+  duration,
 }: { entry: LeaderboardEntry; i: number; gem: boolean } & RowFade) {
   const fadeClass = kind === 'fading' ? styles.rowShown : kind === 'waiting' ? styles.rowWaiting : '';
   // Read when the row is drawn: one drawn again mid-fade (scrolled away and back) goes on where it was.
