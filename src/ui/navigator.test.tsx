@@ -131,6 +131,12 @@ function Guarded() {
   );
 }
 
+const draws: string[] = [];
+function Drawn({ label }: { label: string }) {
+  draws.push(label);
+  return <p>{label}</p>;
+}
+
 describe('navigator view', () => {
   it('keeps pages under the top mounted but hidden, and shows what is under a modal', () => {
     const nav = new NavigatorController(generator);
@@ -161,6 +167,24 @@ describe('navigator view', () => {
     expect(screen.queryByText(/wallet/)).toBeNull();
   });
 
+  it('draws a screen under the top again only when what it shows changes, not at every push or pop', () => {
+    draws.length = 0;
+    const nav = new NavigatorController(generator);
+    nav.push(pageRoute(() => <Drawn label="home" />, { name: '/' }));
+    render(<Navigator controller={nav} />);
+    act(() => {
+      nav.push(pageRoute(() => <Drawn label="wallet" />, { name: '/wallet' }));
+    });
+    act(() => {
+      nav.push(dialogRoute(() => <p>dialog</p>));
+    });
+    act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect(draws).toEqual(['home', 'wallet']);
+    expect(screen.getByText('home')).toBeInTheDocument();
+  });
   it('closes a dismissible modal on a barrier tap and keeps a non-dismissible one', async () => {
     const nav = controllerWith('/');
     render(<Navigator controller={nav} />);

@@ -16,6 +16,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -158,6 +159,9 @@ function RouteLayer({
   };
   const { route, phase } = entry;
   const modal = route.kind === 'modal';
+  // The route's screen is built once: the navigator draws again at every push, pop and transition, and
+  // building it afresh would draw every screen on the stack (and every tab under the shell) again too.
+  const screen = useMemo(() => route.render(), [route]);
 
   // A dialog or sheet is named by its title, before focus moves in.
   useLayoutEffect(() => {
@@ -236,7 +240,7 @@ function RouteLayer({
           name={route.settings.name}
           onBack={controller.stack[0] === entry ? undefined : () => controller.removeEntry(entry.id)}
         >
-          {route.render()}
+          {screen}
         </RouteErrorBoundary>
       </ShownScope>
     </RouteContext.Provider>
