@@ -43,6 +43,16 @@ export interface VirtualRow {
 /** The rows drawn around the viewport, beyond it on each side: about a screenful. */
 const MIN_OVERSCAN = 4;
 
+/**
+ * The window's height as last laid out. Reading `innerHeight` lays out a page that has changed since its
+ * last frame, which inside a draw (a list mounted in a hidden tab, say) is a whole layout of the page
+ * done early: it is read as this module loads, while the page is small, and then after each resize.
+ */
+let windowHeight = window.innerHeight;
+window.addEventListener('resize', () => {
+  windowHeight = window.innerHeight;
+});
+
 export function VirtualList({
   count,
   estimateSize,
@@ -93,8 +103,8 @@ export function VirtualList({
   }, []);
 
   // About a screenful beyond the viewport on each side. The window's height stands for the scroller's (at
-  // most as tall): reading the scroller's while drawing would lay out the page before it is drawn.
-  const screenful = window.innerHeight;
+  // most as tall), read as it was last known: reading either while drawing may lay out the page at once.
+  const screenful = windowHeight;
   const virtualizer = useVirtualizer({
     // A scroll that brings new rows draws them in the next frame's work, not inside the scroll event.
     useFlushSync: false,
