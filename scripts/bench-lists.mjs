@@ -13,10 +13,11 @@
 // Then a home start with 10,000 redemptions and 1,000 players on the server: the longest task after the
 // balance is drawn (5 s). Medians of --runs (default 3) starts of the app per case.
 //
-// With --profile DIR, each run also records a CPU profile and a Performance trace from the tap to 2 s after
-// the first rows (a home start: from navigation to 5 s after the balance) into DIR (open either in DevTools' Performance panel) and prints the functions with the
-// most time of their own, placed in the sources through the bundle's source maps, and what the longest
-// task spent its time on (script, style, layout, paint; a forced layout counts inside its script too).
+// With --profile DIR, each run also records a CPU profile and a Performance trace into DIR (open either in
+// DevTools' Performance panel): one from the tap to 2 s after the first rows (a home start: from navigation
+// to 5 s after the balance) and one of the scroll. For each it prints the functions with the most time of
+// their own, placed in the sources through the bundle's source maps, and what the longest tasks spent their
+// time on (script, style, layout, paint; a forced layout counts inside its script too).
 //
 //   node scripts/bench-lists.mjs [--runs 3] [--only earning,wallet,home] [--sizes 100,1000] [--profile DIR]
 //   node scripts/bench-lists.mjs --only memory [--rounds 100]   (memory over many rounds; see measureMemory)
@@ -375,6 +376,7 @@ async function measureOpen(list, page, cdp, profileAs) {
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  if (profileAs) await startProfile(page, cdp);
   const fps = await page.evaluate(async (row) => {
     let el = document.querySelector(row);
     while (el && !el.hasAttribute('data-scroll')) el = el.parentElement;
@@ -395,6 +397,7 @@ async function measureOpen(list, page, cdp, profileAs) {
     });
     return frames / ((performance.now() - start) / 1000);
   }, list.row);
+  if (profileAs) await endProfile(cdp, `${profileAs}-scroll`);
   return {
     firstRows: rowsAt - opened,
     longest,
