@@ -5,6 +5,11 @@
  */
 export interface CredentialStorage {
   read(key: string): Promise<string | null>;
+  /**
+   * The value at once, where it is known without waiting (read or written before, and unchanged since);
+   * `undefined` when only `read` can tell.
+   */
+  peek?(key: string): string | null | undefined;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
@@ -50,6 +55,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 export class WebCryptoCredentialStorage implements CredentialStorage {
   private keyPromise: Promise<CryptoKey> | null = null;
+  /**
+   * What each value last opened or sealed to, beside the sealed text it came from: kept only in this
+   * page's memory, and used only while the stored text is still that one (another tab may change it).
+   */
+  private readonly opened = new Map<string, { sealed: string; plain: string }>();
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
@@ -73,16 +83,26 @@ export class WebCryptoCredentialStorage implements CredentialStorage {
     return this.keyPromise;
   }
 
-  async read(key: string): Promise<string | null> {
+  peek(key: string): string | null | undefined {
     const sealed = localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
+    const known = this.opened.get(key);
+    return known?.sealed === sealed ? known.plain : undefined;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const known = this.peek(key);
+    if (known !== undefined) return known;
+    const sealed = localStorage.getItem(PREFIX + key) as string;
     const bytes = fromBase64(sealed);
-    const plain = await crypto.subtle.decrypt(
+    const opened = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.slice(0, 12) },
       await this.key(),
       bytes.slice(12),
     );
-    return new TextDecoder().decode(plain);
+    const plain = new TextDecoder().decode(opened);
+    this.opened.set(key, { sealed, plain });
+    return plain;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -93,11 +113,14 @@ export class WebCryptoCredentialStorage implements CredentialStorage {
     const out = new Uint8Array(12 + sealed.length);
     out.set(iv);
     out.set(sealed, 12);
-    localStorage.setItem(PREFIX + key, toBase64(out));
+    const text = toBase64(out);
+    localStorage.setItem(PREFIX + key, text);
+    this.opened.set(key, { sealed: text, plain: value });
   }
 
   async delete(key: string): Promise<void> {
     localStorage.removeItem(PREFIX + key);
+    this.opened.delete(key);
   }
 }
 
@@ -107,6 +130,9 @@ export class MemoryCredentialStorage implements CredentialStorage {
   reads = 0;
   async read(key: string) {
     this.reads++;
+    return this.values.get(key) ?? null;
+  }
+  peek(key: string) {
     return this.values.get(key) ?? null;
   }
   async write(key: string, value: string) {

@@ -404,6 +404,20 @@ describe('reads started ahead of their screen', () => {
     expect(hits('/api/transactions')).toBe(2);
   });
 
+  it.each([
+    { what: 'with the token known at once, leaves at the tap', peeked: true },
+    { what: 'with the token only in storage, leaves once it is read', peeked: false },
+  ])('$what, and carries the token', async ({ peeked }) => {
+    await Preferences.authToken.set('ahead-token');
+    if (!peeked) vi.spyOn(Preferences.authToken, 'peek').mockReturnValue(undefined);
+    const sent = vi.spyOn(globalThis, 'fetch');
+    readTransactionsAhead();
+    expect(sent).toHaveBeenCalledTimes(peeked ? 1 : 0);
+    expect(await ApiService.fetchTransactions()).toEqual(history);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)?.headers.authorization).toBe('Bearer ahead-token');
+  });
+
   it('hands its failure to the screen', async () => {
     reply('GET', '/api/transactions', json({}, 500));
     readTransactionsAhead();

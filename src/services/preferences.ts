@@ -32,6 +32,8 @@ const flag = (key: string) => ({
 export const Preferences = {
   authToken: {
     get: (): Promise<string | null> => platform.credentials.read(PrefKeys.authToken),
+    /** The token at once where the storage knows it without waiting; `undefined` otherwise. */
+    peek: (): string | null | undefined => platform.credentials.peek?.(PrefKeys.authToken),
     set: (value: string): Promise<void> => platform.credentials.write(PrefKeys.authToken, value),
     remove: (): Promise<void> => platform.credentials.delete(PrefKeys.authToken),
   },

@@ -131,14 +131,15 @@ export class RequestCore {
   // ---- Request core ----
 
   static async _getHeaders(withAuth: boolean): Promise<Record<string, string>> {
+    return RequestCore._headersWith(withAuth ? await Preferences.authToken.get() : null);
+  }
+
+  private static _headersWith(token: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     };
-    if (withAuth) {
-      const token = await Preferences.authToken.get();
-      if (token !== null) headers.Authorization = `Bearer ${token}`;
-    }
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -260,14 +261,22 @@ export class RequestCore {
    */
   static _readAhead(path: string, options: ReadOptions): void {
     const url = RequestCore._url(path, options.query);
-    const read = RequestCore._readNow(url, options);
+    // With the token known at once the request leaves now, before the tap's own work (the push, the
+    // screen's first draw) runs; else it leaves once the token has been read.
+    const token = options.auth ? Preferences.authToken.peek() : null;
+    const headers = token === undefined ? undefined : RequestCore._headersWith(token);
+    const read = RequestCore._readNow(url, options, headers);
     // Seen by the screen that takes it; one that never comes leaves nothing unhandled.
     read.catch(() => {});
     RequestCore._ahead.set(url, { read, at: Date.now() });
   }
 
-  private static async _readNow(url: string, options: ReadOptions): Promise<JsonObject> {
-    const headers = await RequestCore._getHeaders(options.auth);
+  private static async _readNow(
+    url: string,
+    options: ReadOptions,
+    known?: Record<string, string>,
+  ): Promise<JsonObject> {
+    const headers = known ?? (await RequestCore._getHeaders(options.auth));
     const response = await RequestCore._withTimeout(RequestCore._get(url, headers), options.timeout);
     if (response.status !== 200) throw new ApiError(options.prefix, response.status);
     return parseObjectInTurn(response.body);
