@@ -98,6 +98,37 @@ describe('VirtualList', () => {
     expect(drawn().length).toBeLessThan(40);
   });
 
+  it('reads where the scroller is after its scroll events, not in them, and draws the rows there', async () => {
+    render(
+      <Scroller>
+        <Rows count={10_000} />
+      </Scroller>,
+    );
+    await waitFor(() => expect(drawn().length).toBeGreaterThan(0));
+    const scroller = screen.getByTestId('scroller');
+    let at = 0;
+    let reads = 0;
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return at;
+      },
+      set: (value: number) => {
+        at = value;
+      },
+    });
+    act(() => {
+      for (const offset of [10 * ROW, 100 * ROW, 5_000 * ROW]) {
+        at = offset;
+        fireEvent.scroll(scroller);
+      }
+    });
+    expect(reads).toBe(0);
+    await waitFor(() => expect(screen.getByText('Row 5001')).toBeInTheDocument());
+    expect(screen.queryByText('Row 101')).toBeNull();
+  });
+
   it('draws nothing in a tab never shown, keeps its height, and draws the rows once shown', async () => {
     const { rerender } = render(<Tab shown={false} />);
     // Given time to draw, it still draws nothing.

@@ -8,7 +8,7 @@
  * draws the first screenful when the tab first comes forward, in a task of its own after the frame that
  * shows the tab (so that the tap that brings the tab forward does not also lay out and measure its rows).
  */
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
@@ -52,6 +52,50 @@ let windowHeight = window.innerHeight;
 window.addEventListener('resize', () => {
   windowHeight = window.innerHeight;
 });
+
+/** How long after the last scroll event a scroll counts as over. */
+const SCROLL_SETTLE_MS = 150;
+
+/**
+ * The scroller's offset for the virtualiser, read in a task after the frame that scrolled rather than in
+ * the scroll event: there the page still holds that frame's changes (rows drawn since, fades running),
+ * and reading the offset would work out its style and layout a second time in the frame. One read per
+ * task however many scroll events came; "scrolling" ends once no scroll event has come for a while.
+ */
+function observeOffsetAfterFrame(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  let read: ReturnType<typeof setTimeout> | undefined;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  let lastScroll = 0;
+  const settleLater = (ms: number) => {
+    settle = setTimeout(() => {
+      const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
+      if (left > 0) settleLater(left);
+      else {
+        settle = undefined;
+        report(element.scrollTop, false);
+      }
+    }, ms);
+  };
+  const onScroll = () => {
+    lastScroll = performance.now();
+    read ??= setTimeout(() => {
+      read = undefined;
+      report(element.scrollTop, true);
+    }, 0);
+    if (settle === undefined) settleLater(SCROLL_SETTLE_MS);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    element.removeEventListener('scroll', onScroll);
+    clearTimeout(read);
+    clearTimeout(settle);
+  };
+}
 
 export function VirtualList({
   count,
@@ -108,6 +152,7 @@ export function VirtualList({
   const virtualizer = useVirtualizer({
     // A scroll that brings new rows draws them in the next frame's work, not inside the scroll event.
     useFlushSync: false,
+    observeElementOffset: observeOffsetAfterFrame,
     count: drawn ? count : 0,
     // Not drawn yet: no scroller either, so that the virtualiser neither observes nor reads it (reading its
     // offset while the page changes would lay the page out at once, in every hidden tab).
