@@ -13,14 +13,23 @@ export const SCROLL_SETTLE_MS = 150;
 
 const scrolling = new ValueNotifier(false);
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
+let lastScroll = 0;
 let listening = 0;
 
-function onScroll(): void {
-  scrolling.value = true;
-  clearTimeout(settleTimer);
+/** Ends the scroll once no scroll event has come for a while (one timer, not one per event). */
+function settleLater(ms: number): void {
   settleTimer = setTimeout(() => {
+    const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
+    if (left > 0) return settleLater(left);
+    settleTimer = undefined;
     scrolling.value = false;
-  }, SCROLL_SETTLE_MS);
+  }, ms);
+}
+
+function onScroll(): void {
+  lastScroll = performance.now();
+  scrolling.value = true;
+  if (settleTimer === undefined) settleLater(SCROLL_SETTLE_MS);
 }
 
 /** Scroll events do not bubble, but a capturing listener on the document hears every scroller's. */
@@ -34,6 +43,7 @@ function subscribeScrolling(listener: () => void): () => void {
     if (--listening === 0 && typeof document !== 'undefined') {
       document.removeEventListener('scroll', onScroll, { capture: true });
       clearTimeout(settleTimer);
+      settleTimer = undefined;
       scrolling.value = false;
     }
   };
