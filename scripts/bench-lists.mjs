@@ -315,6 +315,13 @@ async function measureOpen(list, page, cdp, profileAs) {
     await page.waitForTimeout(1_000);
   }
   if (profileAs) await startProfile(page, cdp);
+  // Answers read by the page's reading worker are not in the page's resource timing: their end is taken
+  // from the browser's own timing of the request, on the page's clock.
+  const finished = [];
+  const onFinished = (request) => {
+    if (list.answer && new URL(request.url()).pathname === list.answer) finished.push(request);
+  };
+  page.on('requestfinished', onFinished);
   // The tap and the watch start in the same task.
   const opened = await page.evaluate(
     ({ open, row }) => {
@@ -358,12 +365,15 @@ async function measureOpen(list, page, cdp, profileAs) {
   } else {
     await page.waitForTimeout(2_000);
   }
+  page.off('requestfinished', onFinished);
+  const fromWorker = finished.map((r) => r.timing().startTime + r.timing().responseEnd);
   const { answerAt, longest } = await page.evaluate(
-    ({ path, opened }) => {
+    ({ path, opened, fromWorker }) => {
       const ends = performance
         .getEntriesByType('resource')
         .filter((e) => path && new URL(e.name).pathname === path && e.startTime >= opened)
-        .map((e) => e.responseEnd);
+        .map((e) => e.responseEnd)
+        .concat(fromWorker.map((epochMs) => epochMs - performance.timeOrigin).filter((t) => t >= opened));
       const answerAt = ends.length ? Math.max(...ends) : opened;
       const longest = Math.max(
         0,
@@ -371,7 +381,7 @@ async function measureOpen(list, page, cdp, profileAs) {
       );
       return { answerAt, longest };
     },
-    { path: list.answer, opened },
+    { path: list.answer, opened, fromWorker },
   );
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');

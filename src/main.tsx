@@ -13,6 +13,7 @@ import { platform } from './platform/registry';
 import { debugLog } from './services/debug_log';
 import { listenForInviteLinks } from './services/invite_links';
 import { registerOfflineShell } from './services/offline_shell';
+import { prepareReadingWorker } from './services/worker_read';
 import { firstScreenSettled, showUpdateReady } from './ui';
 import './theme/global.css';
 import { palette } from './theme/palette';
@@ -68,6 +69,8 @@ async function main(): Promise<void> {
   const nav = createRootNavigator();
   createRoot(document.getElementById('root')!).render(<BrimlarkApp navigator={nav} />);
   registerOfflineShell(firstScreenSettled(nav), { onUpdateReady: showUpdateReady });
+  // The long lists are read from a worker: it starts once the first screen has settled, not at the tap.
+  void firstScreenSettled(nav).then(prepareReadingWorker);
 }
 
 void main();

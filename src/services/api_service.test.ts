@@ -7,7 +7,10 @@ import { applyNewBalance, applyServerGems } from './balances';
 import { clearDebugLog, debugLines, isDebugLogEnabled, setDebugLogEnabled } from './debug_log';
 import type { JsonObject } from './json';
 import { Preferences } from './preferences';
+import { answerRead, type ReadRequest } from './read_worker_protocol';
+import { isUncertainFailure } from './request_core';
 import { readTransactionsAhead } from './resources/redemption';
+import { resetReadingWorker } from './worker_read';
 
 // ---- A real backend on 127.0.0.1 ----
 
@@ -416,6 +419,59 @@ describe('reads started ahead of their screen', () => {
     expect(await ApiService.fetchTransactions()).toEqual(history);
     expect(sent).toHaveBeenCalledTimes(1);
     expect(seen.at(-1)?.headers.authorization).toBe('Bearer ahead-token');
+  });
+
+  describe('sent from the reading worker', () => {
+    /** A worker that runs the reading worker's own code in this thread; `broken` never loads. */
+    function fakeWorker({ broken = false } = {}) {
+      const posted: ReadRequest[] = [];
+      class FakeWorker {
+        onmessage: ((event: MessageEvent) => void) | null = null;
+        onerror: ((event: Event) => void) | null = null;
+        postMessage(request: ReadRequest) {
+          posted.push(request);
+          if (broken) setTimeout(() => this.onerror?.(new Event('error')), 0);
+          else
+            void answerRead(request).then(({ reply }) => this.onmessage?.({ data: reply } as MessageEvent));
+        }
+        terminate() {}
+      }
+      resetReadingWorker();
+      vi.stubGlobal('Worker', FakeWorker);
+      return posted;
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      resetReadingWorker();
+    });
+
+    it('reads the answer there and hands it over as the page would, with the same log line', async () => {
+      const posted = fakeWorker();
+      await Preferences.authToken.set('worker-token');
+      readTransactionsAhead();
+      expect(await ApiService.fetchTransactions()).toEqual(history);
+      expect(posted.map((p) => p.headers.Authorization)).toEqual(['Bearer worker-token']);
+      expect(hits('/api/transactions')).toBe(1);
+      expect(debugLines()).toContain(
+        `🌐 [API RESPONSE] GET | URL: ${server.base}/transactions | Status: 200`,
+      );
+    });
+
+    it('sends from the page when the worker cannot start', async () => {
+      fakeWorker({ broken: true });
+      readTransactionsAhead();
+      expect(await ApiService.fetchTransactions()).toEqual(history);
+      expect(hits('/api/transactions')).toBe(1);
+    });
+
+    it("fails as the page's own request would when the connection fails", async () => {
+      fakeWorker();
+      ApiService.baseUrl = 'http://127.0.0.1:9';
+      readTransactionsAhead();
+      const failure = await ApiService.fetchTransactions().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(isUncertainFailure(failure)).toBe(true);
+    });
   });
 
   it('hands its failure to the screen', async () => {

@@ -12,6 +12,7 @@ import { bodyForLog } from './log_redaction';
 import { ValueNotifier } from './observable';
 import { Preferences } from './preferences';
 import { decodeBody, parseObject, parseObjectInTurn } from './response_body';
+import { getFromWorker, type WorkerAnswer, WorkerUnavailable } from './worker_read';
 
 /**
  * The server's reason when it refuses the account itself (403 with a `message`, for example an account an
@@ -169,11 +170,38 @@ export class RequestCore {
       // The connection failed or dropped: the request may or may not have reached the server.
       throw markConnectionFailure(error);
     }
-    const text = decodeBody(bytes, response.headers.get('content-type'));
-    debugLog(`🌐 [API RESPONSE] ${method} | URL: ${url} | Status: ${response.status}`);
+    return RequestCore._received(method, url, response.status, response.headers, bytes);
+  }
+
+  /**
+   * A GET whose answer may be long (a whole history): sent from the reading worker where there is one,
+   * so that receiving it does not hold the page's thread; from the page otherwise.
+   */
+  private static async _getLong(url: string, headers: Record<string, string>): Promise<ApiResponse> {
+    const fromWorker = getFromWorker(url, headers);
+    if (!fromWorker) return RequestCore._get(url, headers);
+    let answer: WorkerAnswer;
+    try {
+      answer = await fromWorker;
+    } catch (error) {
+      if (error instanceof WorkerUnavailable) return RequestCore._get(url, headers);
+      throw markConnectionFailure(error);
+    }
+    return RequestCore._received('GET', url, answer.status, answer.headers, answer.bytes);
+  }
+
+  private static _received(
+    method: 'GET' | 'POST',
+    url: string,
+    status: number,
+    headers: Headers,
+    bytes: Uint8Array,
+  ): ApiResponse {
+    const text = decodeBody(bytes, headers.get('content-type'));
+    debugLog(`🌐 [API RESPONSE] ${method} | URL: ${url} | Status: ${status}`);
     if (isDebugLogEnabled()) debugLog(`📄 [API RESPONSE BODY] ${bodyForLog(text)}`);
-    if (response.status === 403) noteAccountRefusal(text);
-    return { status: response.status, headers: response.headers, body: text };
+    if (status === 403) noteAccountRefusal(text);
+    return { status, headers, body: text };
   }
 
   /** Fails with TimeoutError after `seconds`; the work is not cancelled and finishes on its own. */
@@ -265,7 +293,7 @@ export class RequestCore {
     // screen's first draw) runs; else it leaves once the token has been read.
     const token = options.auth ? Preferences.authToken.peek() : null;
     const headers = token === undefined ? undefined : RequestCore._headersWith(token);
-    const read = RequestCore._readNow(url, options, headers);
+    const read = RequestCore._readNow(url, options, headers, true);
     // Seen by the screen that takes it; one that never comes leaves nothing unhandled.
     read.catch(() => {});
     RequestCore._ahead.set(url, { read, at: Date.now() });
@@ -275,9 +303,11 @@ export class RequestCore {
     url: string,
     options: ReadOptions,
     known?: Record<string, string>,
+    long = false,
   ): Promise<JsonObject> {
     const headers = known ?? (await RequestCore._getHeaders(options.auth));
-    const response = await RequestCore._withTimeout(RequestCore._get(url, headers), options.timeout);
+    const sent = long ? RequestCore._getLong(url, headers) : RequestCore._get(url, headers);
+    const response = await RequestCore._withTimeout(sent, options.timeout);
     if (response.status !== 200) throw new ApiError(options.prefix, response.status);
     return parseObjectInTurn(response.body);
   }
