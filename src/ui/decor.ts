@@ -6,30 +6,20 @@
  */
 import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../services/observable';
+import { scrollSettle } from './scroll_settle';
 import { useIsShown } from './visibility';
 
-/** How long after the last scroll event a scroll counts as over. */
-export const SCROLL_SETTLE_MS = 150;
+export { SCROLL_SETTLE_MS } from './scroll_settle';
 
 const scrolling = new ValueNotifier(false);
-let settleTimer: ReturnType<typeof setTimeout> | undefined;
-let lastScroll = 0;
+const settle = scrollSettle(() => {
+  scrolling.value = false;
+});
 let listening = 0;
 
-/** Ends the scroll once no scroll event has come for a while (one timer, not one per event). */
-function settleLater(ms: number): void {
-  settleTimer = setTimeout(() => {
-    const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
-    if (left > 0) return settleLater(left);
-    settleTimer = undefined;
-    scrolling.value = false;
-  }, ms);
-}
-
 function onScroll(): void {
-  lastScroll = performance.now();
   scrolling.value = true;
-  if (settleTimer === undefined) settleLater(SCROLL_SETTLE_MS);
+  settle.scrolled();
 }
 
 /** Scroll events do not bubble, but a capturing listener on the document hears every scroller's. */
@@ -42,8 +32,7 @@ function subscribeScrolling(listener: () => void): () => void {
     unsubscribe();
     if (--listening === 0 && typeof document !== 'undefined') {
       document.removeEventListener('scroll', onScroll, { capture: true });
-      clearTimeout(settleTimer);
-      settleTimer = undefined;
+      settle.cancel();
       scrolling.value = false;
     }
   };

@@ -19,6 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { scrollSettle } from './scroll_settle';
 import { ScrollerContext } from './scroller_context';
 import { useHasBeenShown } from './visibility';
 
@@ -53,14 +54,11 @@ window.addEventListener('resize', () => {
   windowHeight = window.innerHeight;
 });
 
-/** How long after the last scroll event a scroll counts as over. */
-const SCROLL_SETTLE_MS = 150;
-
 /**
  * The scroller's offset for the virtualiser, read in a task after the frame that scrolled rather than in
  * the scroll event: there the page still holds that frame's changes (rows drawn since, fades running),
  * and reading the offset would work out its style and layout a second time in the frame. One read per
- * task however many scroll events came; "scrolling" ends once no scroll event has come for a while.
+ * task however many scroll events came; "scrolling" ends once the scroll has settled.
  */
 function observeOffsetAfterFrame(
   instance: Virtualizer<HTMLElement, Element>,
@@ -69,31 +67,19 @@ function observeOffsetAfterFrame(
   const element = instance.scrollElement;
   if (!element) return undefined;
   let read: ReturnType<typeof setTimeout> | undefined;
-  let settle: ReturnType<typeof setTimeout> | undefined;
-  let lastScroll = 0;
-  const settleLater = (ms: number) => {
-    settle = setTimeout(() => {
-      const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
-      if (left > 0) settleLater(left);
-      else {
-        settle = undefined;
-        report(element.scrollTop, false);
-      }
-    }, ms);
-  };
+  const settle = scrollSettle(() => report(element.scrollTop, false));
   const onScroll = () => {
-    lastScroll = performance.now();
     read ??= setTimeout(() => {
       read = undefined;
       report(element.scrollTop, true);
     }, 0);
-    if (settle === undefined) settleLater(SCROLL_SETTLE_MS);
+    settle.scrolled();
   };
   element.addEventListener('scroll', onScroll, { passive: true });
   return () => {
     element.removeEventListener('scroll', onScroll);
     clearTimeout(read);
-    clearTimeout(settle);
+    settle.cancel();
   };
 }
 
