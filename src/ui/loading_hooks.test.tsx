@@ -1,16 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../test/deferred';
 import { UNCHANGED, type Unchanged, useLatestLoad } from './loading_hooks';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A load whose every call waits for the test to settle it: `calls[i]` is the i-th call. */
 function scriptedLoad<T>() {
