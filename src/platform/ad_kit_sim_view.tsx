@@ -5,7 +5,7 @@
  * reward is earned.
  */
 import { Download, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SimulatedAdPlayback } from './ad_kit';
 import styles from './ad_kit_sim_view.module.css';
 import { backOverlays } from './back_overlays';
@@ -54,7 +54,8 @@ function SimulatedAd({ playback }: { playback: SimulatedAdPlayback }) {
     };
   }, [mode, durationMs, close]);
 
-  useEffect(() => {
+  // Taken in the commit that draws the ad, so that a Back right as it shows is never the app's.
+  useLayoutEffect(() => {
     // Back reaches the ad alone while it shows (nothing under it); it closes the ad once it has paid.
     const onBack = () => {
       if (earnedRef.current) close();

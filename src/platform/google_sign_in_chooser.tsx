@@ -5,7 +5,7 @@
  * to the app under it, as with the system's own sheet). Loaded only when the chooser is first shown.
  */
 
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { backOverlays } from './back_overlays';
 import type { DemoGoogleAccount } from './google_sign_in';
 import styles from './google_sign_in_chooser.module.css';
@@ -33,7 +33,8 @@ function AccountChooserSheet({
   accounts: readonly DemoGoogleAccount[];
   onDone: (index: number | null) => void;
 }) {
-  useEffect(() => {
+  // Taken in the commit that draws the chooser, so that a Back right as it shows is never the app's.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onDone(null);
     };

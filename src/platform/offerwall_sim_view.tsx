@@ -4,7 +4,7 @@
  * close button or the back action. Nothing on it credits anything.
  */
 import { Coins, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { backOverlays } from './back_overlays';
 import { mountNativeLayer } from './native_layer';
 import styles from './offerwall_sim_view.module.css';
@@ -23,7 +23,8 @@ const SAMPLE_OFFERS = [
 ];
 
 function Offerwall({ wall, onClose }: { wall: SimulatedOfferwall; onClose: () => void }) {
-  useEffect(() => {
+  // Taken in the commit that draws the wall, so that a Back right as it shows is never the app's.
+  useLayoutEffect(() => {
     // Back reaches the wall alone while it shows, and closes it.
     // Escape is the keyboard's Back.
     const onKey = (event: KeyboardEvent) => {
