@@ -130,7 +130,8 @@ const ROWS: Row[] = [
     recover: async (c) => {
       if (c.carried) {
         // Recorded on the server: the wallet shows it; submitting again would be a second request.
-        await page(c).goBack();
+        // Each Back waits for its screen: a second Back sent before the first is handled leaves the app.
+        await back(c, 'RedeemMethodsScreen');
         await back(c, 'RedeemGatewaysScreen');
         await back(c, '/home');
         await tab(c, 'Wallet');
